@@ -1,0 +1,15 @@
+/** Anything that can be put into a play queue. */
+export interface Playable {
+  /** Title sent to the speaker and stored in presets. */
+  readonly title: string;
+  /** Address of the stream; empty while not yet resolved. */
+  readonly streamUrl: string;
+  /** Address of the cover image, or empty. */
+  readonly coverArt: string;
+  /** Length in seconds; 0 when the item does not tell. */
+  readonly durationSeconds: number;
+  /** True when the item can be sent unchanged; false when `prepare` must run first. */
+  readonly isReady: boolean;
+  /** Resolves the stream address; gives the item itself or a new, resolved item. */
+  prepare(): Promise<Playable>;
+}
