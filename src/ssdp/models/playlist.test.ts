@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import type { Playable } from './playable';
+import { PlayShuffleType as T, nextRepeatType, nextShuffleType } from './play_shuffle';
+import { Playlist, type RandomInt } from './playlist';
+
+const item = (title: string): Playable => ({
+  title,
+  streamUrl: `http://127.0.0.1/${title}`,
+  coverArt: '',
+  durationSeconds: 10,
+  isReady: true,
+  prepare: async function (this: Playable) {
+    return this;
+  },
+});
+const items = (n: number) => Array.from({ length: n }, (_, i) => item(`t${i}`));
+
+/** A generator that plays back a fixed sequence, so an order can be predicted. */
+const sequence = (...values: number[]): RandomInt => {
+  let i = 0;
+  return (n) => values[i++ % values.length] % n;
+};
+
+describe('Playlist.nextIndex', () => {
+  // [type, position, forward, manual, expected] for a list of 3
+  it.each([
+    [T.normal, 0, true, false, 1],
+    [T.normal, 2, true, false, -1],
+    [T.normal, 0, false, true, -1],
+    [T.shuffle, 2, true, true, -1],
+    [T.shuffle, 0, false, true, 0],
+    [T.repeatAll, 2, true, false, 0],
+    [T.repeatAll, 0, false, true, 2],
+    [T.shuffleAll, 2, true, true, 0],
+    [T.shuffleAll, 0, false, false, 2],
+    [T.repeatOne, 1, true, false, 1],
+    [T.repeatOne, 1, false, false, 1],
+    [T.repeatOne, 2, true, true, 0],
+    [T.repeatOne, 0, false, true, 2],
+    [T.shuffleOne, 1, true, false, 1],
+    [T.shuffleOne, 2, true, true, 0],
+  ])('%s at %d forward=%s manual=%s gives %d', (type, position, forward, manual, expected) => {
+    const list = Playlist.from(items(3)[0], items(3), T.normal);
+    list.shuffleType = type;
+    list.position = position;
+    expect(list.nextIndex(forward, manual)).toBe(expected);
+  });
+
+  it.each(Object.values(T))('%s on an empty list gives -1', (type) => {
+    const list = Playlist.from(item('x'), [], type);
+    expect(list.position).toBe(-1);
+    expect(list.nextIndex(true, true)).toBe(-1);
+    expect(list.nextIndex(false, false)).toBe(-1);
+  });
+});
+
+describe('Playlist shuffling', () => {
+  it('keeps the start item current and permutes every index', () => {
+    const list5 = items(5);
+    const list = Playlist.from(list5[3], list5, T.shuffle, sequence(0, 4, 1, 3, 2, 0, 4, 2, 1, 3));
+    expect(list.current()).toBe(list5[3]);
+    expect([...list.order].sort()).toEqual([0, 1, 2, 3, 4]);
+    expect(list.order[3]).toBe(3);
+  });
+
+  it('turning shuffle on mid-list keeps the playing item; off keeps the position number', () => {
+    const list6 = items(6);
+    const list = Playlist.from(list6[0], list6, T.normal, sequence(5, 1, 4, 2, 3));
+    list.next(true, false);
+    list.next(true, false);
+    expect(list.current()).toBe(list6[2]);
+    list.updatePlayShuffle(T.shuffle);
+    expect(list.current()).toBe(list6[2]);
+    expect(list.order).not.toEqual([0, 1, 2, 3, 4, 5]);
+    list.updatePlayShuffle(T.normal);
+    expect(list.position).toBe(2);
+    expect(list.current()).toBe(list6[2]);
+  });
+
+  it.each([1, 2])('leaves a list of %d items in its given order', (n) => {
+    const list = Playlist.from(items(n)[0], items(n), T.shuffleAll, sequence(1, 0));
+    expect(list.order).toEqual(Array.from({ length: n }, (_, i) => i));
+  });
+
+  it('walks the shuffled order and ends after its last place in shuffle', () => {
+    const list4 = items(4);
+    const list = Playlist.from(list4[0], list4, T.shuffle, sequence(0, 3, 2, 1, 3, 0, 1, 2));
+    const seen = [list.current()];
+    for (let i = 0; i < 3; i++) {
+      list.next(true, false);
+      seen.push(list.current());
+    }
+    list.next(true, false);
+    expect(list.current()).toBeUndefined();
+    expect(new Set(seen).size).toBe(4);
+  });
+
+  it('a start item that is not in the list leaves no current item', () => {
+    const list = Playlist.from(item('elsewhere'), items(3), T.shuffle);
+    expect(list.position).toBe(-1);
+    expect(list.current()).toBeUndefined();
+  });
+});
+
+describe('mode changes', () => {
+  it.each([
+    [T.normal, T.repeatAll, T.shuffle],
+    [T.repeatAll, T.repeatOne, T.shuffleAll],
+    [T.repeatOne, T.normal, T.shuffleOne],
+    [T.shuffle, T.shuffleAll, T.normal],
+    [T.shuffleAll, T.shuffleOne, T.repeatAll],
+    [T.shuffleOne, T.shuffle, T.repeatOne],
+  ])('%s: repeat gives %s, shuffle gives %s', (current, repeat, shuffle) => {
+    expect(nextRepeatType(current)).toBe(repeat);
+    expect(nextShuffleType(current)).toBe(shuffle);
+  });
+});
