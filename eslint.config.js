@@ -26,7 +26,7 @@ export default tseslint.config(
   // The core: no React, no DOM-only libraries, no Node modules; the world only through the ports.
   {
     files: ['src/**/*.ts'],
-    ignores: ['src/**/*.test.ts', 'src/platform/browser/**'],
+    ignores: ['src/**/*.test.ts', 'src/platform/browser/**', 'src/theme.ts', 'src/i18n.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -42,7 +42,7 @@ export default tseslint.config(
   },
   // Screens: React is fine, Node and the host are not.
   {
-    files: ['src/**/*.tsx', 'src/platform/browser/**'],
+    files: ['src/**/*.tsx', 'src/platform/browser/**', 'src/theme.ts', 'src/i18n.ts'],
     ignores: ['src/**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
