@@ -4,7 +4,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const nodeModules = ['node:*', 'ws', 'undici', 'fs', 'net', 'dgram', 'http', 'https', 'path', 'os', 'crypto'];
+// Bare module names only: a group pattern "http" would also match the port file "../platform/http".
+const nodeModules = `^(node:.*|${['ws', 'undici', 'fs', 'net', 'dgram', 'http', 'https', 'path', 'os', 'crypto'].join('|')})(/.*)?$`;
 const outsideSrc = ['**/host/**', '**/sim/**', '**/e2e/**', '**/bench/**'];
 
 export default tseslint.config(
@@ -32,7 +33,7 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: nodeModules, message: 'The core reaches the outside only through the ports.' },
+            { regex: nodeModules, message: 'The core reaches the outside only through the ports.' },
             { group: ['react', 'react-dom', 'react/*', '@mui/*', 'i18next', 'react-i18next', '@dnd-kit/*'], message: 'The core imports no UI.' },
             { group: outsideSrc, message: 'src/ never imports from host/, sim/, e2e/ or bench/.' },
           ],
@@ -49,7 +50,7 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: nodeModules, message: 'The page has no Node modules; use the ports.' },
+            { regex: nodeModules, message: 'The page has no Node modules; use the ports.' },
             { group: outsideSrc, message: 'src/ never imports from host/, sim/, e2e/ or bench/.' },
           ],
         },
