@@ -1,0 +1,184 @@
+import { platform } from '../../platform/platform';
+import type { UdpDatagram, UdpSocket } from '../../platform/udp';
+import { Stack } from '../../utils/stack';
+import { UpnpDiscoveryParser } from './discovery_parser';
+import type { DidlLite } from './soap/didl_lite';
+import { UpnpDevice, UpnpRoot } from './upnp_device';
+import { parseXmlRoot } from './xml_children';
+
+const SEARCH_TARGET = 'urn:schemas-upnp-org:device:MediaServer:1';
+const REACHED_BROWSE_ROOT = 'Reached browse root';
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Finds the media servers on the network and keeps the browse history of the one chosen. */
+export class UpnpDiscovery {
+  private static _instance: UpnpDiscovery | undefined;
+
+  readonly port = 1900;
+  readonly multicastAddress = '239.255.255.250';
+  socket: UdpSocket | undefined;
+  /** Every server found since start-up, in the order found; the same list object throughout. */
+  readonly devices: UpnpDevice[] = [];
+  /** USNs of every answer taken in, so a server answering each search is fetched once. */
+  readonly seenUsns = new Set<string>();
+  readonly history = new Stack<DidlLite>();
+  currentDevice: UpnpDevice | undefined;
+
+  private constructor() {}
+
+  private static _internal(): UpnpDiscovery {
+    return new UpnpDiscovery();
+  }
+
+  static get instance(): UpnpDiscovery {
+    return (UpnpDiscovery._instance ??= UpnpDiscovery._internal());
+  }
+
+  /** The list of servers, after a search unless one is running already. */
+  async browseService(): Promise<UpnpDevice[]> {
+    this.clearBrowseHistory();
+    if (this.socket === undefined) await this._search();
+    return this.devices;
+  }
+
+  /** Opens a server's top level; undefined (and the history unchanged) when that fails. */
+  async browseRoot(device: UpnpDevice): Promise<DidlLite | undefined> {
+    this.currentDevice = device;
+    return this._browseAndPush(device, '0');
+  }
+
+  /** Opens a container of the current server; undefined (nothing pushed) when that fails. */
+  async browse(objectId: string): Promise<DidlLite | undefined> {
+    const device = this.currentDevice;
+    if (device === undefined) {
+      console.log(`browse ${objectId}: no media server chosen`);
+      return undefined;
+    }
+    return this._browseAndPush(device, objectId);
+  }
+
+  /** Leaves the listing on screen and gives the one below it after a short pause. */
+  async browseBack(): Promise<DidlLite> {
+    if (this.history.isEmpty()) throw new Error(REACHED_BROWSE_ROOT);
+    this.history.pop();
+    await delay(500);
+    return this.browseTop();
+  }
+
+  browseTop(): DidlLite {
+    if (this.history.isEmpty()) throw new Error(REACHED_BROWSE_ROOT);
+    return this.history.peak();
+  }
+
+  /** A server's top level can go back too: to the server list. */
+  get canBrowseBack(): boolean {
+    return this.history.size >= 2 || this.currentDevice !== undefined;
+  }
+
+  get isDidlRoot(): boolean {
+    return this.history.size === 1;
+  }
+
+  clearBrowseHistory(): void {
+    this.currentDevice = undefined;
+    this.history.clear();
+  }
+
+  private async _browseAndPush(
+    device: UpnpDevice,
+    objectId: string,
+  ): Promise<DidlLite | undefined> {
+    try {
+      const result = await device.browse(objectId);
+      this.history.push(result);
+      return result;
+    } catch (error) {
+      console.log(
+        `browse ${objectId} on ${device.friendlyName}: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return undefined;
+    }
+  }
+
+  private async _search(): Promise<void> {
+    const socket = await platform().udp.bind({
+      address: '0.0.0.0',
+      port: 0,
+      reuseAddress: true,
+      ttl: 1,
+      broadcast: true,
+      multicastHops: 50,
+      multicastInterface: platform().settings.multicastInterface,
+    });
+    this.socket = socket;
+    socket.onMessage((datagram) => this._onAnswer(datagram));
+    socket.onError((error) => console.log(`media server search: ${error.message}`));
+    try {
+      const message = new TextEncoder().encode(
+        'M-SEARCH * HTTP/1.1\r\n' +
+          `HOST:${this.multicastAddress}:${this.port}\r\n` +
+          'MAN:"ssdp:discover"\r\n' +
+          'MX:1\r\n' +
+          `ST:${SEARCH_TARGET}\r\n` +
+          '\r\n',
+      );
+      // Three sends because a datagram may be lost; the last two nearly back to back.
+      await delay(500);
+      await this._send(socket, message);
+      await delay(500);
+      await this._send(socket, message);
+      await delay(0.5);
+      await this._send(socket, message);
+      await delay(1000);
+    } finally {
+      socket.close();
+      this.socket = undefined;
+    }
+  }
+
+  private async _send(socket: UdpSocket, message: Uint8Array): Promise<void> {
+    try {
+      await socket.send(message, this.multicastAddress, this.port);
+    } catch (error) {
+      // The other sends may still get through.
+      console.log(`media server search: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  private _onAnswer(datagram: UdpDatagram): void {
+    let answer: UpnpDiscoveryParser;
+    try {
+      answer = UpnpDiscoveryParser.parse(
+        new TextDecoder('utf-8', { fatal: true }).decode(datagram.data),
+      );
+    } catch {
+      return;
+    }
+    if (answer.usn === '' || this.seenUsns.has(answer.usn)) return;
+    // Taken in before the description is asked for, so a server whose description fails is not retried.
+    this.seenUsns.add(answer.usn);
+    if (!answer.isValid || !answer.st.includes('MediaServer') || answer.location === '') return;
+    this._fetchDevice(answer.location).then(
+      (device) => {
+        if (device.deviceType.includes('MediaServer')) this.devices.push(device);
+      },
+      (error: unknown) =>
+        console.log(
+          `media server at ${answer.location}: ${error instanceof Error ? error.message : String(error)}`,
+        ),
+    );
+  }
+
+  private async _fetchDevice(location: string): Promise<UpnpDevice> {
+    const address = new URL(location);
+    const response = await platform().http.request({
+      method: 'GET',
+      url: location,
+      acceptedStatuses: [200],
+    });
+    return UpnpRoot.fromXml(parseXmlRoot(response.body), address).device;
+  }
+}

@@ -1,0 +1,145 @@
+import { UpnpRoot } from './upnp_device';
+import { parseXmlRoot } from './xml_children';
+
+const ICON =
+  '<icon><mimetype>image/png</mimetype><width>48</width><height>48</height><depth>24</depth><url>/icons/sm.png</url></icon>';
+const SERVICE =
+  '<service><serviceType>urn:schemas-upnp-org:service:ContentDirectory:1</serviceType>' +
+  '<serviceId>urn:upnp-org:serviceId:ContentDirectory</serviceId><controlURL>/ctl/ContentDir</controlURL>' +
+  '<eventSubURL>/evt/ContentDir</eventSubURL><SCPDURL>/ContentDir.xml</SCPDURL></service>';
+
+interface Parts {
+  deviceType?: string;
+  friendlyName?: string;
+  modelName?: string;
+  iconList?: string;
+  serviceList?: string;
+  extra?: string;
+}
+
+function description(parts: Parts = {}): string {
+  const p = {
+    deviceType: '<deviceType>urn:schemas-upnp-org:device:MediaServer:1</deviceType>',
+    friendlyName: '<friendlyName>Wohnzimmer – Musik</friendlyName>',
+    modelName: '<modelName>Sim</modelName>',
+    iconList: `<iconList>${ICON}</iconList>`,
+    serviceList: `<serviceList>${SERVICE}</serviceList>`,
+    extra: '',
+    ...parts,
+  };
+  return (
+    '<?xml version="1.0"?><root xmlns="urn:schemas-upnp-org:device-1-0"><specVersion><major>1</major></specVersion>' +
+    `<device>${p.deviceType}${p.friendlyName}${p.modelName}${p.iconList}${p.serviceList}${p.extra}</device></root>`
+  );
+}
+
+const read = (xml: string, location = 'http://127.0.0.1:8200/rootDesc.xml') =>
+  UpnpRoot.fromXml(parseXmlRoot(xml), new URL(location)).device;
+
+describe('UpnpDevice.fromXml', () => {
+  it('reads the names, icons and services of a description', () => {
+    const device = read(description());
+    expect([device.deviceType, device.friendlyName, device.modelName]).toEqual([
+      'urn:schemas-upnp-org:device:MediaServer:1',
+      'Wohnzimmer – Musik',
+      'Sim',
+    ]);
+    expect(
+      device.serviceList.service.map((s) => [
+        s.serviceType,
+        s.controlUrl,
+        s.isContentDirectoryService,
+      ]),
+    ).toEqual([['urn:schemas-upnp-org:service:ContentDirectory:1', '/ctl/ContentDir', true]]);
+    expect(device.iconList?.icon.map((i) => i.url)).toEqual(['/icons/sm.png']);
+  });
+
+  it('accepts a description without the unused standard elements or an icon list', () => {
+    const device = read(description({ iconList: '' }));
+    expect([device.hasIcon, device.iconUrl]).toEqual([false, undefined]);
+    expect(read(description({ iconList: '<iconList></iconList>' })).hasIcon).toBe(false);
+  });
+
+  it.each([
+    ['no deviceType', { deviceType: '' }],
+    [
+      'two friendlyName',
+      { friendlyName: '<friendlyName>a</friendlyName><friendlyName>b</friendlyName>' },
+    ],
+    ['no modelName', { modelName: '' }],
+    ['no serviceList', { serviceList: '' }],
+    ['two serviceList', { extra: `<serviceList>${SERVICE}</serviceList>` }],
+    ['two iconList', { extra: `<iconList>${ICON}</iconList>` }],
+    [
+      'a service without serviceId',
+      {
+        serviceList: `<serviceList>${SERVICE.replace(/<serviceId>.*<\/serviceId>/, '')}</serviceList>`,
+      },
+    ],
+    [
+      'a service with two controlURL',
+      {
+        serviceList: `<serviceList>${SERVICE.replace('</service>', '<controlURL>/x</controlURL></service>')}</serviceList>`,
+      },
+    ],
+    [
+      'an icon without depth',
+      { iconList: `<iconList>${ICON.replace('<depth>24</depth>', '')}</iconList>` },
+    ],
+    [
+      'an icon without url',
+      { iconList: `<iconList>${ICON.replace('<url>/icons/sm.png</url>', '')}</iconList>` },
+    ],
+    [
+      'a prefixed deviceType',
+      { deviceType: '<u:deviceType xmlns:u="urn:x">MediaServer</u:deviceType>' },
+    ],
+  ])('fails on a device with %s', (_name, parts: Parts) => {
+    expect(() => read(description(parts))).toThrow();
+  });
+
+  it.each([
+    ['two devices', description().replace('</root>', '<device/></root>')],
+    ['no device', '<root><specVersion/></root>'],
+  ])('fails on a root with %s', (_name, xml) => {
+    expect(() => read(xml)).toThrow();
+  });
+});
+
+describe('UpnpDevice.origin and iconUrl', () => {
+  it.each([
+    [
+      'http://127.0.0.1:8200/rootDesc.xml',
+      '/icons/sm.png',
+      'http://127.0.0.1:8200',
+      'http://127.0.0.1:8200/icons/sm.png',
+    ],
+    ['http://127.0.0.1:80/desc.xml', '/i.png', 'http://127.0.0.1', 'http://127.0.0.1/i.png'],
+    ['https://127.0.0.1:443/d.xml', '/i.png', 'https://127.0.0.1', 'https://127.0.0.1/i.png'],
+    [
+      'http://127.0.0.1:8200/dev/desc.xml',
+      'icon.png',
+      'http://127.0.0.1:8200',
+      'http://127.0.0.1:8200/dev/icon.png',
+    ],
+    [
+      'http://127.0.0.1:8200/desc.xml',
+      'http://127.0.0.2:9000/i.png',
+      'http://127.0.0.1:8200',
+      'http://127.0.0.2:9000/i.png',
+    ],
+  ])('description at %s with icon %s', (location, url, origin, iconUrl) => {
+    const device = read(
+      description({ iconList: `<iconList>${ICON.replace('/icons/sm.png', url)}</iconList>` }),
+      location,
+    );
+    expect([device.origin, device.hasIcon, device.iconUrl]).toEqual([origin, true, iconUrl]);
+  });
+
+  it('takes the first of several icons', () => {
+    const second = ICON.replace('/icons/sm.png', '/icons/lrg.png');
+    expect(read(description({ iconList: `<iconList>${ICON}${second}</iconList>` })).iconUrl).toBe(
+      'http://127.0.0.1:8200/icons/sm.png',
+    );
+  });
+});

@@ -1,0 +1,146 @@
+import type { Element } from '@xmldom/xmldom';
+import { platform } from '../../platform/platform';
+import { DidlLite } from './soap/didl_lite';
+import { SoapEnvelope, SoapSerializer } from './soap/serializer';
+import { childElements, onlyChild, onlyChildText } from './xml_children';
+
+/** Every listed child must be present exactly once, whether its value is kept or not. */
+function requireOnce(element: Element, names: readonly string[]): void {
+  for (const name of names) onlyChild(element, name);
+}
+
+export class UpnpIcon {
+  constructor(readonly url: string) {}
+
+  static fromXml(element: Element): UpnpIcon {
+    requireOnce(element, ['mimetype', 'width', 'height', 'depth']);
+    return new UpnpIcon(onlyChildText(element, 'url'));
+  }
+}
+
+export class IconList {
+  constructor(readonly icon: readonly UpnpIcon[]) {}
+
+  static fromXml(element: Element): IconList {
+    return new IconList(childElements(element, 'icon').map((icon) => UpnpIcon.fromXml(icon)));
+  }
+}
+
+export class UpnpServiceDescription {
+  constructor(
+    readonly serviceType: string,
+    readonly controlUrl: string,
+  ) {}
+
+  get isContentDirectoryService(): boolean {
+    return this.serviceType.includes(':service:ContentDirectory:');
+  }
+
+  static fromXml(element: Element): UpnpServiceDescription {
+    requireOnce(element, ['serviceId', 'SCPDURL', 'eventSubURL']);
+    return new UpnpServiceDescription(
+      onlyChildText(element, 'serviceType'),
+      onlyChildText(element, 'controlURL'),
+    );
+  }
+}
+
+export class UpnpServiceList {
+  constructor(readonly service: readonly UpnpServiceDescription[]) {}
+
+  static fromXml(element: Element): UpnpServiceList {
+    return new UpnpServiceList(
+      childElements(element, 'service').map((service) => UpnpServiceDescription.fromXml(service)),
+    );
+  }
+}
+
+/** A media server as its device description tells it. */
+export class UpnpDevice {
+  /** Scheme, "://", host, and ":" with the port unless it is the scheme's default. */
+  readonly origin: string;
+
+  constructor(
+    readonly deviceType: string,
+    readonly friendlyName: string,
+    readonly modelName: string,
+    readonly iconList: IconList | undefined,
+    readonly serviceList: UpnpServiceList,
+    /** The description's address. */
+    readonly location: URL,
+  ) {
+    this.origin = `${location.protocol}//${location.host}`;
+  }
+
+  get hasIcon(): boolean {
+    return (this.iconList?.icon.length ?? 0) > 0;
+  }
+
+  /**
+   * The first icon's address. Servers give it relative to the description (nearly always
+   * as an absolute path, which lands right after the origin), so it is resolved like a link.
+   */
+  get iconUrl(): string | undefined {
+    const icon = this.iconList?.icon[0];
+    return icon === undefined ? undefined : new URL(icon.url, this.location).href;
+  }
+
+  /** Reads a "device" element; "iconList" is optional, the others must occur exactly once. */
+  static fromXml(element: Element, location: URL): UpnpDevice {
+    const iconLists = childElements(element, 'iconList');
+    if (iconLists.length > 1)
+      throw new Error(`<device> has ${iconLists.length} <iconList> children`);
+    return new UpnpDevice(
+      onlyChildText(element, 'deviceType'),
+      onlyChildText(element, 'friendlyName'),
+      onlyChildText(element, 'modelName'),
+      iconLists.length === 1 ? IconList.fromXml(iconLists[0]) : undefined,
+      UpnpServiceList.fromXml(onlyChild(element, 'serviceList')),
+      location,
+    );
+  }
+
+  /** Asks the ContentDirectory for the direct children of one object. */
+  async browse(objectId: string): Promise<DidlLite> {
+    const service = this.serviceList.service.find((s) => s.isContentDirectoryService);
+    if (!service) throw new Error(`${this.friendlyName} offers no ContentDirectory service`);
+    const path = service.controlUrl.startsWith('/') ? service.controlUrl : `/${service.controlUrl}`;
+    const address = `http://${this.location.host}${path}`;
+    const contentType = 'text/xml; charset="utf-8"';
+    let text: string;
+    try {
+      const response = await platform().http.request({
+        method: 'POST',
+        url: address,
+        headers: { 'content-type': contentType, SOAPACTION: `"${service.serviceType}#Browse"` },
+        body: { kind: 'text', text: SoapSerializer.requestBrowseEnvelope(objectId), contentType },
+        acceptedStatuses: [200],
+      });
+      text = response.body;
+    } catch (error) {
+      // Matched by name: lint keeps the core off anything that looks like Node's http module.
+      if (error instanceof Error && error.name === 'HttpStatusError') {
+        throw new Error(`Failed to retrieve ${address}`, { cause: error });
+      }
+      throw error;
+    }
+    // Some servers quote the listing's attributes with "&quot;" where the text is not unescaped
+    // again (inside CDATA); a plain quote means the same everywhere else.
+    text = text.replaceAll('&quot;', '"');
+    try {
+      return SoapEnvelope.parse(text).body.browseResponse.result;
+    } catch (error) {
+      console.log(`Error browsing ${objectId}: ${String(error)}\n${text}`);
+      throw new Error(`Error browsing ${objectId}`, { cause: error });
+    }
+  }
+}
+
+/** The root of a device description. */
+export class UpnpRoot {
+  constructor(readonly device: UpnpDevice) {}
+
+  static fromXml(root: Element, location: URL): UpnpRoot {
+    return new UpnpRoot(UpnpDevice.fromXml(onlyChild(root, 'device'), location));
+  }
+}

@@ -1,0 +1,38 @@
+import { DOMParser, onErrorStopParsing, type Element } from '@xmldom/xmldom';
+
+/**
+ * Parses a whole document strictly: any well-formedness or namespace error fails, so a
+ * truncated or garbled answer is never read as a shorter but plausible one.
+ */
+export function parseXmlRoot(text: string): Element {
+  const document = new DOMParser({ onError: onErrorStopParsing }).parseFromString(text, 'text/xml');
+  const root = document.documentElement;
+  if (!root) throw new Error('XML without a root element');
+  return root;
+}
+
+/** Direct children with exactly this qualified name, prefix included, in document order. */
+export function childElements(parent: Element, name: string): Element[] {
+  const found: Element[] = [];
+  for (let child = parent.firstChild; child; child = child.nextSibling) {
+    if (child.nodeType === child.ELEMENT_NODE && child.nodeName === name)
+      found.push(child as Element);
+  }
+  return found;
+}
+
+/** The one direct child of this name; none or several fail. */
+export function onlyChild(parent: Element, name: string): Element {
+  const found = childElements(parent, name);
+  if (found.length !== 1) {
+    throw new Error(
+      `<${parent.nodeName}> has ${found.length} <${name}> children, expected exactly one`,
+    );
+  }
+  return found[0];
+}
+
+/** The text content of the one direct child of this name; none or several fail. */
+export function onlyChildText(parent: Element, name: string): string {
+  return onlyChild(parent, name).textContent ?? '';
+}
