@@ -1,0 +1,39 @@
+import { createReadStream } from 'node:fs';
+import fs from 'node:fs/promises';
+import zlib from 'node:zlib';
+import type { Files } from '../../src/platform/files';
+
+/** Files on `node:fs`; the temporary directory is made on first use. */
+export class NodeFiles implements Files {
+  readonly #dir: string;
+
+  constructor(dir: string) {
+    this.#dir = dir;
+  }
+
+  async tempDir(): Promise<string> {
+    await fs.mkdir(this.#dir, { recursive: true });
+    return this.#dir;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await fs.access(path);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Deleting a file that is not there is not an error: the outcome is the same. */
+  async delete(path: string): Promise<void> {
+    await fs.rm(path, { force: true });
+  }
+
+  async crc32(path: string): Promise<number> {
+    let crc = 0;
+    // Streamed: firmware images are far larger than anything worth holding in memory.
+    for await (const chunk of createReadStream(path)) crc = zlib.crc32(chunk as Buffer, crc);
+    return crc;
+  }
+}

@@ -1,0 +1,48 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { AppSettings } from '../../src/platform/app_settings';
+import type { Platform } from '../../src/platform/platform';
+import { appSettingsOf, loadSettings } from '../settings';
+import { NodeFiles } from './node_files';
+import { NodeHttpClient } from './node_http';
+import { NodePreferences } from './node_preferences';
+import { NodeTcpClient } from './node_tcp';
+import { NodeUdpFactory } from './node_udp';
+
+export interface NodePlatformOptions {
+  /** Store file of the preferences; a fresh file in a new temporary directory when absent. */
+  preferencesFile?: string;
+  /** The app's temporary directory; a new one under the system's when absent. */
+  tempDir?: string;
+  /** Replaces single settings of those read from the environment. */
+  settings?: Partial<AppSettings>;
+}
+
+export interface NodePlatform extends Platform {
+  http: NodeHttpClient;
+  files: NodeFiles;
+  preferences: NodePreferences;
+  /** Closes the HTTP client's idle connections. */
+  close(): Promise<void>;
+}
+
+/** The ports on Node itself: for tests and command-line tools, and under the bridge. */
+export async function nodePlatform(options: NodePlatformOptions = {}): Promise<NodePlatform> {
+  const scratch =
+    options.preferencesFile && options.tempDir
+      ? ''
+      : await fs.mkdtemp(path.join(os.tmpdir(), 'orbel-'));
+  const http = new NodeHttpClient();
+  return {
+    tcp: new NodeTcpClient(),
+    udp: new NodeUdpFactory(),
+    http,
+    files: new NodeFiles(options.tempDir ?? path.join(scratch, 'tmp')),
+    preferences: await NodePreferences.open(
+      options.preferencesFile ?? path.join(scratch, 'preferences.json'),
+    ),
+    settings: { ...appSettingsOf(loadSettings()), ...options.settings },
+    close: () => http.close(),
+  };
+}

@@ -1,0 +1,139 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { Preferences } from '../../src/platform/preferences';
+
+export type PreferenceValue = string | number | boolean;
+
+/**
+ * Preferences kept in one JSON file. Every change rewrites the whole file through a
+ * temporary file that is synced and then renamed over the store, so a crash mid-write
+ * leaves either the old or the new store, never a torn one.
+ */
+export class NodePreferences implements Preferences {
+  readonly file: string;
+  readonly #values: Map<string, PreferenceValue>;
+  #writes: Promise<void> = Promise.resolve();
+
+  private constructor(file: string, values: Map<string, PreferenceValue>) {
+    this.file = file;
+    this.#values = values;
+  }
+
+  static async open(file: string): Promise<NodePreferences> {
+    return new NodePreferences(file, await readStore(file));
+  }
+
+  /** A copy of every stored value, as the bridge hands it to the page at load. */
+  snapshot(): Record<string, PreferenceValue> {
+    return Object.fromEntries(this.#values);
+  }
+
+  getString(key: string): string | undefined {
+    const value = this.#values.get(key);
+    return typeof value === 'string' ? value : undefined;
+  }
+
+  getInt(key: string): number | undefined {
+    const value = this.#values.get(key);
+    return typeof value === 'number' ? value : undefined;
+  }
+
+  getBool(key: string): boolean | undefined {
+    const value = this.#values.get(key);
+    return typeof value === 'boolean' ? value : undefined;
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    if (typeof value !== 'string') return Promise.reject(new TypeError(`"${key}" needs a string`));
+    return this.#set(key, value);
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    if (!Number.isSafeInteger(value)) {
+      return Promise.reject(new TypeError(`"${key}" needs an integer, got ${String(value)}`));
+    }
+    return this.#set(key, value);
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    if (typeof value !== 'boolean')
+      return Promise.reject(new TypeError(`"${key}" needs a boolean`));
+    return this.#set(key, value);
+  }
+
+  remove(key: string): Promise<void> {
+    this.#values.delete(key);
+    return this.#store();
+  }
+
+  #set(key: string, value: PreferenceValue): Promise<void> {
+    this.#values.set(key, value);
+    return this.#store();
+  }
+
+  /** Writes one after another, each with the values as they are when it starts. */
+  #store(): Promise<void> {
+    const write = this.#writes.then(() => writeStore(this.file, this.snapshot()));
+    this.#writes = write.catch(() => undefined);
+    return write;
+  }
+}
+
+async function readStore(file: string): Promise<Map<string, PreferenceValue>> {
+  let text: string;
+  try {
+    text = await fs.readFile(file, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return new Map();
+    throw error;
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    // Left as it is: the values in it may still be recovered by hand.
+    throw new Error(`preferences file ${file} is not valid JSON: ${(error as Error).message}`, {
+      cause: error,
+    });
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new Error(`preferences file ${file} does not hold a JSON object`);
+  }
+  const values = new Map<string, PreferenceValue>();
+  for (const [key, value] of Object.entries(parsed)) {
+    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
+      values.set(key, value);
+    }
+  }
+  return values;
+}
+
+async function writeStore(file: string, values: Record<string, PreferenceValue>): Promise<void> {
+  const dir = path.dirname(file);
+  await fs.mkdir(dir, { recursive: true });
+  const temp = path.join(dir, `.${path.basename(file)}.${randomBytes(6).toString('hex')}.tmp`);
+  const handle = await fs.open(temp, 'w', 0o600);
+  try {
+    await handle.writeFile(JSON.stringify(values, null, 2) + '\n', 'utf8');
+    await handle.sync();
+  } catch (error) {
+    await handle.close();
+    await fs.rm(temp, { force: true });
+    throw error;
+  }
+  await handle.close();
+  try {
+    await fs.rename(temp, file);
+  } catch (error) {
+    await fs.rm(temp, { force: true });
+    throw error;
+  }
+  // The rename itself is only durable once the directory entry is on disk.
+  const dirHandle = await fs.open(dir, 'r');
+  try {
+    await dirHandle.sync();
+  } finally {
+    await dirHandle.close();
+  }
+}

@@ -1,0 +1,75 @@
+import net from 'node:net';
+import type { TcpClient, TcpSocket } from '../../src/platform/tcp';
+
+/** TCP client sockets on `node:net`. */
+export class NodeTcpClient implements TcpClient {
+  connect(host: string, port: number): Promise<TcpSocket> {
+    return new Promise((resolve, reject) => {
+      const socket = net.connect({ host, port });
+      const failed = (error: Error) => reject(error);
+      socket.once('error', failed);
+      socket.once('connect', () => {
+        socket.off('error', failed);
+        // Speaker frames are small and answered at once; Nagle would only delay them.
+        socket.setNoDelay(true);
+        resolve(new NodeTcpSocket(socket));
+      });
+    });
+  }
+}
+
+class NodeTcpSocket implements TcpSocket {
+  readonly remoteAddress: string;
+  readonly remotePort: number;
+  readonly #socket: net.Socket;
+  readonly #dataListeners: Array<(bytes: Uint8Array) => void> = [];
+  readonly #errorListeners: Array<(error: Error) => void> = [];
+  readonly #endListeners: Array<() => void> = [];
+  #ended = false;
+
+  constructor(socket: net.Socket) {
+    this.#socket = socket;
+    this.remoteAddress = socket.remoteAddress ?? '';
+    this.remotePort = socket.remotePort ?? 0;
+    socket.on('data', (chunk: Buffer) => {
+      // A view, not a copy: each read hands out a buffer of its own.
+      const bytes = new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength);
+      for (const listener of this.#dataListeners) listener(bytes);
+    });
+    // Always listened to: an unheard 'error' event would end the process.
+    socket.on('error', (error) => {
+      for (const listener of this.#errorListeners) listener(error);
+    });
+    socket.on('end', () => this.#end());
+    socket.on('close', () => this.#end());
+  }
+
+  write(bytes: Uint8Array): void {
+    if (this.#ended || this.#socket.destroyed || !this.#socket.writable) {
+      throw new Error(`socket to ${this.remoteAddress}:${this.remotePort} is closed`);
+    }
+    this.#socket.write(bytes);
+  }
+
+  onData(listener: (bytes: Uint8Array) => void): void {
+    this.#dataListeners.push(listener);
+  }
+
+  onError(listener: (error: Error) => void): void {
+    this.#errorListeners.push(listener);
+  }
+
+  onEnd(listener: () => void): void {
+    this.#endListeners.push(listener);
+  }
+
+  destroy(): void {
+    this.#socket.destroy();
+  }
+
+  #end(): void {
+    if (this.#ended) return;
+    this.#ended = true;
+    for (const listener of this.#endListeners) listener();
+  }
+}
