@@ -1,0 +1,447 @@
+import { type Command, CommandUtil, LuciUtil } from './command';
+import { DdmsChannel, DdmsState, LuciDefines, type LuciMessage } from './luci';
+import { NodeLink } from './node_link';
+import {
+  AllSoundSettings,
+  BluetoothListInfo,
+  type BluetoothDeviceInfo,
+  GeneralInfo,
+  PairedDeviceInfo,
+  PairStatus,
+  PlaySource,
+  Preset,
+  type SourceMetadata,
+  StandbyInfo,
+} from './records';
+import { Volume } from './volume';
+
+export { Volume } from './volume';
+
+/** The number of preset slots a speaker has. */
+export const PRESET_SLOTS = 5;
+
+/** What a node is made from: a discovery answer, or a known speaker. */
+export interface NodeInit {
+  address: string;
+  model: string;
+  name: string;
+  ddmsState?: DdmsState;
+  ddmsChannel?: DdmsChannel;
+  ddmsSsid?: string;
+}
+
+/** One speaker: its two links, its state as it reports it, and the commands the app sends it. */
+export class Node extends NodeLink {
+  /** Model text, for example containing "LM50" for the soundbar. */
+  model: string;
+  /** Display name; the speaker's general-information report and a rename replace it. */
+  name: string;
+  ddmsState: DdmsState | undefined;
+  ddmsChannel: DdmsChannel | undefined;
+  /** Identifier of the multiroom group the node belongs to. */
+  ddmsSsid: string | undefined;
+  /** The speaker's own volume, set on the MCU. */
+  readonly volume = new Volume();
+  /** The group's volume, set on the network module. */
+  readonly zoneVolume = new Volume();
+  /** Play position in whole seconds. */
+  elapsedSeconds = 0;
+  /** A multiroom role change waits for the speaker's report. */
+  ddmsBusy = false;
+  /** Time of the last discovery answer, in milliseconds since the epoch. */
+  lastSeen = Date.now();
+
+  generalInfo = new GeneralInfo();
+  soundSettings = new AllSoundSettings();
+  bluetoothList = new BluetoothListInfo();
+  pairedInfo = new PairedDeviceInfo();
+  standbyInfo = new StandbyInfo();
+  pairStatus = PairStatus.init;
+  playSource = new PlaySource();
+  /** Exactly five slots, updated in place by the speaker's preset list. */
+  readonly presetSlots: readonly Preset[] = Array.from({ length: PRESET_SLOTS }, (_, i) =>
+    Preset.placeholder(i),
+  );
+  /** Firmware update link from the network module's firmware-download answer. */
+  updateLink = '';
+
+  constructor(init: NodeInit) {
+    super(init.address);
+    this.model = init.model;
+    this.name = init.name;
+    this.ddmsState = init.ddmsState;
+    this.ddmsChannel = init.ddmsChannel;
+    this.ddmsSsid = init.ddmsSsid;
+  }
+
+  get isModelLM50(): boolean {
+    return this.model.includes('LM50');
+  }
+
+  protected override _dispatchCommand(command: Command): void {
+    CommandUtil.sync(this, command);
+  }
+
+  protected override _dispatchLuci(message: LuciMessage): boolean {
+    return LuciUtil.sync(this, message);
+  }
+
+  /** Applies the speaker's volume report. */
+  revVolume(volume: number): void {
+    console.log(`get volume cmd: ${this.name} : ${volume}`);
+    this.volume.value = volume;
+    this.volume.unconfirmed = false;
+    this._notifyVolumeChanged();
+    this._notifyDataChanged();
+  }
+
+  /** Applies a preset list; slots the list does not name keep their content. */
+  updatePresets(presets: readonly Preset[]): void {
+    console.log(`all presets: ${presets.length}`);
+    for (const preset of presets) {
+      if (preset.index >= 0 && preset.index < PRESET_SLOTS) {
+        this.presetSlots[preset.index].updateWith(preset);
+      }
+    }
+  }
+
+  // Requests; the answers arrive as reports.
+
+  requestPresets(): void {
+    this._sendTunnel(CommandUtil.presetAllGet());
+  }
+
+  requestPlaySource(): void {
+    this._sendTunnel(CommandUtil.playSourceGet());
+  }
+
+  requestMultiroomFlag(): void {
+    this._sendTunnel(CommandUtil.multiroomFlagGet());
+  }
+
+  requestGeneralInfo(): void {
+    this._sendTunnel(CommandUtil.generalInfoGet());
+  }
+
+  requestLoudness(): void {
+    this._sendTunnel(CommandUtil.loudnessGet());
+  }
+
+  requestAuxIn(): void {
+    this._sendTunnel(CommandUtil.auxInGet());
+  }
+
+  requestAllSoundSettings(): void {
+    this._sendTunnel(CommandUtil.allSoundSettingsGet());
+  }
+
+  requestPairedInfo(): void {
+    this._sendTunnel(CommandUtil.pairedAllGet());
+  }
+
+  requestStandbyOptions(): void {
+    this._sendTunnel(CommandUtil.standbyOptGet());
+  }
+
+  checkEZ30(): void {
+    this._sendTunnel(CommandUtil.checkEZ30());
+  }
+
+  requestZoneVolume(): void {
+    this._sendLuci(LuciDefines.zoneVolumeGet());
+  }
+
+  /** Asks the network module for the volume; sent when it answers the register. */
+  requestInitStates(): void {
+    this._sendLuci(LuciDefines.volumeGet());
+  }
+
+  /** Asks for the firmware update link; the answer sets `updateLink`. */
+  getUpdateLink(): void {
+    this._sendLuci(LuciDefines.getFwdownloadXML());
+  }
+
+  // Playback.
+
+  /** Plays a source; a stream goes with its metadata, an input without. */
+  play(sourceId: number, metadata?: SourceMetadata): void {
+    const json = metadata === undefined ? undefined : JSON.stringify(metadata.toJson());
+    this._sendTunnel(CommandUtil.sourceToPlay(sourceId, json));
+  }
+
+  playPreset(preset: Preset): void {
+    this._sendTunnel(CommandUtil.presetToPlay(preset.index));
+  }
+
+  requestPresetAdd(preset: Preset): void {
+    this._sendTunnel(CommandUtil.presetToAdd(preset));
+  }
+
+  playPresetSkip(next: boolean): void {
+    this._sendTunnel(CommandUtil.playCtrlSkip(next));
+  }
+
+  playNextPrevious(next: boolean): void {
+    this._sendLuci(LuciDefines.nextSong(next));
+  }
+
+  /** Toggles between play and pause. */
+  triggerPlayPause(): void {
+    this._sendTunnel(CommandUtil.playbackCtrl());
+  }
+
+  /** Seeks to a position in whole seconds, shown at once. */
+  sendPlayControlSeek(seconds: number): void {
+    this.elapsedSeconds = seconds;
+    this._sendLuci(LuciDefines.seekSet(seconds));
+  }
+
+  // Volume. The setters only mark the value; the shell's volume sender sends it.
+
+  setVolume(value: number): void {
+    this.volume.value = value;
+    this.volume.pending = true;
+    this._notifyDataChanged();
+  }
+
+  setZoneVolume(value: number): void {
+    this.zoneVolume.value = value;
+    this.zoneVolume.pending = true;
+    this._notifyDataChanged();
+  }
+
+  volumeUp(up: boolean): void {
+    const next = Node._step(this.volume.value, up);
+    if (next !== undefined) this.setVolume(next);
+  }
+
+  groupVolumeUp(up: boolean): void {
+    const next = Node._step(this.zoneVolume.value, up);
+    if (next !== undefined) this.setZoneVolume(next);
+  }
+
+  sendTunnelVolume(value: number): void {
+    this.volume.pending = false;
+    this.volume.unconfirmed = true;
+    this._sendTunnel(CommandUtil.volumeSet(value));
+  }
+
+  sendZoneVolume(value: number): void {
+    this.zoneVolume.pending = false;
+    this.zoneVolume.unconfirmed = true;
+    this._sendLuci(LuciDefines.zoneVolumeSet(value));
+  }
+
+  // Power and standby.
+
+  /** Restarts the speaker. */
+  sendPowerOpt(): void {
+    this._sendTunnel(CommandUtil.powerOptSet());
+  }
+
+  /** 255 255 cancels the timer, 0 0 is standby now, 0 n standby after n minutes. */
+  sendStandbyOpt(first: number, second: number): void {
+    this._sendTunnel(CommandUtil.standbyOptSet(first, second));
+  }
+
+  sendPowerOnSource(code: number): void {
+    this._sendTunnel(CommandUtil.powerOnSourceSet(code));
+  }
+
+  sendAutoPowerOn(on: boolean): void {
+    this._sendTunnel(CommandUtil.autoPowerOnSet(on));
+  }
+
+  sendAutoStandby(on: boolean): void {
+    this._sendTunnel(CommandUtil.autoStandbySet(on));
+  }
+
+  sendTurnOffTVmode(on: boolean): void {
+    this._sendTunnel(CommandUtil.turnOffTVmodeSet(on));
+  }
+
+  // Device, display and Bluetooth.
+
+  /** Renames the speaker; the new name shows at once. */
+  sendDeviceName(name: string): void {
+    this.name = name;
+    this.generalInfo.name = name;
+    this._sendTunnel(CommandUtil.deviceNameSet(name));
+  }
+
+  sendLedStatus(on: boolean): void {
+    this._sendTunnel(CommandUtil.ledStatusSet(on));
+  }
+
+  sendLedIllumination(on: boolean): void {
+    this._sendTunnel(CommandUtil.ledIlluminationSet(on));
+  }
+
+  sendShowStreamInfo(on: boolean): void {
+    this._sendTunnel(CommandUtil.showStreamInfoSet(on));
+  }
+
+  sendStatusBar(on: boolean): void {
+    this._sendTunnel(CommandUtil.statusBarSet(on));
+  }
+
+  sendLogoBri(value: number): void {
+    if (value !== this.soundSettings.logoBri) this._sendTunnel(CommandUtil.logoBriSet(value));
+  }
+
+  sendBluetoothMute(on: boolean): void {
+    this._sendTunnel(CommandUtil.bluetoothMuteSet(on));
+  }
+
+  sendBluetoothMode(on: boolean): void {
+    this._sendTunnel(CommandUtil.bluetoothModeSet(on));
+  }
+
+  connectBluetoothList(device: BluetoothDeviceInfo): void {
+    this._sendTunnel(CommandUtil.bluetoothListConnect(device.mac));
+  }
+
+  disconnectBluetoothList(): void {
+    this._sendTunnel(CommandUtil.bluetoothListDisconnect());
+  }
+
+  // Sound. Sliders send on every change that leaves the value the speaker last reported.
+
+  sendTreble(value: number): void {
+    if (value !== this.soundSettings.treble)
+      this._sendTunnel(CommandUtil.trebleSet(Math.trunc(value)));
+  }
+
+  sendBass(value: number): void {
+    if (value !== this.soundSettings.bass) this._sendTunnel(CommandUtil.bassSet(Math.trunc(value)));
+  }
+
+  sendCenterGain(value: number): void {
+    if (value !== this.soundSettings.centerGain) this._sendTunnel(CommandUtil.centerGainSet(value));
+  }
+
+  sendLoudness(on: boolean): void {
+    this._sendTunnel(CommandUtil.loudnessSet(on));
+  }
+
+  sendAuxIn(on: boolean): void {
+    this._sendTunnel(CommandUtil.auxInSet(on));
+  }
+
+  /** True turns automatic switching to the aux input off. */
+  sendDisableAutoSwitchAux(disable: boolean): void {
+    this._sendTunnel(CommandUtil.disableAutoSwitchAuxSet(disable));
+  }
+
+  sendDownmix(on: boolean): void {
+    this._sendTunnel(CommandUtil.downmixSet(on));
+  }
+
+  sendStereoCenter(on: boolean): void {
+    this._sendTunnel(CommandUtil.stereoCenterSet(on));
+  }
+
+  sendXStereo(on: boolean): void {
+    this._sendTunnel(CommandUtil.xStereoSet(on));
+  }
+
+  sendWidenEffect(effect: number): void {
+    this._sendTunnel(CommandUtil.widenEffectSet(effect));
+  }
+
+  sendLM50Position(position: number): void {
+    this._sendTunnel(CommandUtil.lm50PositionSet(position));
+  }
+
+  sendTvBoost(on: boolean): void {
+    this._sendTunnel(CommandUtil.tvBoostSet(on));
+  }
+
+  sendHDMI1Boost(on: boolean): void {
+    this._sendTunnel(CommandUtil.hdmi1BoostSet(on));
+  }
+
+  sendHDMI2Boost(on: boolean): void {
+    this._sendTunnel(CommandUtil.hdmi2BoostSet(on));
+  }
+
+  sendHDMI3Boost(on: boolean): void {
+    this._sendTunnel(CommandUtil.hdmi3BoostSet(on));
+  }
+
+  sendDdmsChannel(channel: DdmsChannel): void {
+    this._sendLuci(LuciDefines.ddmsChannelSet(channel));
+  }
+
+  // Paired wireless speakers.
+
+  /** Starts a pairing with a `PairType` code, or 0 for none. */
+  sendPairStart(code: number): void {
+    this.pairStatus = PairStatus.starting;
+    this._sendTunnel(CommandUtil.pairStartSet(code));
+  }
+
+  sendPairedDelete(id: string): void {
+    this._sendTunnel(CommandUtil.pairedDeleteSet(id));
+  }
+
+  sendD83Gain(id: string, value: number): void {
+    this._sendTunnel(CommandUtil.d83GainSet(id, value));
+  }
+
+  sendD83Phase(id: string, value: number): void {
+    this._sendTunnel(CommandUtil.d83PhaseSet(id, value));
+  }
+
+  sendD83BassBoost(id: string, on: boolean): void {
+    this._sendTunnel(CommandUtil.d83BassBoostSet(id, on));
+  }
+
+  sendWirelessBand(band: number): void {
+    this._sendTunnel(CommandUtil.d83FreSet(band));
+  }
+
+  sendLrReversed(on: boolean): void {
+    this._sendTunnel(CommandUtil.channelReverseSet(on));
+  }
+
+  sendAllBassBoostEnabled(on: boolean): void {
+    this._sendTunnel(CommandUtil.allBassBoostSet(on));
+  }
+
+  sendAllGainKX20(value: number): void {
+    if (value !== this.pairedInfo.allGainKX20) {
+      this._sendTunnel(CommandUtil.allGainKX20Set(Math.trunc(value)));
+    }
+  }
+
+  sendAllDistKX20(value: number): void {
+    if (value !== this.pairedInfo.allDistKX20) {
+      this._sendTunnel(CommandUtil.allDistKX20Set(Math.trunc(value)));
+    }
+  }
+
+  sendAllSubGain(value: number): void {
+    if (value !== this.pairedInfo.allGainWQ80) {
+      this._sendTunnel(CommandUtil.allSubGainSet(Math.trunc(value)));
+    }
+  }
+
+  sendAllSubDist(value: number): void {
+    if (value !== this.pairedInfo.allDistWQ80) {
+      this._sendTunnel(CommandUtil.allSubDistSet(Math.trunc(value)));
+    }
+  }
+
+  sendExternalDist(value: number): void {
+    if (value !== this.pairedInfo.allDistExt) {
+      this._sendTunnel(CommandUtil.externalDistSet(Math.trunc(value)));
+    }
+  }
+
+  /** One step up or down within 0..100; undefined at the end of the range. */
+  private static _step(value: number, up: boolean): number | undefined {
+    if (up) return value < 100 ? value + 1 : undefined;
+    return value > 0 ? value - 1 : undefined;
+  }
+}

@@ -1,0 +1,268 @@
+import { platform } from '../../platform/platform';
+import type { TcpSocket } from '../../platform/tcp';
+import { Logger } from '../utils/logger';
+import { Command, CommandParser, CommandUtil } from './command';
+import { LuciDefines, LuciMessage, LuciParser } from './luci';
+
+export const TUNNEL_PORT = 50007;
+export const LUCI_PORT = 7777;
+/** Pause between the two requests a new tunnel link starts with. */
+const INIT_STATUS_PAUSE_MS = 200;
+
+type Listener = () => void;
+
+/**
+ * The two TCP links to one speaker: opened on demand, reassembled, logged and handed to the
+ * dispatchers, with the listener slots the screens fill. The speaker's state lives in `Node`.
+ */
+export abstract class NodeLink {
+  /** Identity of the speaker; never changes. */
+  readonly address: string;
+  readonly commandParser = new CommandParser();
+  readonly luciParser = new LuciParser();
+  tunnelSocket: TcpSocket | undefined;
+  luciSocket: TcpSocket | undefined;
+  /** Number of `connect` calls under way; only the first one opens sockets. */
+  connectDepth = 0;
+
+  dataListener: Listener | undefined;
+  playbackListener: Listener | undefined;
+  presetsListener: Listener | undefined;
+  volumeListener: Listener | undefined;
+  playbackEventListener: ((event: string) => void) | undefined;
+
+  // Frames sent while their link is absent wait for that link's next connection attempt.
+  #tunnelWaiting: Uint8Array[] = [];
+  #luciWaiting: Uint8Array[] = [];
+  #tunnelAttempt = false;
+  #luciAttempt = false;
+
+  protected constructor(address: string) {
+    this.address = address;
+  }
+
+  /** Applies one tunnel command to the node's state. */
+  protected abstract _dispatchCommand(command: Command): void;
+  /** Applies one LUCI message; true when the node's state changed. */
+  protected abstract _dispatchLuci(message: LuciMessage): boolean;
+
+  /**
+   * Opens both links, the tunnel first; the callback gets the tunnel's outcome. A call made
+   * while another is under way does nothing and its callback is not called.
+   */
+  async connect(callback?: (connected: boolean) => void): Promise<void> {
+    const busy = this.connectDepth++ !== 0;
+    try {
+      if (busy) return;
+      await this._connectTunnel(callback);
+      await this._connectLuci();
+    } finally {
+      this.connectDepth--;
+    }
+    // Frames sent after their link's attempt was over wait for a new one.
+    if (this.#tunnelWaiting.length > 0 || this.#luciWaiting.length > 0) void this.connect();
+  }
+
+  /** Connects when the tunnel link is absent; a callback is told true at once. */
+  checkConnection(callback?: (connected: boolean) => void): void {
+    if (!this.tunnelSocket) void this.connect(callback);
+    callback?.(true);
+  }
+
+  /** Writes one tunnel frame, connecting first when the link is absent. */
+  _sendTunnel(bytes: Uint8Array): void {
+    if (this.tunnelSocket) {
+      NodeLink._write(this.tunnelSocket, bytes);
+      return;
+    }
+    this.#tunnelWaiting.push(bytes);
+    if (!this.#tunnelAttempt && this.connectDepth === 0) void this.connect();
+  }
+
+  /** Writes one LUCI frame, connecting first when the link is absent. */
+  _sendLuci(bytes: Uint8Array): void {
+    if (this.luciSocket) {
+      NodeLink._write(this.luciSocket, bytes);
+      return;
+    }
+    this.#luciWaiting.push(bytes);
+    if (!this.#luciAttempt && this.connectDepth === 0) void this.connect();
+  }
+
+  _onSocketData(bytes: Uint8Array): void {
+    Logger.logByte(bytes, `${this.address} | received`);
+    const commands = this.commandParser.parse(bytes);
+    if (commands.length === 0) return;
+    let playback = false;
+    let presets = false;
+    for (const command of commands) {
+      Logger.logByte(command.id, 'cmdId');
+      if (command.payload.length > 1) Logger.logString(command.payload);
+      NodeLink._guarded(() => this._dispatchCommand(command));
+      playback ||= command.isPlaybackUpdates;
+      presets ||= command.isPresetsUpdates;
+    }
+    this._notifyDataChanged();
+    if (playback) this._notifyPlaybackChanged();
+    if (presets) this._notifyPresetsChanged();
+  }
+
+  _onLuciSocketData(bytes: Uint8Array): void {
+    Logger.logByte(bytes, `${this.address} | luci received`);
+    const messages = this.luciParser.parse(bytes);
+    if (messages.length === 0) return;
+    let changed = false;
+    let playback = false;
+    for (const message of messages) {
+      Logger.logLuci(message);
+      changed = NodeLink._guarded(() => this._dispatchLuci(message)) === true || changed;
+      playback ||= message.isPlaybackUpdates;
+    }
+    if (changed) this._notifyDataChanged();
+    if (playback) this._notifyPlaybackChanged();
+  }
+
+  _onSocketDone(): void {
+    console.log('socket done');
+    this.tunnelSocket?.destroy();
+    this.tunnelSocket = undefined;
+    this.commandParser.reset();
+  }
+
+  _onLuciSocketDone(): void {
+    console.log('socket done');
+    this.luciSocket?.destroy();
+    this.luciSocket = undefined;
+    this.luciParser.reset();
+  }
+
+  _onSocketError(error: Error): void {
+    console.log('socket error');
+    console.log(error);
+  }
+
+  triggerPlaybackEvent(event: string): void {
+    this.playbackEventListener?.(event);
+  }
+
+  _notifyDataChanged(): void {
+    this.dataListener?.();
+  }
+
+  _notifyPlaybackChanged(): void {
+    this.playbackListener?.();
+  }
+
+  _notifyPresetsChanged(): void {
+    this.presetsListener?.();
+  }
+
+  _notifyVolumeChanged(): void {
+    this.volumeListener?.();
+  }
+
+  clearDataListener(): void {
+    this.dataListener = undefined;
+  }
+
+  clearPlaybackListener(): void {
+    this.playbackListener = undefined;
+  }
+
+  clearPresetsListener(): void {
+    this.presetsListener = undefined;
+  }
+
+  clearVolumeListener(): void {
+    this.volumeListener = undefined;
+  }
+
+  private async _connectTunnel(callback?: (connected: boolean) => void): Promise<void> {
+    this.#tunnelAttempt = true;
+    let socket: TcpSocket;
+    try {
+      socket = await platform().tcp.connect(this.address, TUNNEL_PORT);
+    } catch {
+      this.#tunnelAttempt = false;
+      this._replaceTunnel(undefined);
+      console.log(`connect to ${this.address} failed`);
+      this.#tunnelWaiting = [];
+      callback?.(false);
+      return;
+    }
+    this.#tunnelAttempt = false;
+    this._replaceTunnel(socket);
+    console.log(`connected to: ${socket.remoteAddress}:${socket.remotePort}`);
+    socket.onData((bytes) => this.tunnelSocket === socket && this._onSocketData(bytes));
+    socket.onError((error) => this._onSocketError(error));
+    socket.onEnd(() => this.tunnelSocket === socket && this._onSocketDone());
+    callback?.(true);
+    for (const bytes of this.#tunnelWaiting.splice(0)) NodeLink._write(socket, bytes);
+    void this._requestInitStatus();
+  }
+
+  private async _connectLuci(): Promise<void> {
+    this.#luciAttempt = true;
+    console.log('connect to LUCI');
+    let socket: TcpSocket;
+    try {
+      socket = await platform().tcp.connect(this.address, LUCI_PORT);
+    } catch {
+      this.#luciAttempt = false;
+      this._replaceLuci(undefined);
+      console.log(`luci connect to ${this.address} failed`);
+      this.#luciWaiting = [];
+      return;
+    }
+    this.#luciAttempt = false;
+    this._replaceLuci(socket);
+    console.log(`luci connected to: ${socket.remoteAddress}:${socket.remotePort}`);
+    socket.onData((bytes) => this.luciSocket === socket && this._onLuciSocketData(bytes));
+    socket.onError((error) => this._onSocketError(error));
+    socket.onEnd(() => this.luciSocket === socket && this._onLuciSocketDone());
+    NodeLink._write(socket, LuciDefines.register());
+    console.log('xxxxxxxxxxxxxxxxxxxxxxxx');
+    for (const bytes of this.#luciWaiting.splice(0)) NodeLink._write(socket, bytes);
+  }
+
+  private async _requestInitStatus(): Promise<void> {
+    this._sendTunnel(CommandUtil.multiroomFlagGet());
+    await new Promise((resolve) => setTimeout(resolve, INIT_STATUS_PAUSE_MS));
+    this._sendTunnel(CommandUtil.playSourceGet());
+  }
+
+  /**
+   * A replaced socket is closed, so that two sockets never feed one reassembler; a new socket
+   * starts on a frame boundary, so the reassembler forgets what the old one left.
+   */
+  private _replaceTunnel(socket: TcpSocket | undefined): void {
+    this.tunnelSocket?.destroy();
+    this.tunnelSocket = socket;
+    this.commandParser.reset();
+  }
+
+  private _replaceLuci(socket: TcpSocket | undefined): void {
+    this.luciSocket?.destroy();
+    this.luciSocket = socket;
+    this.luciParser.reset();
+  }
+
+  /** A failed write is printed; the links never report failure to their callers. */
+  private static _write(socket: TcpSocket, bytes: Uint8Array): void {
+    try {
+      socket.write(bytes);
+    } catch {
+      console.log('Socket Error.');
+    }
+  }
+
+  /** A message that trips a fault is printed and the rest of the read goes on. */
+  private static _guarded<T>(dispatch: () => T): T | undefined {
+    try {
+      return dispatch();
+    } catch (error) {
+      console.log(error);
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,12 @@
+export { AllSoundSettings } from './all_sound_settings';
+export { BluetoothDeviceInfo, BluetoothListInfo } from './bluetooth_list_info';
+export { D83Attribute } from './d83_attribute';
+export { GeneralInfo } from './general_info';
+export { UnreadableReport, type JsonObject } from './json_fields';
+export { D83, PairedDeviceInfo } from './paired_device_info';
+export { PairStatus, PairType } from './pairing';
+export { PlaySource } from './play_source';
+export { Preset, type PresetJson } from './preset';
+export { LM50Position, WidenEffect } from './sound_enums';
+export { SourceMetadata } from './source_metadata';
+export { StandbyInfo } from './standby_info';
