@@ -1,0 +1,205 @@
+// A content aggregator on loopback, written from the aggregator's side: it issues tokens to
+// correctly signed requests and answers everything else only with a valid authorization.
+import { randomBytes } from 'node:crypto';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { type Account, type Answer, Catalog, type Json, type Session } from './catalog';
+import { authorizedToken, redirectValueMatches, signatureMatches } from './signing';
+
+export interface AggregatorOptions {
+  /** Loopback address to bind; 127.0.0.1 when absent. */
+  address?: string;
+  /** 0 or absent: a free port. */
+  port?: number;
+  /** Signing secret shared with the app; a random one when absent. */
+  secret?: string;
+  /** Key of the OAuth redirect value; a random one of 32 letters and digits when absent. */
+  redirectKey?: string;
+  /** The maker's OAuth redirect page the app must name. */
+  redirectUrl?: string;
+  /** Application name the app must present; any is accepted when absent. */
+  applicationName?: string;
+  /** The TIDAL account that logs in. */
+  account?: Account;
+  /** How far a request's timestamp may be from our clock, in seconds; 30 when absent. */
+  toleranceSeconds?: number;
+  /** Our clock's offset from the machine's, in seconds. */
+  clockOffsetSeconds?: number;
+}
+
+export interface RecordedRequest {
+  path: string;
+  query: URLSearchParams;
+  /** Whether the request carried a valid authorization. */
+  authorized: boolean;
+}
+
+export interface SimAggregator {
+  /** "127.0.0.1:PORT", the value of the app's aggregator API host setting. */
+  host: string;
+  baseUrl: string;
+  secret: string;
+  redirectKey: string;
+  redirectUrl: string;
+  account: Account;
+  /** Every request in order of arrival. */
+  requests: RecordedRequest[];
+  /** Access tokens issued so far. */
+  tokensIssued(): number;
+  /** Makes every token issued so far invalid. */
+  expireTokens(): void;
+  /** Sets our clock off from the machine's. */
+  setClockOffset(seconds: number): void;
+  /** The next request to a path beginning with the prefix is answered with this status. */
+  failNext(pathPrefix: string, status: number): void;
+  close(): Promise<void>;
+}
+
+const DEFAULT_REDIRECT_URL = 'https://orbel.example/oauth/tidal';
+
+function randomText(length: number): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  return [...randomBytes(length)].map((b) => alphabet[b % alphabet.length]).join('');
+}
+
+function send(response: http.ServerResponse, status: number, answer: Answer): void {
+  const text = JSON.stringify(answer.json);
+  const body = answer.latin1 ? Buffer.from(text, 'latin1') : Buffer.from(text, 'utf8');
+  response.writeHead(status, {
+    'content-type': answer.latin1 ? 'application/json' : 'application/json; charset=utf-8',
+    'content-length': body.length,
+  });
+  response.end(body);
+}
+
+const authorizationError: Json = {
+  id: ['airable', 'error', 'authorization'],
+  title: 'Authorization required',
+};
+
+export async function startAggregator(options: AggregatorOptions = {}): Promise<SimAggregator> {
+  const secret = options.secret ?? randomText(24);
+  const redirectKey = options.redirectKey ?? randomText(32);
+  const redirectUrl = options.redirectUrl ?? DEFAULT_REDIRECT_URL;
+  const account = options.account ?? { username: 'listener', password: 'loopback-only' };
+  const tolerance = options.toleranceSeconds ?? 30;
+  let clockOffset = options.clockOffsetSeconds ?? 0;
+  const now = (): number => Math.floor(Date.now() / 1000) + clockOffset;
+
+  /** Token → the device it was issued to. */
+  const tokens = new Map<string, string>();
+  const sessions = new Map<string, Session>();
+  const failures: Array<{ prefix: string; status: number }> = [];
+  const requests: RecordedRequest[] = [];
+  let issued = 0;
+
+  const server = http.createServer();
+  const address = options.address ?? '127.0.0.1';
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, address, () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  const host = `${address}:${port}`;
+  const baseUrl = `http://${host}`;
+  const catalog = new Catalog(baseUrl, account);
+
+  server.on('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
+    const url = new URL(request.url ?? '/', 'http://aggregator');
+    const path = url.pathname;
+    const record: RecordedRequest = { path, query: url.searchParams, authorized: false };
+    requests.push(record);
+
+    const failure = failures.findIndex((f) => path.startsWith(f.prefix));
+    if (failure >= 0) {
+      const [{ status }] = failures.splice(failure, 1);
+      send(response, status, {
+        json: { id: ['airable', 'error', 'server'], title: 'Simulated failure' },
+      });
+      return;
+    }
+    if (request.method !== 'GET') {
+      send(response, 405, { json: { id: ['airable', 'error', 'method'], title: 'Only GET' } });
+      return;
+    }
+
+    if (path === '/authentication') {
+      const query = url.searchParams;
+      const nameOk =
+        options.applicationName === undefined || query.get('name') === options.applicationName;
+      if (!nameOk || query.get('version') !== '1.0' || !signatureMatches(query, secret)) {
+        send(response, 403, {
+          json: { id: ['airable', 'error', 'signature'], title: 'Signature refused' },
+        });
+        return;
+      }
+      const token = randomText(40);
+      tokens.set(token, query.get('device') ?? '');
+      issued++;
+      send(response, 200, {
+        json: { id: ['airable', 'accesstoken', randomText(8)], token, time: now() },
+      });
+      return;
+    }
+    // What the speaker and the user's browser fetch carries no authorization of the app's.
+    if (path.startsWith('/audio/') || path.startsWith('/images/')) {
+      response.writeHead(200, {
+        'content-type': path.startsWith('/audio/') ? 'audio/mpeg' : 'image/png',
+      });
+      response.end(Buffer.alloc(64));
+      return;
+    }
+    if (path === '/deezer/oauth') {
+      const ok = redirectValueMatches(
+        url.searchParams.get('redirect') ?? '',
+        redirectKey,
+        redirectUrl,
+      );
+      response.writeHead(ok ? 200 : 400, { 'content-type': 'text/plain; charset=utf-8' });
+      response.end(ok ? 'Deezer login would continue here.' : 'Redirect value refused.');
+      return;
+    }
+
+    const token = authorizedToken(request.headers.authorization, secret, now(), tolerance);
+    const device = token === undefined ? undefined : tokens.get(token);
+    if (device === undefined) {
+      send(response, 200, { json: authorizationError });
+      return;
+    }
+    record.authorized = true;
+    let session = sessions.get(device);
+    if (!session) {
+      session = { tidalLoggedIn: false };
+      sessions.set(device, session);
+    }
+    const answer = catalog.answer(path, url.searchParams, session);
+    if (answer) send(response, 200, answer);
+    else
+      send(response, 404, {
+        json: { id: ['airable', 'error', 'notfound'], title: `Nothing at ${path}` },
+      });
+  });
+
+  return {
+    host,
+    baseUrl,
+    secret,
+    redirectKey,
+    redirectUrl,
+    account,
+    requests,
+    tokensIssued: () => issued,
+    expireTokens: () => tokens.clear(),
+    setClockOffset: (seconds) => {
+      clockOffset = seconds;
+    },
+    failNext: (prefix, status) => {
+      failures.push({ prefix, status });
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,126 @@
+import { md5 } from 'js-md5';
+import { setPlatform } from '../platform/platform';
+import { AccessToken } from './access_token';
+import { Api } from './api';
+import { canonicalLanguage } from './device_locale';
+import { fakePlatform, testSettings } from './fake_platform';
+import { oauthLoginAddress, redirectURL } from './oauth_redirect';
+
+const tokenAnswer = { id: ['airable', 'accesstoken', 'a1'], token: 'tok-123', time: 2_000_000_000 };
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('Api.retrieveToken', () => {
+  it('signs device, locale, salt and secret and sends the parameters in order', async () => {
+    const platform = fakePlatform(() => ({ json: tokenAnswer }));
+    setPlatform(platform);
+    vi.useFakeTimers({ now: 1_999_999_000_000 });
+    const token = await Api.retrieveToken('uuid-1', 'iw-IL');
+
+    const [request] = platform.requests;
+    const url = new URL(request.url);
+    expect(`${url.origin}${url.pathname}`).toBe('http://aggregator.test/authentication');
+    expect(request.headers?.authorization).toBeUndefined();
+    expect([...url.searchParams.keys()]).toEqual([
+      'device',
+      'name',
+      'version',
+      'locale',
+      'salt',
+      'signature',
+    ]);
+    const q = Object.fromEntries(url.searchParams);
+    expect(q).toMatchObject({
+      device: 'uuid-1',
+      name: 'com.orbel.cantabile',
+      version: '1.0',
+      locale: 'he',
+    });
+    expect(q.salt).toMatch(/^[A-Za-z0-9]{10}$/);
+    expect(q.signature).toBe(md5(`uuid-1he${q.salt}${testSettings.aggregatorSecret}`));
+    expect(q.signature).toMatch(/^[0-9a-f]{32}$/);
+    expect(request.url).not.toContain(testSettings.aggregatorSecret);
+
+    expect(token.token).toBe('tok-123');
+    expect(token.timeDifference).toBe(1000);
+    expect(token.getTimestamp()).toBe(2_000_000_000);
+  });
+
+  it.each([
+    [{ status: 401, json: {} }, 'Failed to retrieve token'],
+    [{ status: 500, json: tokenAnswer }, 'Failed to retrieve token'],
+    [{ json: { id: ['airable', 'error', 'authorization'] } }, 'not an access token'],
+    [{ json: { id: ['airable', 'accesstoken', 'x'] } }, 'without "token"'],
+    [{ json: [tokenAnswer] }, 'must be a JSON object'],
+  ])('fails on %j', async (answer, message) => {
+    setPlatform(fakePlatform(() => answer));
+    await expect(Api.retrieveToken('uuid-1', 'en')).rejects.toThrow(message);
+  });
+});
+
+describe('canonicalLanguage', () => {
+  it.each([
+    ['iw', 'he'],
+    ['in', 'id'],
+    ['ji', 'yi'],
+    ['iw-IL', 'he'],
+    ['de_DE', 'de'],
+    ['en-US', 'en'],
+    ['zh-Hant-TW', 'zh'],
+    ['', 'en'],
+    ['not a locale', 'en'],
+  ])('%j → %s', (locale, language) => {
+    expect(canonicalLanguage(locale)).toBe(language);
+  });
+});
+
+describe('signing helpers', () => {
+  beforeEach(() => setPlatform(fakePlatform(() => ({ json: {} }))));
+
+  it('_generateMD5 hashes the UTF-8 bytes', () => {
+    expect(Api._generateMD5('')).toBe('d41d8cd98f00b204e9800998ecf8427e');
+    expect(Api._generateMD5('Zürich')).toBe(md5('Zürich'));
+  });
+
+  it('_generateRandomString draws 10 characters from the 62-letter alphabet', () => {
+    const seen = new Set<string>();
+    for (let i = 0; i < 200; i++) {
+      const salt = Api._generateRandomString();
+      expect(salt).toMatch(/^[A-Za-z0-9]{10}$/);
+      seen.add(salt);
+    }
+    expect(seen.size).toBe(200);
+  });
+
+  it('getAuthHeader is Base64 of token:md5(token+secret+timestamp), padding kept', () => {
+    vi.useFakeTimers({ now: 1_700_000_000_000 });
+    const token = new AccessToken('abcd', 5);
+    const header = Api.getAuthHeader(token);
+    const [text, digest] = atob(header).split(':');
+    expect(text).toBe('abcd');
+    expect(digest).toBe(md5(`abcd${testSettings.aggregatorSecret}1700000005`));
+    // "abcd:" + 32 digits = 37 bytes, which Base64 pads with "==".
+    expect(header.endsWith('==')).toBe(true);
+    vi.setSystemTime(1_700_000_010_000);
+    expect(Api.getAuthHeader(token)).not.toBe(header);
+  });
+
+  it('redirectURL is unpadded Base64 of the escaped address and the key digest', () => {
+    const value = redirectURL();
+    expect(value).not.toContain('=');
+    const digest = md5(`${testSettings.aggregatorRedirectKey}:${testSettings.oauthRedirectUrl}`);
+    const expected = `["https:\\/\\/orbel.example\\/oauth\\/tidal","${digest}"]`;
+    expect(btoa(expected).endsWith('=')).toBe(true);
+    expect(atob(value + '='.repeat((4 - (value.length % 4)) % 4))).toBe(expected);
+  });
+
+  it('oauthLoginAddress replaces only the first ":return:" and leaves other addresses alone', () => {
+    const value = redirectURL();
+    expect(oauthLoginAddress('https://login/?r=:return:&b=:return:')).toBe(
+      `https://login/?r=${value}&b=:return:`,
+    );
+    expect(oauthLoginAddress('https://login/?r=none')).toBe('https://login/?r=none');
+  });
+});

@@ -1,0 +1,77 @@
+// Signing of the aggregator's requests. The signing secret and the redirect key only ever
+// enter MD5 digests; neither they nor the token nor the authentication answer are logged.
+import { md5 } from 'js-md5';
+import { HttpStatusError } from '../platform/http';
+import { platform } from '../platform/platform';
+import { AccessToken } from './access_token';
+import { AirableId } from './airable_id';
+import { base64OfUtf8 } from './base64';
+import { canonicalLanguage, deviceLocale } from './device_locale';
+import { AirableFormatError, parseJsonObject } from './json_fields';
+import { withQuery } from './query_encoding';
+
+const SALT_ALPHABET = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';
+const SALT_LENGTH = 10;
+const APPLICATION_VERSION = '1.0';
+
+/** The aggregator API's own address for a path, by plain HTTP. */
+export function apiAddress(path: string): string {
+  return `http://${platform().settings.aggregatorApiHost}/${path.replace(/^\//, '')}`;
+}
+
+export const Api = {
+  /** Fetches a token for this installation. */
+  async retrieveToken(deviceUuid: string, locale: string = deviceLocale()): Promise<AccessToken> {
+    const { settings, http } = platform();
+    const language = canonicalLanguage(locale);
+    const salt = Api._generateRandomString();
+    const signature = Api._generateMD5(deviceUuid + language + salt + settings.aggregatorSecret);
+    const url = withQuery(apiAddress('authentication'), [
+      ['device', deviceUuid],
+      ['name', settings.applicationName],
+      ['version', APPLICATION_VERSION],
+      ['locale', language],
+      ['salt', salt],
+      ['signature', signature],
+    ]);
+    let body: string;
+    try {
+      body = (await http.request({ method: 'GET', url, acceptedStatuses: [200] })).body;
+    } catch (error) {
+      if (error instanceof HttpStatusError)
+        throw new Error('Failed to retrieve token', { cause: error });
+      throw error;
+    }
+    const json = parseJsonObject(body);
+    if (!AirableId.fromJson(json).isAccessToken) {
+      throw new AirableFormatError('Failed to retrieve token: the answer is not an access token');
+    }
+    return AccessToken.fromJson(json);
+  },
+
+  /** The credential of the "authorization" header (after "Basic "); new for every request. */
+  getAuthHeader(token: AccessToken): string {
+    const timestamp = String(token.getTimestamp());
+    const digest = Api._generateMD5(token.token + platform().settings.aggregatorSecret + timestamp);
+    return base64OfUtf8(`${token.token}:${digest}`);
+  },
+
+  /** MD5 of the text's UTF-8 bytes, 32 lowercase hexadecimal digits. */
+  _generateMD5(text: string): string {
+    return md5(new TextEncoder().encode(text));
+  },
+
+  /** A salt of 10 characters drawn uniformly from the 62-letter alphabet. */
+  _generateRandomString(): string {
+    // 248 = 4 × 62: bytes at or above it are dropped so that every letter is equally likely.
+    const limit = 256 - (256 % SALT_ALPHABET.length);
+    let salt = '';
+    while (salt.length < SALT_LENGTH) {
+      for (const byte of crypto.getRandomValues(new Uint8Array(16))) {
+        if (byte < limit && salt.length < SALT_LENGTH)
+          salt += SALT_ALPHABET[byte % SALT_ALPHABET.length];
+      }
+    }
+    return salt;
+  },
+};
