@@ -167,7 +167,7 @@ describe('derived values', () => {
   });
 
   it('covers of episodes: none before the stream entry, the last image after', () => {
-    expect(FeedEpisodeEntry.fromJson({ images } as object).coverArt).toBe('');
+    expect(FeedEpisodeEntry.fromJson({ images }).coverArt).toBe('');
     expect(FeedEpisodeStreamEntry.fromJson({ images }).coverArt).toBe('cover');
   });
 
