@@ -50,8 +50,10 @@ export interface MediaServer {
   readonly location: string;
   readonly friendlyName: string;
   readonly misbehaviour: Set<Misbehaviour>;
-  /** Browse requests answered so far, by object id. */
+  /** Browse requests answered so far, by object id as the request wrote it. */
   readonly browseRequests: string[];
+  /** SSDP searches answered so far. */
+  readonly answeredSearches: number;
   close(): Promise<void>;
 }
 
@@ -172,6 +174,9 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
     friendlyName,
     misbehaviour,
     browseRequests,
+    get answeredSearches() {
+      return ssdp?.answered ?? 0;
+    },
     async close() {
       ssdp?.close();
       server.closeAllConnections();

@@ -31,6 +31,8 @@ export class SsdpResponder {
   readonly #listener: dgram.Socket;
   readonly #sender: dgram.Socket;
   readonly #options: SsdpResponderOptions;
+  /** Searches answered so far. */
+  answered = 0;
 
   private constructor(listener: dgram.Socket, sender: dgram.Socket, options: SsdpResponderOptions) {
     this.#listener = listener;
@@ -91,6 +93,7 @@ export class SsdpResponder {
       `USN: ${usn}\r\n` +
       'Content-Length: 0\r\n' +
       '\r\n';
+    this.answered++;
     this.#sender.send(answer, remote.port, remote.address, (error) => {
       if (error)
         console.log(`media server sim: SSDP answer to ${remote.address}: ${error.message}`);

@@ -8,7 +8,9 @@ import { UpnpDevice, UpnpServiceList } from './upnp_device';
 
 const DESCRIPTION = (deviceType: string, name: string) =>
   `<root><device><deviceType>${deviceType}</deviceType><friendlyName>${name}</friendlyName><modelName>m</modelName>` +
-  '<serviceList></serviceList></device></root>';
+  '<serviceList><service><serviceType>urn:schemas-upnp-org:service:ContentDirectory:1</serviceType>' +
+  '<serviceId>cd</serviceId><controlURL>/ctl</controlURL><eventSubURL>/evt</eventSubURL><SCPDURL>/cd.xml</SCPDURL>' +
+  '</service></serviceList></device></root>';
 
 /** A platform whose UDP socket and HTTP client are driven by the test. */
 function fakePlatform(descriptions: Record<string, string>) {

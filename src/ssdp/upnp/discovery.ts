@@ -163,7 +163,9 @@ export class UpnpDiscovery {
     if (!answer.isValid || !answer.st.includes('MediaServer') || answer.location === '') return;
     this._fetchDevice(answer.location).then(
       (device) => {
-        if (device.deviceType.includes('MediaServer')) this.devices.push(device);
+        // A server without a ContentDirectory could only fail when tapped, so it is not listed.
+        const browsable = device.serviceList.service.some((s) => s.isContentDirectoryService);
+        if (device.deviceType.includes('MediaServer') && browsable) this.devices.push(device);
       },
       (error: unknown) =>
         console.log(

@@ -1,4 +1,5 @@
 import type { Element } from '@xmldom/xmldom';
+import { HttpStatusError } from '../../platform/http';
 import { platform } from '../../platform/platform';
 import { DidlLite } from './soap/didl_lite';
 import { SoapEnvelope, SoapSerializer } from './soap/serializer';
@@ -118,8 +119,7 @@ export class UpnpDevice {
       });
       text = response.body;
     } catch (error) {
-      // Matched by name: lint keeps the core off anything that looks like Node's http module.
-      if (error instanceof Error && error.name === 'HttpStatusError') {
+      if (error instanceof HttpStatusError) {
         throw new Error(`Failed to retrieve ${address}`, { cause: error });
       }
       throw error;
