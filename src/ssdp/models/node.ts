@@ -1,6 +1,8 @@
 import { type Command, CommandUtil, LuciUtil } from './command';
 import { DdmsChannel, DdmsState, LuciDefines, type LuciMessage } from './luci';
 import { NodeLink } from './node_link';
+import * as roles from './node_roles';
+import { isSlaveOf } from './node_scene';
 import {
   AllSoundSettings,
   BluetoothListInfo,
@@ -14,11 +16,14 @@ import {
   StandbyInfo,
 } from './records';
 import { Volume } from './volume';
+import type { ScanParser } from '../utils/scan_parser';
 
 export { Volume } from './volume';
 
 /** The number of preset slots a speaker has. */
 export const PRESET_SLOTS = 5;
+/** A speaker that has not answered a search for this long has left the network. */
+const EXPIRY_SECONDS = 21;
 
 /** What a node is made from: a discovery answer, or a known speaker. */
 export interface NodeInit {
@@ -76,6 +81,46 @@ export class Node extends NodeLink {
 
   get isModelLM50(): boolean {
     return this.model.includes('LM50');
+  }
+
+  /** A node from a discovery answer; none from an answer that names no model. */
+  static from(parsed: ScanParser): Node | undefined {
+    if (parsed.castModel === undefined) return undefined;
+    return new Node({
+      address: parsed.address,
+      model: parsed.castModel,
+      name: parsed.deviceName ?? '',
+      ddmsState: parsed.state,
+      ddmsChannel: parsed.speakerType,
+      ddmsSsid: parsed.ddmsConcurrentSsid,
+    });
+  }
+
+  /** Marks the speaker as seen by a discovery answer now. */
+  update(): void {
+    this.lastSeen = Date.now();
+  }
+
+  /** True once the speaker has not answered a search for 21 whole seconds. */
+  expired(): boolean {
+    return Math.trunc((Date.now() - this.lastSeen) / 1000) >= EXPIRY_SECONDS;
+  }
+
+  // Multiroom roles: each completes when the speaker has reported, or after 5 s without it.
+  toBeFree(callback: () => void): Promise<void> {
+    return roles.toBeFree(this, callback);
+  }
+
+  toBeMaster(callback: () => void): Promise<void> {
+    return roles.toBeMaster(this, callback);
+  }
+
+  tobeSlaveOfMaster(master: Node, callback: () => void): Promise<void> {
+    return roles.tobeSlaveOfMaster(this, master, callback);
+  }
+
+  isSlaveOfMaster(master: Node): boolean {
+    return isSlaveOf(this, master);
   }
 
   protected override _dispatchCommand(command: Command): void {

@@ -1,0 +1,210 @@
+import { Node } from '../models/node';
+import {
+  findMasterForNode,
+  getNodeSceneFromNode,
+  getNodeScenes,
+  type NodeScene,
+} from '../models/node_scene';
+import { platform } from '../../platform/platform';
+import type { UdpDatagram, UdpSocket } from '../../platform/udp';
+import { ScanParser } from './scan_parser';
+
+const BRAND = 'Orbel';
+const LAST_SELECTED_SPEAKER = 'lastSelectedSpeaker';
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Finds the speakers with a multicast search, keeps one node per speaker in the order they
+ * first answered, drops those that stop answering, and holds the speaker the user selected.
+ */
+export class Scanner {
+  static #instance: Scanner | undefined;
+
+  /** The one scanner of the app, made on first use. */
+  static get instance(): Scanner {
+    Scanner.#instance ??= Scanner._internal();
+    return Scanner.#instance;
+  }
+
+  /** A scanner of its own, for tools and tests; the app uses `instance`. */
+  static _internal(): Scanner {
+    return new Scanner();
+  }
+
+  readonly port = 1800;
+  readonly multicastAddress = '239.255.255.250';
+  /** Present exactly while a discovery run listens. */
+  socket: UdpSocket | undefined;
+  readonly nodes: Node[] = [];
+  readonly nodeByAddress = new Map<string, Node>();
+  selectedNode: Node | undefined;
+  refreshListener: ((nodes: Node[]) => void) | undefined;
+
+  // Set from the start of a run, before its socket is bound, so that a refresh made while
+  // the bind is still under way cannot start a second run.
+  #running = false;
+
+  private constructor() {}
+
+  /** One discovery run of about 3.5 s; does nothing while a run is under way. */
+  async refresh(): Promise<void> {
+    if (this.socket || this.#running) return;
+    this.#running = true;
+    try {
+      await this._start();
+    } finally {
+      this.#running = false;
+    }
+    await sleep(1000);
+    await this._search();
+    await sleep(1000);
+    try {
+      this._stop();
+      this._tidyUpStaleNodes();
+      this._notifyRefreshDone();
+    } catch (error) {
+      console.log(`Refresh error! ${String(error)}`);
+      console.log(error);
+    }
+  }
+
+  async _start(): Promise<void> {
+    const socket = await platform().udp.bind({
+      address: '0.0.0.0',
+      port: 0,
+      reuseAddress: true,
+      ttl: 1,
+      broadcast: true,
+      multicastHops: 50,
+      multicastInterface: platform().settings.multicastInterface,
+    });
+    socket.onMessage((datagram) => this._onDatagram(datagram));
+    socket.onError((error) => console.log('discovery socket error', error));
+    this.socket = socket;
+  }
+
+  async _search(): Promise<void> {
+    const request = new TextEncoder().encode(
+      'M-SEARCH * HTTP/1.1\r\n' +
+        `HOST:${this.multicastAddress}:${this.port}\r\n` +
+        'MAN:"ssdp:discover"\r\n' +
+        'MX:1\r\n' +
+        'ST:upnp:all\r\n' +
+        'USER-AGENT:unix/5.1 UPnP/1.1 crash/1.0\r\n' +
+        '\r\n',
+    );
+    this.#send(request);
+    await sleep(500);
+    this.#send(request);
+    await sleep(0.5);
+    this.#send(request);
+    await sleep(1000);
+  }
+
+  #send(request: Uint8Array): void {
+    const socket = this.socket;
+    if (!socket) return;
+    socket
+      .send(request, this.multicastAddress, this.port)
+      .catch((error: unknown) => console.log('discovery send failed', error));
+  }
+
+  _stop(): void {
+    const socket = this.socket;
+    this.socket = undefined;
+    socket?.close();
+  }
+
+  _onDatagram(datagram: UdpDatagram): void {
+    let text: string;
+    try {
+      text = strictUtf8.decode(datagram.data);
+    } catch {
+      return;
+    }
+    const known = this.nodeByAddress.get(datagram.address);
+    if (known) {
+      known.checkConnection();
+      known.update();
+      return;
+    }
+    const parsed = new ScanParser(datagram.address, text);
+    const node = Node.from(parsed);
+    if (!node) return;
+    console.log(
+      'Scanned Data: ' +
+        [parsed.deviceName, parsed.castModel, parsed.fwVersion, parsed.usn, parsed.zoneId].join(
+          ' : ',
+        ),
+    );
+    if (!node.model.includes(BRAND)) return;
+    this.nodeByAddress.set(node.address, node);
+    this.nodes.push(node);
+    void node.connect();
+    node.update();
+    this._notifyRefreshDone();
+    if (
+      !this.selectedNode &&
+      platform().preferences.getString(LAST_SELECTED_SPEAKER) === node.name
+    ) {
+      this.selectNode(node).catch((error: unknown) => console.log('select failed', error));
+    }
+  }
+
+  _tidyUpStaleNodes(): void {
+    const stale = this.nodes.filter((node) => node.expired()).map((node) => node.address);
+    for (const address of stale) this.deleteNodeWithIP(address);
+  }
+
+  /** Forgets the speaker at `address`; its links stay as they are. */
+  deleteNodeWithIP(address: string): void {
+    for (let i = this.nodes.length - 1; i >= 0; i--) {
+      if (this.nodes[i].address === address) this.nodes.splice(i, 1);
+    }
+    this.nodeByAddress.delete(address);
+    if (this.selectedNode?.address === address) this.selectedNode = undefined;
+  }
+
+  /** Makes `node` the selected speaker and asks its presets and group volume. */
+  async selectNode(node: Node): Promise<void> {
+    if (this.selectedNode !== node) {
+      this.selectedNode = node;
+      await platform().preferences.setString(LAST_SELECTED_SPEAKER, node.name);
+    }
+    this._notifyRefreshDone();
+    node.requestPresets();
+    node.requestZoneVolume();
+  }
+
+  /** On return to the foreground: relink the selected speaker and refresh its group volume. */
+  selectDefaultNode(): void {
+    const node = this.selectedNode;
+    if (!node) return;
+    node.checkConnection();
+    node.update();
+    node.requestZoneVolume();
+  }
+
+  _notifyRefreshDone(): void {
+    // A copy, so that a screen holding the list it was given sees a new one on each change.
+    this.refreshListener?.([...this.nodes]);
+  }
+
+  clearRefreshListener(): void {
+    this.refreshListener = undefined;
+  }
+
+  getNodeScenes(): NodeScene[] {
+    return getNodeScenes(this.nodes);
+  }
+
+  getNodeSceneFromNode(node: Node): NodeScene {
+    return getNodeSceneFromNode(this.nodes, node);
+  }
+
+  findMasterForNode(node: Node): Node | undefined {
+    return findMasterForNode(this.nodes, node);
+  }
+}
