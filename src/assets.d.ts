@@ -1,0 +1,5 @@
+// Images the screens import; the bundler hands out their addresses.
+declare module '*.png' {
+  const url: string;
+  export default url;
+}

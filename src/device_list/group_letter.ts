@@ -1,0 +1,14 @@
+import { DdmsState } from '../ssdp/models/ddms';
+import type { Node } from '../ssdp/models/node';
+
+const letters: Readonly<Record<DdmsState, string>> = {
+  [DdmsState.free]: 'F',
+  [DdmsState.master]: 'M',
+  [DdmsState.slave]: 'S',
+};
+
+/** The letter of a row: the speaker's group role, "N" while it changes or when unknown. */
+export function groupStateLetter(node: Node): string {
+  if (node.ddmsBusy || node.ddmsState === undefined) return 'N';
+  return letters[node.ddmsState];
+}

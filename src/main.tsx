@@ -1,0 +1,143 @@
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import SpeakerGroupIcon from '@mui/icons-material/SpeakerGroup';
+import { BottomNavigation, BottomNavigationAction, Box, CssBaseline } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { I18nextProvider, useTranslation } from 'react-i18next';
+import listViewIcon from '../assets/icons/list_view.png';
+import sourceSelectorIcon from '../assets/icons/source_selector.png';
+import { DeviceListPage } from './device_list_page';
+import { DEVICE_TAB, startHomeTimers } from './home/home_timers';
+import { stepSelectedVolume } from './home/volume_step';
+import { HomeTabPage } from './home_tab_page';
+import { initLocalization } from './i18n';
+import { AppNavigator } from './navigation/navigator';
+import { subscribeAppLifecycle } from './platform/browser/app_lifecycle';
+import { subscribeVolumeKeys } from './platform/browser/volume_keys';
+import { appRoutes } from './routes';
+import { Scanner } from './ssdp/utils/scanner';
+import { theme } from './theme';
+import { WelcomeDialog } from './welcome_dialog';
+import { SnackBarHost } from './widgets/snack_bar';
+
+export const appTitle = 'Orbel CANTABILE';
+
+function AssetIcon({ src }: { src: string }) {
+  return <img src={src} width={24} height={24} alt="" draggable={false} />;
+}
+
+const bottomTabs: readonly { labelKey: string; icon: ReactNode }[] = [
+  { labelKey: 'device', icon: <SpeakerGroupIcon /> },
+  { labelKey: 'source', icon: <AssetIcon src={sourceSelectorIcon} /> },
+  { labelKey: 'browse', icon: <AssetIcon src={listViewIcon} /> },
+  { labelKey: 'play', icon: <PlayArrowIcon /> },
+];
+
+/**
+ * The home screen: the page of the current tab above the bottom bar, and the app-wide work
+ * that belongs to no page — the volume sender, the tab watchdog, the volume keys, the life
+ * cycle and the welcome dialog.
+ */
+export function MyHomePage({ scanner = Scanner.instance }: { scanner?: Scanner }) {
+  const { t } = useTranslation();
+  const [tab, setTab] = useState(DEVICE_TAB);
+  const tabRef = useRef(tab);
+
+  const switchTab = useCallback((next: number) => {
+    tabRef.current = next;
+    setTab(next);
+  }, []);
+
+  useEffect(
+    () => startHomeTimers(scanner, { currentTab: () => tabRef.current, switchTab }),
+    [scanner, switchTab],
+  );
+  useEffect(
+    () => subscribeVolumeKeys((key) => stepSelectedVolume(scanner, key === 'up')),
+    [scanner],
+  );
+  useEffect(
+    () =>
+      subscribeAppLifecycle((state) => {
+        console.log(state);
+        console.log(`App state changed: ${state}`);
+        if (state === 'resumed') scanner.selectDefaultNode();
+      }),
+    [scanner],
+  );
+
+  const _onItemTapped = switchTab;
+  const _onBack = switchTab;
+
+  const getPage = (index: number): ReactNode => {
+    switch (index) {
+      case 0:
+        return <DeviceListPage scanner={scanner} />;
+      case 1:
+      case 2:
+      case 3:
+        return <HomeTabPage onBack={_onBack} />;
+      default:
+        throw new Error('unknown bottom tab');
+    }
+  };
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <Box key={tab} sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+        {getPage(tab)}
+      </Box>
+      <BottomNavigation
+        component="nav"
+        showLabels
+        value={tab}
+        onChange={(_event, next: number) => _onItemTapped(next)}
+        sx={{
+          flexShrink: 0,
+          bgcolor: 'primary.dark',
+          '& .MuiBottomNavigationAction-root': { color: 'rgba(255, 255, 255, 0.54)', minWidth: 0 },
+          '& .MuiBottomNavigationAction-root.Mui-selected': { color: 'common.white' },
+          '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 13 },
+        }}
+      >
+        {bottomTabs.map((entry) => (
+          <BottomNavigationAction
+            key={entry.labelKey}
+            label={t(entry.labelKey)}
+            icon={entry.icon}
+          />
+        ))}
+      </BottomNavigation>
+      <WelcomeDialog />
+    </Box>
+  );
+}
+
+/** The application root: theme, snack bars and the named routes over the home screen. */
+export function MyApp() {
+  useEffect(() => {
+    document.title = appTitle;
+  }, []);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <SnackBarHost>
+        <AppNavigator routes={appRoutes} home={<MyHomePage />} />
+      </SnackBarHost>
+    </ThemeProvider>
+  );
+}
+
+/** Starts the app in the page's #root once the texts of the device's locale are loaded. */
+export function main(): void {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('the page has no #root element to show the app in');
+  void initLocalization().then((i18n) => {
+    createRoot(root).render(
+      <I18nextProvider i18n={i18n}>
+        <MyApp />
+      </I18nextProvider>,
+    );
+  });
+}

@@ -1,0 +1,54 @@
+import { Snackbar, SnackbarContent, type SxProps, type Theme } from '@mui/material';
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+
+export interface SnackBarOptions {
+  durationMs?: number;
+  sx?: SxProps<Theme>;
+}
+
+export interface SnackBars {
+  /** Replaces whatever snack bar is shown with this one. */
+  show(message: ReactNode, options?: SnackBarOptions): void;
+  clear(): void;
+}
+
+interface Shown extends SnackBarOptions {
+  key: number;
+  message: ReactNode;
+}
+
+const SnackBarContext = createContext<SnackBars | null>(null);
+
+export function useSnackBars(): SnackBars {
+  const snackBars = useContext(SnackBarContext);
+  if (!snackBars) throw new Error('useSnackBars outside SnackBarHost');
+  return snackBars;
+}
+
+export function SnackBarHost({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState<Shown | undefined>();
+  const clear = useCallback(() => setShown(undefined), []);
+  const snackBars = useMemo<SnackBars>(
+    () => ({
+      show: (message, options) =>
+        setShown((previous) => ({ key: (previous?.key ?? 0) + 1, message, ...options })),
+      clear,
+    }),
+    [clear],
+  );
+  return (
+    <SnackBarContext.Provider value={snackBars}>
+      {children}
+      <Snackbar
+        key={shown?.key}
+        open={shown !== undefined}
+        autoHideDuration={shown?.durationMs ?? 4000}
+        onClose={(_event, reason) => reason !== 'clickaway' && clear()}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ bottom: { xs: 72 } }}
+      >
+        <SnackbarContent message={shown?.message} sx={shown?.sx} />
+      </Snackbar>
+    </SnackBarContext.Provider>
+  );
+}
