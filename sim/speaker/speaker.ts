@@ -104,6 +104,8 @@ export class SimSpeaker {
   readonly #random: () => number;
   #waiters: Waiter[] = [];
   #restart: ReturnType<typeof setTimeout> | undefined;
+  #restarts = 0;
+  #closed = false;
 
   constructor(options: SpeakerOptions = {}) {
     this.address = options.address ?? '127.0.0.2';
@@ -128,7 +130,11 @@ export class SimSpeaker {
       pairing: this.pairing,
       reportTunnel,
       reportLuci,
-      restart: () => void this.restart(),
+      restart: () => {
+        this.restart().catch((error: unknown) =>
+          this.#log(`${this.address} restart failed: ${String(error)}`),
+        );
+      },
     };
     this.#luciListener = new PortListener(this.address, LUCI_PORT, (s) => this.#accept('luci', s));
     this.#tunnelListener = new PortListener(this.address, TUNNEL_PORT, (s) =>
@@ -180,6 +186,8 @@ export class SimSpeaker {
 
   /** A reboot: playback and timers stop, links go away for `ms` (default `timings.restartMs`). */
   restart(ms = this.timings.restartMs): Promise<void> {
+    const generation = ++this.#restarts;
+    const current = () => generation === this.#restarts && !this.#closed;
     clearTimeout(this.#restart);
     this.playback.stop();
     this.standby.close();
@@ -188,7 +196,9 @@ export class SimSpeaker {
     return new Promise((resolve, reject) => {
       // Lets the restart's own report leave before the links go.
       setImmediate(() => {
+        if (!current()) return resolve();
         void this.goOffline().then(() => {
+          if (!current()) return resolve();
           this.#restart = setTimeout(() => this.goOnline().then(resolve, reject), ms);
         });
       });
@@ -270,6 +280,7 @@ export class SimSpeaker {
 
   /** Stops everything: links, ports and timers. */
   async close(): Promise<void> {
+    this.#closed = true;
     clearTimeout(this.#restart);
     this.playback.close();
     this.standby.close();
