@@ -44,8 +44,8 @@ export interface SimAggregator {
   account: Account;
   /** Every request in order of arrival. */
   requests: RecordedRequest[];
-  /** Access tokens issued so far. */
-  tokensIssued(): number;
+  /** Every access token issued so far, in order. */
+  issuedTokens: string[];
   /** Makes every token issued so far invalid. */
   expireTokens(): void;
   /** Sets our clock off from the machine's. */
@@ -91,7 +91,7 @@ export async function startAggregator(options: AggregatorOptions = {}): Promise<
   const sessions = new Map<string, Session>();
   const failures: Array<{ prefix: string; status: number }> = [];
   const requests: RecordedRequest[] = [];
-  let issued = 0;
+  const issuedTokens: string[] = [];
 
   const server = http.createServer();
   const address = options.address ?? '127.0.0.1';
@@ -135,7 +135,7 @@ export async function startAggregator(options: AggregatorOptions = {}): Promise<
       }
       const token = randomText(40);
       tokens.set(token, query.get('device') ?? '');
-      issued++;
+      issuedTokens.push(token);
       send(response, 200, {
         json: { id: ['airable', 'accesstoken', randomText(8)], token, time: now() },
       });
@@ -188,7 +188,7 @@ export async function startAggregator(options: AggregatorOptions = {}): Promise<
     redirectUrl,
     account,
     requests,
-    tokensIssued: () => issued,
+    issuedTokens,
     expireTokens: () => tokens.clear(),
     setClockOffset: (seconds) => {
       clockOffset = seconds;

@@ -1,0 +1,157 @@
+// How the service treats the aggregator's answers, against a scripted aggregator.
+import type { HttpRequest } from '../platform/http';
+import type { FakeAnswer } from './fake_platform';
+
+type Answerer = (request: HttpRequest) => FakeAnswer;
+
+const token = {
+  id: ['airable', 'accesstoken', 'a'],
+  token: 'tok',
+  time: Math.floor(Date.now() / 1000),
+};
+const root = {
+  id: ['airable', 'listing', 'root'],
+  content: {
+    entries: [
+      { id: ['airable', 'directory', 'airable.radios'], url: 'http://aggregator.test/radios' },
+      { id: ['tidal', 'directory', 'tidal'], url: 'http://aggregator.test/tidal' },
+    ],
+  },
+};
+const authError = { id: ['airable', 'error', 'authorization'] };
+const searchForm = {
+  id: ['airable', 'form', 'search'],
+  url: 'http://aggregator.test/search',
+  fields: [{ id: ['airable', 'field', 'q'] }],
+};
+
+/** A fresh app whose aggregator answers by path; the token and the root are always there. */
+async function startApp(byPath: Record<string, FakeAnswer | Answerer>) {
+  vi.resetModules();
+  const { setPlatform } = await import('../platform/platform');
+  const { fakePlatform } = await import('./fake_platform');
+  const { Service } = await import('./service');
+  const models = await import('./models');
+  const platform = fakePlatform((request) => {
+    const path = new URL(request.url).pathname;
+    const answers: Record<string, FakeAnswer | Answerer> = {
+      '/authentication': { json: token },
+      '/': { json: root },
+      ...byPath,
+    };
+    const answer = answers[path];
+    if (!answer) return { status: 404, json: {} };
+    return typeof answer === 'function' ? answer(request) : answer;
+  });
+  setPlatform(platform);
+  const paths = () => platform.requests.map((r) => new URL(r.url).pathname);
+  return { service: Service.instance, models, platform, paths };
+}
+
+describe('authorization errors', () => {
+  it('repeats once with a new token, then fails with a clear error', async () => {
+    const { service, models, paths } = await startApp({ '/radios/jazz': { json: authError } });
+    const entry = models.Entry.fromJson({ url: 'http://aggregator.test/radios/jazz' });
+    await expect(service.browse(entry)).rejects.toThrow(
+      'Failed to retrieve http://aggregator.test/radios/jazz: authorization refused again with a new token',
+    );
+    expect(paths()).toEqual(['/authentication', '/radios/jazz', '/authentication', '/radios/jazz']);
+    expect(service.accessToken).toBeUndefined();
+  });
+
+  it('sends a fresh "authorization: Basic ..." header with every request', async () => {
+    const { service, platform } = await startApp({});
+    await service.browseBase();
+    await service.browseBase();
+    const headers = platform.requests.slice(1).map((r) => r.headers?.authorization);
+    expect(headers).toHaveLength(2);
+    for (const header of headers)
+      expect(atob(header!.replace(/^Basic /, ''))).toMatch(/^tok:[0-9a-f]{32}$/);
+  });
+
+  it('a failing token request fails the browse, and the next browse asks again', async () => {
+    let refuse = true;
+    const { service, paths } = await startApp({
+      '/authentication': () => (refuse ? { status: 503, json: {} } : { json: token }),
+    });
+    await expect(service.browseSource('airable.radios')).rejects.toThrow(
+      'Failed to retrieve token',
+    );
+    refuse = false;
+    await expect(service.browseBase()).resolves.toBeDefined();
+    expect(paths().filter((p) => p === '/authentication')).toHaveLength(2);
+  });
+});
+
+describe('answer kinds', () => {
+  it.each([
+    ['a search form', { json: searchForm }],
+    ['a login message', { json: { id: ['tidal', 'message', 'login'] } }],
+    ['an answer of no known kind', { json: { id: ['airable', 'directory', 'x'] } }],
+  ])('browseSource fails on %s with the address', async (_, answer) => {
+    const { service } = await startApp({ '/radios': answer });
+    await expect(service.browseSource('airable.radios')).rejects.toThrow(
+      'Failed to retrieve http://aggregator.test/radios',
+    );
+    expect(service.history.isEmpty()).toBe(true);
+  });
+
+  it('browse gives a search form, which is not kept in the history', async () => {
+    const { service, models } = await startApp({ '/radios/search': { json: searchForm } });
+    const form = await service.browse(
+      models.Entry.fromJson({ url: 'http://aggregator.test/radios/search' }),
+    );
+    expect(form).toBeInstanceOf(models.FormEntry);
+    expect((form as InstanceType<typeof models.FormEntry>).isSearch).toBe(true);
+    expect(service.history.isEmpty()).toBe(true);
+  });
+
+  it('a logout entry browsed before the root listing was fetched fails', async () => {
+    const { service, models } = await startApp({
+      '/tidal/logout': { json: { id: ['tidal', 'listing', 'bye'], content: { entries: [] } } },
+    });
+    const logout = models.Entry.fromJson({
+      id: ['tidal', 'directory', 'logout'],
+      url: 'http://aggregator.test/tidal/logout',
+    });
+    await expect(service.browse(logout)).rejects.toThrow(
+      'Failed to retrieve http://aggregator.test/tidal/logout',
+    );
+  });
+
+  it('a body that is not JSON fails as a parse error', async () => {
+    const { service, models, platform } = await startApp({});
+    platform.http.request = async () => ({ status: 200, headers: {}, body: '<html>' });
+    await expect(
+      service.browse(models.Entry.fromJson({ url: 'http://aggregator.test/x' })),
+    ).rejects.toThrow(SyntaxError);
+  });
+});
+
+describe('login', () => {
+  const loginForm = {
+    id: ['tidal', 'form', 'login'],
+    url: 'http://aggregator.test/tidal/login',
+    fields: [{ id: ['tidal', 'field', 'username'] }, { id: ['tidal', 'field', 'password'] }],
+  };
+
+  it.each([
+    ['a status error', () => ({ status: 500, json: {} })],
+    [
+      'a network error that quotes the address',
+      (request: HttpRequest) => {
+        throw new Error(`connect ECONNREFUSED ${request.url}`);
+      },
+    ],
+  ])('on %s fails with the form address only, never the credentials', async (_, answer) => {
+    const { service, models } = await startApp({ '/tidal/login': answer as Answerer });
+    const form = models.FormEntry.fromJson(loginForm);
+    const failure = await service.login('me', 's3cret-pass', form).catch((error: Error) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toBe('Failed to login http://aggregator.test/tidal/login');
+    expect(JSON.stringify(failure, Object.getOwnPropertyNames(failure))).not.toContain(
+      's3cret-pass',
+    );
+    expect((failure as Error).cause).toBeUndefined();
+  });
+});
