@@ -1,6 +1,7 @@
 // The speaker's side of discovery: it listens for M-SEARCH requests on the SSDP group at port
 // 1800 and answers each one by unicast, from its own address, with "Key:Value" lines.
 import dgram from 'node:dgram';
+import type { SpeakerState } from './state';
 
 export const SEARCH_GROUP = '239.255.255.250';
 export const SEARCH_PORT = 1800;
@@ -35,6 +36,25 @@ export interface DiscoveryOptions {
 export interface ReceivedSearch {
   text: string;
   from: { address: string; port: number };
+}
+
+/** Every speaker of the simulated home sits in one zone. */
+const HOME_ZONE = '1';
+const ROLES = { FREE: 'free', MASTER: 'master', SLAVE: 'slave' } as const;
+const CHANNELS = { STEREO: 'stereo', LEFT: 'left', RIGHT: 'right' } as const;
+
+/** What the speaker's answer tells, from its state at this moment. */
+export function discoveryFactsOf(state: SpeakerState): DiscoveryFacts {
+  return {
+    deviceName: state.general.Name,
+    modelCode: state.model,
+    role: ROLES[state.ddms.role],
+    channel: CHANNELS[state.ddms.channel],
+    groupId: state.ddms.ssid,
+    usn: state.general.SN,
+    fwVersion: state.general.LS9,
+    zoneId: HOME_ZONE,
+  };
 }
 
 const ROLE_LETTER = { free: 'F', master: 'M', slave: 'S' } as const;
