@@ -7,6 +7,7 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import zlib from 'node:zlib';
 import { IMAGE_HEADER_MAX, readFirmwareImageHeader } from '../updateserver/firmware_image';
+import type { SimSpeaker } from './speaker';
 import { boundaryOf, MultipartReader } from './web_multipart';
 
 export const CONFIRM_BUTTON = '      OK      ';
@@ -347,4 +348,25 @@ export async function startSpeakerWebServer(
       await stopListening();
     },
   };
+}
+
+/**
+ * The web server of a simulated speaker, on its address: the reboot after an update takes the
+ * speaker's links down with the server, and brings them back with the installed versions.
+ */
+export function startWebServerOf(
+  speaker: SimSpeaker,
+  options: Omit<SpeakerWebServerOptions, 'address' | 'hooks'>,
+): Promise<SpeakerWebServer> {
+  return startSpeakerWebServer({
+    ...options,
+    address: speaker.address,
+    hooks: {
+      goOffline: () => speaker.goOffline(),
+      goOnline: (installed) => {
+        speaker.setFirmware(installed);
+        return speaker.goOnline();
+      },
+    },
+  });
 }

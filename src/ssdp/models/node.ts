@@ -15,8 +15,10 @@ import {
   type SourceMetadata,
   StandbyInfo,
 } from './records';
+import { type SourceType, browseSourceOf } from './source_info';
 import { Volume } from './volume';
 import type { ScanParser } from '../utils/scan_parser';
+import { NodeFirmware } from '../utils/node_firmware';
 
 export { Volume } from './volume';
 
@@ -69,6 +71,8 @@ export class Node extends NodeLink {
   );
   /** Firmware update link from the network module's firmware-download answer. */
   updateLink = '';
+  /** The firmware offer, its check and the speaker's web addresses for the update. */
+  readonly firmware: NodeFirmware = new NodeFirmware(this, () => this._notifyDataChanged());
 
   constructor(init: NodeInit) {
     super(init.address);
@@ -77,6 +81,11 @@ export class Node extends NodeLink {
     this.ddmsState = init.ddmsState;
     this.ddmsChannel = init.ddmsChannel;
     this.ddmsSsid = init.ddmsSsid;
+  }
+
+  /** The content to browse for what the speaker plays now. */
+  getBrowseSource(): SourceType {
+    return browseSourceOf(this.playSource.source);
   }
 
   get isModelLM50(): boolean {
