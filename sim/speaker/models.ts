@@ -157,7 +157,15 @@ export function createState(
     general,
     sound,
     paired,
-    bluetooth: { state: 0, connected: '', devices: [], ...overrides.bluetooth },
+    bluetooth: {
+      state: 0,
+      connected: '',
+      devices: [
+        { mac: '00:1A:7D:DA:71:13', name: 'Headphones' },
+        { mac: '00:1B:66:0A:12:F4', name: 'Car kit' },
+      ],
+      ...overrides.bluetooth,
+    },
     standby: { timersty: 0, delay: 0, remain: 0, ...overrides.standby },
     playSource: {
       source: 17,

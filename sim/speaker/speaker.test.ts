@@ -229,20 +229,20 @@ describe('tunnel set commands', () => {
     expect(speaker.name).toBe('Küche');
   });
 
-  it('connects and disconnects a Bluetooth device of its list', async () => {
-    speaker.state.bluetooth.devices = [{ mac: 'AA:BB', name: 'Phone' }];
-    tunnel.write(tunnelOut(2, 140, [0, ...new TextEncoder().encode('AA:BB')]));
-    expect(JSON.parse((await tunnel.tunnelReport(2, 139)).text)).toEqual({
-      state: 1,
-      connected: 'AA:BB',
-      devices: [{ mac: 'AA:BB', name: 'Phone' }],
-    });
+  it('reports its Bluetooth list when the transmitter goes on, and connects a device of it', async () => {
+    const list = async () => JSON.parse((await tunnel.tunnelReport(2, 139)).text);
+    tunnel.write(tunnelOut(2, 132, [1]));
+    const { devices } = await list();
+    expect(devices.length).toBeGreaterThan(0);
+    const mac: string = devices[0].mac;
+    tunnel.clear();
+    tunnel.write(tunnelOut(2, 140, [0, ...new TextEncoder().encode('not:in:the:list')]));
+    tunnel.write(tunnelOut(2, 140, [0, ...new TextEncoder().encode(mac)]));
+    expect(await list()).toEqual({ state: 1, connected: mac, devices });
+    expect(tunnel.tunnel().filter((f) => f.id[1] === 139)).toHaveLength(1);
     tunnel.clear();
     tunnel.write(tunnelOut(2, 140, [1]));
-    expect(JSON.parse((await tunnel.tunnelReport(2, 139)).text)).toMatchObject({
-      state: 0,
-      connected: '',
-    });
+    expect(await list()).toEqual({ state: 0, connected: '', devices });
   });
 
   it('sets a paired speaker attribute and reports it', async () => {

@@ -129,6 +129,14 @@ export function createTunnelHandlers(): Map<number, TunnelHandler> {
     });
   }
 
+  // A transmitter switched on scans and reports the devices it sees.
+  const setBluetoothMode = handlers.get(tunnelKey(2, 132));
+  on([2, 132], (ctx, frame, link) => {
+    setBluetoothMode?.(ctx, frame, link);
+    if (frame.payload.length > 0 && frame.payload[0] === 1)
+      ctx.reportTunnel(bluetoothListReport(ctx.state));
+  });
+
   for (const [id, key, max] of GENERAL_JSON_SETTINGS) {
     on(id, (ctx, frame) => {
       const value = frame.payload[0];
