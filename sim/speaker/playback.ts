@@ -95,8 +95,9 @@ export class Playback {
   /** The next (or previous) stored preset, round the five slots. */
   skipPreset(forward: boolean): void {
     const slots = this.#state.presets.length;
-    const from =
-      this.#state.playSource.source === PRESETS_SOURCE ? this.#presetIndex : forward ? -1 : slots;
+    const playingPreset =
+      this.#state.playSource.source === PRESETS_SOURCE && this.#presetIndex >= 0;
+    const from = playingPreset ? this.#presetIndex : forward ? -1 : slots;
     for (let step = 1; step <= slots; step++) {
       const index = (((from + (forward ? step : -step)) % slots) + slots) % slots;
       if (this.#state.presets[index]) return this.playPreset(index);
