@@ -1,5 +1,12 @@
-const keep = /[A-Za-z0-9\-._~]/;
 const utf8 = new TextEncoder();
+
+/** What each byte becomes, computed once. */
+const byteTexts: readonly string[] = Array.from({ length: 256 }, (_, byte) => {
+  const char = String.fromCharCode(byte);
+  if (/^[A-Za-z0-9\-._~]$/.test(char)) return char;
+  if (byte === 0x20) return '+';
+  return '%' + byte.toString(16).toUpperCase().padStart(2, '0');
+});
 
 /**
  * Form-style encoding of one key or value: unreserved characters stay, a space becomes "+",
@@ -8,12 +15,7 @@ const utf8 = new TextEncoder();
  */
 export function formEncode(text: string): string {
   let out = '';
-  for (const byte of utf8.encode(text)) {
-    const char = String.fromCharCode(byte);
-    if (byte < 0x80 && keep.test(char)) out += char;
-    else if (byte === 0x20) out += '+';
-    else out += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
-  }
+  for (const byte of utf8.encode(text)) out += byteTexts[byte];
   return out;
 }
 
