@@ -1,3 +1,4 @@
+import { SourceDecisions } from '../source_info';
 import { JsonFields, type JsonObject } from './json_fields';
 
 /** What the speaker plays, reported with [2, 61]. */
@@ -21,5 +22,24 @@ export class PlaySource {
     p.albumUrl = f.text('albumUrl');
     f.int('channel');
     return p;
+  }
+
+  /** The position slider, shuffle and repeat apply to this source. */
+  get isPlaybackSeekEnabled(): boolean {
+    return SourceDecisions.isPlaybackSeekEnabled(this.source);
+  }
+
+  get isPlaybackSkipEnabled(): boolean {
+    return SourceDecisions.isPlaybackSkipEnabled(this.source);
+  }
+
+  /** The current item can be stored as a preset. */
+  get isPresetAction(): boolean {
+    return SourceDecisions.isPresetAction(this.source);
+  }
+
+  /** A stored preset takes the current title and addresses; otherwise the speaker fills it. */
+  get isAirablePreset(): boolean {
+    return SourceDecisions.isAirablePreset(this.source);
   }
 }

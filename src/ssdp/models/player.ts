@@ -1,0 +1,135 @@
+import type { Node } from './node';
+import type { Playable } from './playable';
+import { PlayShuffleType, nextRepeatType, nextShuffleType } from './play_shuffle';
+import { Playlist } from './playlist';
+import { type Preset, SourceMetadata } from './records';
+import { SourceInfo } from './source_info';
+
+/** Sources whose lists the app itself advances; the speaker knows only one stream of them. */
+const listSources = new Set([
+  SourceInfo.iRadio.id,
+  SourceInfo.podcasts.id,
+  SourceInfo.tidal.id,
+  SourceInfo.deezer.id,
+  SourceInfo.server.id,
+]);
+
+/** The event the speaker sends when its stream has ended. */
+const END_OF_STREAM = 'error_nonextsong';
+
+/** One speaker's player: the local play queue and the transport that goes with it. */
+export class Player {
+  readonly node: Node;
+  playlist: Playlist | undefined;
+  /** The user's mode, kept across lists and handed to each new queue. */
+  shuffleType = PlayShuffleType.normal;
+  /** True while a local queue is being played. */
+  listRunning = false;
+  _activeSource: number;
+
+  constructor(node: Node) {
+    this.node = node;
+    this._activeSource = node.playSource.source;
+    node.playbackEventListener = (event) => this.onPlaybackEvent(event);
+  }
+
+  withList(sourceId: number, start: Playable, items: readonly Playable[]): this {
+    this._activeSource = sourceId;
+    this.playlist = Playlist.from(start, items, this.shuffleType);
+    return this;
+  }
+
+  /** Sends the current item, after its preparation when it needs one. */
+  async play(): Promise<void> {
+    this.listRunning = true;
+    const current = this.playlist?.current();
+    if (!current) {
+      this.listRunning = false;
+      return;
+    }
+    let item: Playable = current;
+    if (!item.isReady) {
+      try {
+        const prepared = await item.prepare();
+        if (!prepared) return;
+        item = prepared;
+      } catch (error) {
+        // The list stays running, so the next skip or end event moves past this item.
+        console.log(`prepare failed: ${error instanceof Error ? error.message : String(error)}`);
+        return;
+      }
+    }
+    this.node.play(
+      this._activeSource,
+      new SourceMetadata(item.title, item.streamUrl, item.coverArt),
+    );
+    this.node.elapsedSeconds = 0;
+  }
+
+  playPreset(preset: Preset): void {
+    this._activeSource = SourceInfo.presets.id;
+    this.node.playPreset(preset);
+  }
+
+  skipNext(): Promise<void> {
+    return this._next(true, true);
+  }
+
+  skipPrevious(): Promise<void> {
+    return this._next(false, true);
+  }
+
+  triggerPlayPause(): void {
+    this.node.triggerPlayPause();
+  }
+
+  seek(seconds: number): void {
+    this.node.sendPlayControlSeek(seconds);
+  }
+
+  triggerRepeat(): void {
+    this.#setShuffleType(nextRepeatType(this.shuffleType));
+  }
+
+  triggerShuffle(): void {
+    this.#setShuffleType(nextShuffleType(this.shuffleType));
+  }
+
+  get duration(): number {
+    return this.playlist?.current()?.durationSeconds ?? 0;
+  }
+
+  get isPlaying(): boolean {
+    return this.node.playSource.state === 1;
+  }
+
+  get hasPlayList(): boolean {
+    if (this.node.playSource.source === SourceInfo.presets.id) return true;
+    return this.playlist !== undefined && !this.playlist.isEmpty();
+  }
+
+  onPlaybackEvent(event: string): void {
+    if (this.listRunning && event === END_OF_STREAM) void this._next(true, false);
+  }
+
+  async _next(forward: boolean, manual: boolean): Promise<void> {
+    // Where the speaker knows what comes next, it moves on by itself.
+    if (this.node.playSource.source === SourceInfo.spotify.id) {
+      this.node.playNextPrevious(forward);
+      return;
+    }
+    if (this._activeSource === SourceInfo.presets.id) {
+      if (manual) this.node.playPresetSkip(forward);
+      return;
+    }
+    if (this.listRunning && listSources.has(this._activeSource) && this.playlist) {
+      this.playlist.next(forward, manual);
+      await this.play();
+    }
+  }
+
+  #setShuffleType(type: PlayShuffleType): void {
+    this.shuffleType = type;
+    this.playlist?.updatePlayShuffle(type);
+  }
+}
