@@ -1,0 +1,142 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { DeviceListPage } from './device_list_page';
+import { DdmsState } from './ssdp/models/ddms';
+import { Node } from './ssdp/models/node';
+import { Scanner } from './ssdp/utils/scanner';
+import { installFakePlatform, type FakePlatform } from './testing/fake_platform';
+import { renderApp } from './testing/render_app';
+
+function speaker(address: string, name: string, ddmsState: DdmsState, ddmsSsid: string): Node {
+  return new Node({ address, model: 'Orbel KX20', name, ddmsState, ddmsSsid });
+}
+
+let fake: FakePlatform;
+let scanner: Scanner;
+let attic: Node;
+let slave: Node;
+let bedroom: Node;
+
+beforeEach(() => {
+  fake = installFakePlatform();
+  scanner = Scanner._internal();
+  attic = speaker('127.0.0.2', 'Attic', DdmsState.master, 'g1');
+  slave = speaker('127.0.0.3', 'Kitchen', DdmsState.slave, 'g1');
+  bedroom = speaker('127.0.0.4', 'Bedroom', DdmsState.free, 'own4');
+  for (const node of [bedroom, attic, slave]) {
+    scanner.nodes.push(node);
+    scanner.nodeByAddress.set(node.address, node);
+  }
+});
+
+const card = (node: Node) => screen.getByTestId(`device-card-${node.address}`);
+const row = (node: Node) => screen.getByTestId(`device-row-${node.address}`);
+
+describe('DeviceListPage', () => {
+  it('shows one card per group, sorted by name, master first', async () => {
+    await renderApp(<DeviceListPage scanner={scanner} />);
+    const cards = screen.getAllByTestId(/^device-card-/);
+    expect(cards.map((c) => c.dataset.testid)).toEqual([
+      'device-card-127.0.0.2',
+      'device-card-127.0.0.4',
+    ]);
+    expect(
+      within(cards[0])
+        .getAllByTestId(/^device-row-/)
+        .map((r) => r.textContent),
+    ).toEqual([expect.stringContaining('Attic'), expect.stringContaining('Kitchen')]);
+    expect(within(row(slave)).getByText('127.0.0.3')).toBeTruthy();
+    expect(fake.udpBinds).toBe(0);
+  });
+
+  it('tapping a slave selects its master and colours that card', async () => {
+    const select = vi.spyOn(scanner, 'selectNode');
+    await renderApp(<DeviceListPage scanner={scanner} />);
+    expect(card(attic).dataset.selected).toBe('false');
+    await act(async () => fireEvent.click(within(row(slave)).getByText('Kitchen')));
+    expect(select).toHaveBeenCalledWith(attic);
+    expect(scanner.selectedNode).toBe(attic);
+    expect(card(attic).dataset.selected).toBe('true');
+    expect(card(bedroom).dataset.selected).toBe('false');
+    expect(fake.preferences.getString('lastSelectedSpeaker')).toBe('Attic');
+  });
+
+  it('shows "N" while a group change of the speaker is under way', async () => {
+    await renderApp(<DeviceListPage scanner={scanner} />);
+    expect(within(row(attic)).getByTestId('group-letter').textContent).toBe('M');
+    attic.ddmsBusy = true;
+    act(() => scanner._notifyRefreshDone());
+    expect(within(row(attic)).getByTestId('group-letter').textContent).toBe('N');
+    expect(within(row(slave)).getByTestId('group-letter').textContent).toBe('S');
+  });
+
+  it('starts a search at once when no speaker is known', async () => {
+    const empty = Scanner._internal();
+    const refresh = vi.spyOn(empty, 'refresh').mockResolvedValue();
+    await renderApp(<DeviceListPage scanner={empty} />);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(/Looking for speakers/)).toBeTruthy();
+  });
+
+  it('lets go of the scanner when the page goes away', async () => {
+    const view = await renderApp(<DeviceListPage scanner={scanner} />);
+    expect(scanner.refreshListener).toBeDefined();
+    view.unmount();
+    expect(scanner.refreshListener).toBeUndefined();
+  });
+});
+
+describe('power options dialog', () => {
+  async function openFor(node: Node) {
+    await renderApp(<DeviceListPage scanner={scanner} />);
+    fireEvent.click(screen.getByRole('button', { name: `Power options of ${node.name}` }));
+    return screen.getByRole('dialog');
+  }
+
+  it('asks the timer, and shows its minutes with a cancel button that sends 255, 255', async () => {
+    const ask = vi.spyOn(bedroom, 'requestStandbyOptions').mockImplementation(() => {});
+    const standby = vi.spyOn(bedroom, 'sendStandbyOpt').mockImplementation(() => {});
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const dialog = await openFor(bedroom);
+      expect(ask).toHaveBeenCalledTimes(1);
+      expect(within(dialog).getByRole('heading').textContent).toBe('Bedroom');
+      expect(within(dialog).queryByText(/Standby in/)).toBeNull();
+
+      bedroom.standbyInfo.timersty = 1;
+      bedroom.standbyInfo.remain = 12;
+      act(() => vi.advanceTimersByTime(500));
+      expect(within(dialog).getByText('Standby in 12 min')).toBeTruthy();
+      bedroom.standbyInfo.remain = 11;
+      act(() => vi.advanceTimersByTime(500));
+      expect(within(dialog).getByText('Standby in 11 min')).toBeTruthy();
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(standby.mock.calls).toEqual([[255, 255]]);
+  });
+
+  it.each([
+    ['30 Min', [[0, 30]]],
+    ['Immediately', [[0, 0]]],
+  ])('"%s" sends the standby bytes %j', async (entry, calls) => {
+    vi.spyOn(attic, 'requestStandbyOptions').mockImplementation(() => {});
+    const standby = vi.spyOn(attic, 'sendStandbyOpt').mockImplementation(() => {});
+    const dialog = await openFor(attic);
+    fireEvent.click(within(dialog).getByText(entry));
+    expect(standby.mock.calls).toEqual(calls);
+  });
+
+  it('restart sends the power option; dismissing sends nothing', async () => {
+    vi.spyOn(attic, 'requestStandbyOptions').mockImplementation(() => {});
+    const power = vi.spyOn(attic, 'sendPowerOpt').mockImplementation(() => {});
+    const standby = vi.spyOn(attic, 'sendStandbyOpt').mockImplementation(() => {});
+    const dialog = await openFor(attic);
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    expect([power.mock.calls.length, standby.mock.calls.length]).toEqual([0, 0]);
+    fireEvent.click(screen.getByRole('button', { name: 'Power options of Attic' }));
+    fireEvent.click(within(screen.getByRole('dialog')).getByText('Restart'));
+    expect([power.mock.calls.length, standby.mock.calls.length]).toEqual([1, 0]);
+  });
+});

@@ -1,0 +1,23 @@
+// Renders a screen the way the app shows it: texts, theme, snack bars and the named routes.
+import { ThemeProvider } from '@mui/material/styles';
+import { render, type RenderResult } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { I18nextProvider } from 'react-i18next';
+import { initLocalization } from '../i18n';
+import { AppNavigator } from '../navigation/navigator';
+import { appRoutes } from '../routes';
+import { theme } from '../theme';
+import { SnackBarHost } from '../widgets/snack_bar';
+
+export async function renderApp(home: ReactNode, locale = 'en'): Promise<RenderResult> {
+  const i18n = await initLocalization([locale]);
+  return render(
+    <I18nextProvider i18n={i18n}>
+      <ThemeProvider theme={theme}>
+        <SnackBarHost>
+          <AppNavigator routes={appRoutes} home={home} />
+        </SnackBarHost>
+      </ThemeProvider>
+    </I18nextProvider>,
+  );
+}

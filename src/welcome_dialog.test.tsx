@@ -1,0 +1,49 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen } from '@testing-library/react';
+import { installFakePlatform, type FakePlatform } from './testing/fake_platform';
+import { renderApp } from './testing/render_app';
+import { WelcomeDialog } from './welcome_dialog';
+
+let fake: FakePlatform;
+
+beforeEach(() => {
+  fake = installFakePlatform();
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+});
+afterEach(() => vi.useRealTimers());
+
+async function start() {
+  const view = await renderApp(<WelcomeDialog />);
+  await act(async () => {});
+  return view;
+}
+
+describe('WelcomeDialog', () => {
+  it('appears 1.5 s after the first start, stores the answer first, and only once', async () => {
+    const first = await start();
+    expect(fake.preferences.getBool('firstInstalled')).toBe(false);
+    act(() => vi.advanceTimersByTime(1400));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    act(() => vi.advanceTimersByTime(100));
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.textContent).toContain('Welcome');
+
+    fireEvent.click(dialog.querySelector('.MuiBackdrop-root') ?? document.body);
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    act(() => vi.advanceTimersByTime(500));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    first.unmount();
+
+    await start();
+    act(() => vi.advanceTimersByTime(5000));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('appears when the stored value is still true', async () => {
+    await fake.preferences.setBool('firstInstalled', true);
+    await start();
+    act(() => vi.advanceTimersByTime(1500));
+    expect(screen.getByRole('dialog')).toBeTruthy();
+  });
+});
