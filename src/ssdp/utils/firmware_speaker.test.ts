@@ -10,7 +10,7 @@ import { Node } from '../models/node';
 import { FirmwareUpdateStep } from './firmware_update_step';
 import { FirmwareUtil } from './firmware';
 
-const ADDRESS = '127.0.0.5';
+const ADDRESS = '127.0.9.2';
 let updateServer: UpdateServer;
 let simSpeaker: SimSpeaker;
 let web: SpeakerWebServer;

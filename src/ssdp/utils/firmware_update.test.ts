@@ -8,7 +8,7 @@ import { FirmwareInfo } from './firmware_info';
 import { FirmwareUpdateStep as Step } from './firmware_update_step';
 import { NodeFirmware, type FirmwareNodeSource } from './node_firmware';
 
-const SPEAKER = '127.0.0.2';
+const SPEAKER = '127.0.9.3';
 const realSetTimeout = globalThis.setTimeout;
 const realSleep = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
 
