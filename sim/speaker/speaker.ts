@@ -4,6 +4,7 @@
 import type { Socket } from 'node:net';
 import type { LuciHandler, SpeakerContext, TunnelHandler } from './context';
 import { tunnelKey } from './context';
+import { DiscoveryResponder, discoveryFactsOf, type DiscoveryOptions } from './discovery';
 import { SpeakerLink } from './link';
 import { createLuciHandlers } from './luci_handler';
 import { encodeLuci, LUCI_PORT } from './luci_frame';
@@ -20,6 +21,7 @@ import { createState } from './models';
 import { Pairing } from './pairing';
 import { Playback } from './playback';
 import * as reports from './reports';
+import { Multiroom, type MultiroomOptions } from './multiroom';
 import { PortListener } from './server';
 import { StandbyTimer } from './standby';
 import type { GeneralRecord, Model, SpeakerState, StateOverrides } from './state';
@@ -36,6 +38,10 @@ export interface SpeakerOptions extends StateOverrides {
   misbehaviour?: Misbehaviour;
   /** Receives a line for every frame in and out; silent when absent. */
   log?: (line: string) => void;
+  /** Delay of the multiroom reports, and the home network shared with other speakers. */
+  multiroom?: MultiroomOptions;
+  /** Answer discovery searches on port 1800; off unless given, so lone test speakers stay unseen. */
+  discovery?: Pick<DiscoveryOptions, 'answerDelayMs' | 'multicastInterface'>;
 }
 
 export type ReportName =
@@ -94,6 +100,9 @@ export class SimSpeaker {
   readonly playback: Playback;
   readonly standby: StandbyTimer;
   readonly pairing: Pairing;
+  readonly multiroom: Multiroom;
+  /** Answers discovery searches while the speaker is online. */
+  readonly discovery: DiscoveryResponder | undefined;
   /** Changed at any time; the next frame in or out follows the new rules. */
   misbehaviour: Misbehaviour;
   readonly #links = new Set<SpeakerLink>();
@@ -140,6 +149,15 @@ export class SimSpeaker {
     this.#tunnelListener = new PortListener(this.address, TUNNEL_PORT, (s) =>
       this.#accept('tunnel', s),
     );
+    this.multiroom = new Multiroom(this.#context, options.multiroom);
+    for (const [id, handler] of this.multiroom.handlers()) this.luciHandlers.set(id, handler);
+    this.discovery =
+      options.discovery &&
+      new DiscoveryResponder({
+        address: this.address,
+        facts: () => discoveryFactsOf(this.state),
+        ...options.discovery,
+      });
   }
 
   /** What the command handlers see; extensions use it to answer and report like the built-in ones. */
@@ -175,10 +193,12 @@ export class SimSpeaker {
       await this.#tunnelListener.close();
       throw error;
     }
+    await this.discovery?.start();
   }
 
   /** Closes both ports and every open link; the state stays. */
   async goOffline(): Promise<void> {
+    this.discovery?.stop();
     for (const link of this.#links) link.close();
     this.#links.clear();
     await Promise.all([this.#luciListener.close(), this.#tunnelListener.close()]);
@@ -285,6 +305,7 @@ export class SimSpeaker {
     this.playback.close();
     this.standby.close();
     this.pairing.close();
+    this.multiroom.close();
     await this.goOffline();
   }
 
