@@ -34,6 +34,12 @@ export interface RecordedRequest {
   authorized: boolean;
 }
 
+/**
+ * An error status, a body that is not JSON, a connection closed without an answer, or the
+ * right answer late.
+ */
+export type Misbehaviour = { status: number } | 'garbage' | 'hangup' | { delayMs: number };
+
 export interface SimAggregator {
   /** "127.0.0.1:PORT", the value of the app's aggregator API host setting. */
   host: string;
@@ -50,8 +56,8 @@ export interface SimAggregator {
   expireTokens(): void;
   /** Sets our clock off from the machine's. */
   setClockOffset(seconds: number): void;
-  /** The next request to a path beginning with the prefix is answered with this status. */
-  failNext(pathPrefix: string, status: number): void;
+  /** The next request to a path beginning with the prefix misbehaves as told. */
+  misbehaveNext(pathPrefix: string, misbehaviour: Misbehaviour): void;
   close(): Promise<void>;
 }
 
@@ -89,7 +95,7 @@ export async function startAggregator(options: AggregatorOptions = {}): Promise<
   /** Token → the device it was issued to. */
   const tokens = new Map<string, string>();
   const sessions = new Map<string, Session>();
-  const failures: Array<{ prefix: string; status: number }> = [];
+  const misbehaviours: Array<{ prefix: string; misbehaviour: Misbehaviour }> = [];
   const requests: RecordedRequest[] = [];
   const issuedTokens: string[] = [];
 
@@ -110,14 +116,31 @@ export async function startAggregator(options: AggregatorOptions = {}): Promise<
     const record: RecordedRequest = { path, query: url.searchParams, authorized: false };
     requests.push(record);
 
-    const failure = failures.findIndex((f) => path.startsWith(f.prefix));
-    if (failure >= 0) {
-      const [{ status }] = failures.splice(failure, 1);
-      send(response, status, {
+    const found = misbehaviours.findIndex((m) => path.startsWith(m.prefix));
+    const misbehaviour = found >= 0 ? misbehaviours.splice(found, 1)[0].misbehaviour : undefined;
+    if (misbehaviour === 'hangup') {
+      request.socket.destroy();
+    } else if (misbehaviour === 'garbage') {
+      response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+      response.end('{"id":["airable","listing"],"content":{"entr');
+    } else if (misbehaviour !== undefined && 'status' in misbehaviour) {
+      send(response, misbehaviour.status, {
         json: { id: ['airable', 'error', 'server'], title: 'Simulated failure' },
       });
-      return;
+    } else if (misbehaviour !== undefined) {
+      setTimeout(() => serve(request, response, url, record), misbehaviour.delayMs);
+    } else {
+      serve(request, response, url, record);
     }
+  });
+
+  function serve(
+    request: http.IncomingMessage,
+    response: http.ServerResponse,
+    url: URL,
+    record: RecordedRequest,
+  ): void {
+    const path = url.pathname;
     if (request.method !== 'GET') {
       send(response, 405, { json: { id: ['airable', 'error', 'method'], title: 'Only GET' } });
       return;
@@ -178,7 +201,7 @@ export async function startAggregator(options: AggregatorOptions = {}): Promise<
       send(response, 404, {
         json: { id: ['airable', 'error', 'notfound'], title: `Nothing at ${path}` },
       });
-  });
+  }
 
   return {
     host,
@@ -193,8 +216,8 @@ export async function startAggregator(options: AggregatorOptions = {}): Promise<
     setClockOffset: (seconds) => {
       clockOffset = seconds;
     },
-    failNext: (prefix, status) => {
-      failures.push({ prefix, status });
+    misbehaveNext: (prefix, misbehaviour) => {
+      misbehaviours.push({ prefix, misbehaviour });
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -76,7 +76,7 @@ it('no console line holds a secret, a token or the password', async () => {
   expect(await shown(service.login(sim.account.username, 'not it', login))).toBeInstanceOf(
     MessageEntry,
   );
-  sim.failNext('/tidal/login', 500);
+  sim.misbehaveNext('/tidal/login', { status: 500 });
   await shown(service.login(sim.account.username, sim.account.password, login));
   const top = (await shown(
     service.login(sim.account.username, sim.account.password, login),

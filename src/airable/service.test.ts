@@ -188,14 +188,30 @@ describe('browsing', () => {
   });
 
   it.each([
-    ['/radios/genre/jazz', 500],
-    ['/radios/genre/jazz', 404],
-  ])('a status other than 200 from %s (%i) fails with the address', async (prefix, status) => {
+    ['a 500 status', { status: 500 }, 'Failed to retrieve'],
+    ['a 404 status', { status: 404 }, 'Failed to retrieve'],
+    ['a body that is not JSON', 'garbage', 'JSON'],
+    ['a connection closed without an answer', 'hangup', ''],
+  ] as const)(
+    '%s fails the browse, and the next browse works',
+    async (_, misbehaviour, message) => {
+      const app = await startApp();
+      const radios = await listing(app, app.service.browseSource('airable.radios'));
+      const entry = radios.find('genre.jazz');
+      sim.misbehaveNext('/radios/genre/jazz', misbehaviour);
+      const failure = await app.service.browse(entry).catch((error: Error) => error);
+      expect(failure).toBeInstanceOf(Error);
+      expect((failure as Error).message).toContain(message);
+      if (message === 'Failed to retrieve')
+        expect((failure as Error).message).toBe(`Failed to retrieve ${entry.url}`);
+      await listing(app, app.service.browse(entry));
+    },
+  );
+
+  it('a late answer is waited for', async () => {
     const app = await startApp();
-    const radios = await listing(app, app.service.browseSource('airable.radios'));
-    sim.failNext(prefix, status);
-    const entry = radios.find('genre.jazz');
-    await expect(app.service.browse(entry)).rejects.toThrow(`Failed to retrieve ${entry.url}`);
+    sim.misbehaveNext('/radios', { delayMs: 300 });
+    await listing(app, app.service.browseSource('airable.radios'));
   });
 
   it('an unknown source name fails browseSource', async () => {
