@@ -1,0 +1,125 @@
+// Firmware upload and image check. The app's upload of a 64 MB image to the simulated speaker's
+// web server (multipart, with progress reports) against curl uploading the same file to the same
+// endpoint; and the CRC-32 of the file against only reading it.
+// Run: npx tsx bench/firmware_upload.ts
+
+import { spawn } from 'node:child_process';
+import { createReadStream } from 'node:fs';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { nodePlatform } from '../host/platform/node_platform';
+import { startSpeakerWebServer } from '../sim/speaker/web_server';
+import { buildFirmwareImage } from '../sim/updateserver/firmware_image';
+
+const SIZE = 64 * 1024 * 1024;
+const ROUNDS = 3;
+const CURL = '/usr/bin/curl';
+const MB = 1024 * 1024;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function timed(run: () => Promise<void>): Promise<number> {
+  const start = performance.now();
+  await run();
+  return (performance.now() - start) / 1000;
+}
+
+function curlUpload(url: string, file: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(CURL, [
+      '-s',
+      '-o',
+      '/dev/null',
+      '-w',
+      '%{http_code}',
+      '-F',
+      'factoryreset_checkbox=0',
+      '-F',
+      `file=@${file};type=application/octet-stream`,
+      url,
+    ]);
+    let status = '';
+    child.stdout.on('data', (chunk: Buffer) => (status += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0 && status === '302'
+        ? resolve()
+        : reject(new Error(`curl exited ${code}, status ${status}`)),
+    );
+  });
+}
+
+async function readOnly(file: string): Promise<void> {
+  for await (const chunk of createReadStream(file)) void chunk;
+}
+
+const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'orbel-bench-'));
+const file = path.join(dir, 'KX20ST32p210_31');
+await fs.writeFile(file, buildFirmwareImage({ fwVersion: 'p210', mcuVersion: '31' }, SIZE));
+const web = await startSpeakerWebServer({ address: '127.0.9.20', port: 0 });
+const ports = await nodePlatform({
+  tempDir: dir,
+  preferencesFile: path.join(dir, 'preferences.json'),
+});
+const url = `http://${web.address}:${web.port}/goform/uploadTest`;
+
+try {
+  const app: number[] = [];
+  const curl: number[] = [];
+  const crc: number[] = [];
+  const read: number[] = [];
+  let reports = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    app.push(
+      await timed(async () => {
+        await ports.http.request({
+          method: 'POST',
+          url,
+          body: {
+            kind: 'multipart',
+            fields: [['factoryreset_checkbox', '0']],
+            file: {
+              field: 'file',
+              path: file,
+              filename: path.basename(file),
+              contentType: 'application/octet-stream',
+            },
+          },
+          acceptedStatuses: [302],
+          followRedirects: false,
+          onUploadProgress: () => reports++,
+        });
+      }),
+    );
+    curl.push(await timed(() => curlUpload(url, file)));
+    read.push(await timed(() => readOnly(file)));
+    crc.push(await timed(async () => void (await ports.files.crc32(file))));
+  }
+  const received = web.uploads.map((upload) => upload.size);
+  if (received.length !== 2 * ROUNDS || received.some((size) => size !== SIZE)) {
+    throw new Error(`the speaker received ${received.join(', ')} bytes`);
+  }
+  const rate = (seconds: number) => SIZE / MB / seconds;
+  const [appS, curlS, crcS, readS] = [app, curl, crc, read].map(median);
+  console.log(`image: ${SIZE / MB} MB, median of ${ROUNDS} rounds`);
+  console.log(
+    `upload, app with progress: ${rate(appS).toFixed(0)} MB/s (${(appS * 1000).toFixed(0)} ms, ${Math.round(reports / ROUNDS)} progress reports per upload)`,
+  );
+  console.log(
+    `upload, curl:              ${rate(curlS).toFixed(0)} MB/s (${(curlS * 1000).toFixed(0)} ms)`,
+  );
+  console.log(`ratio app / curl time: ${(appS / curlS).toFixed(2)}`);
+  console.log(`CRC-32 of the file: ${rate(crcS).toFixed(0)} MB/s (${(crcS * 1000).toFixed(0)} ms)`);
+  console.log(
+    `reading the file:   ${rate(readS).toFixed(0)} MB/s (${(readS * 1000).toFixed(0)} ms)`,
+  );
+  console.log(`ratio CRC / read time: ${(crcS / readS).toFixed(2)}`);
+} finally {
+  await web.close();
+  await ports.close();
+  await fs.rm(dir, { recursive: true, force: true });
+}
