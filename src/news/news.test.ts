@@ -95,6 +95,14 @@ describe('splitNewsText', () => {
       'javascript:alert(1) and ftp://files.example stay text',
       [{ kind: 'text', text: 'javascript:alert(1) and ftp://files.example stay text' }],
     ],
+    [
+      'Details at www.orbel.example/news.',
+      [
+        { kind: 'text', text: 'Details at ' },
+        { kind: 'link', text: 'www.orbel.example/news', url: 'https://www.orbel.example/news' },
+        { kind: 'text', text: '.' },
+      ],
+    ],
     ['no links here', [{ kind: 'text', text: 'no links here' }]],
   ])('%j', (text, parts) => {
     expect(splitNewsText(text)).toEqual(parts);

@@ -2,16 +2,18 @@
 export type NewsTextPart =
   { kind: 'text'; text: string } | { kind: 'link'; text: string; url: string };
 
-// Web addresses with their scheme, and e-mail addresses (optionally written with mailto:).
+// Web addresses with their scheme or beginning with "www.", and e-mail addresses (optionally
+// written with mailto:).
 const addressPattern =
-  /\bhttps?:\/\/[^\s<>"']+|(?:\bmailto:)?[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}/gi;
+  /\bhttps?:\/\/[^\s<>"']+|\bwww\.[^\s<>"'@]+|(?:\bmailto:)?[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}/gi;
 
 // Punctuation that ends the sentence around an address rather than the address itself.
 const trailingPunctuation = /[.,;:!?)\]]+$/;
 
 /**
- * Splits a message into text and links. Only http:, https: and mailto: addresses become links;
- * a web address is shown without its scheme, an e-mail address as the bare address.
+ * Splits a message into text and links. Only http:, https: and mailto: addresses become links
+ * ("www." addresses open with https:); a web address is shown without its scheme, an e-mail
+ * address as the bare address.
  */
 export function splitNewsText(message: string): NewsTextPart[] {
   const parts: NewsTextPart[] = [];
@@ -32,6 +34,7 @@ function linkOf(address: string): NewsTextPart {
   if (/^https?:\/\//i.test(address)) {
     return { kind: 'link', text: address.replace(/^https?:\/\//i, ''), url: address };
   }
+  if (/^www\./i.test(address)) return { kind: 'link', text: address, url: `https://${address}` };
   const mail = address.replace(/^mailto:/i, '');
   return { kind: 'link', text: mail, url: `mailto:${mail}` };
 }
