@@ -165,6 +165,17 @@ describe('links coming and going', () => {
     await again.luciMessage(3);
   });
 
+  it('takes one port down while the other stays', async () => {
+    await speaker.goOffline(['tunnel']);
+    await expect(RawClient.connect(ADDRESS, 50007)).rejects.toThrow(/ECONNREFUSED/);
+    const luci = await connect(7777);
+    luci.write(REGISTER);
+    await luci.luciMessage(3);
+    speaker.closeLinks(['luci']);
+    await luci.until(() => (luci.ended ? true : undefined));
+    expect(speaker.online).toBe(true);
+  });
+
   it('restarts on the restart command and comes back with new firmware versions', async () => {
     speaker.timings.restartMs = 50;
     const tunnel = await connect(50007);

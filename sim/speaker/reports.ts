@@ -65,3 +65,8 @@ export function standbyReport(state: SpeakerState): Uint8Array {
 export function multiroomFlagReport(state: SpeakerState): Uint8Array {
   return byteFrame(Report.multiroomFlag, state.multiroomFlag);
 }
+
+/** The signal strength alone, as the MCU reports it when it changes. */
+export function rssiReport(state: SpeakerState): Uint8Array {
+  return jsonFrame([2, 84], { RSSI: state.general.RSSI });
+}

@@ -162,6 +162,17 @@ describe('tunnel requests', () => {
     tunnel.write(tunnelOut(g, c));
     expect([...(await tunnel.tunnelReport(rg, rc)).bytes]).toEqual(tunnelOut(rg, rc, [value]));
   });
+
+  it('pushes reports unasked to every controller on the tunnel', async () => {
+    const second = await RawClient.connect(ADDRESS, 50007);
+    await tunnel.until(() => (speaker.linkCount.tunnel === 2 ? true : undefined));
+    speaker.state.general.RSSI = -71;
+    speaker.report('rssi');
+    for (const client of [tunnel, second]) {
+      expect(JSON.parse((await client.tunnelReport(2, 84)).text)).toEqual({ RSSI: -71 });
+    }
+    second.close();
+  });
 });
 
 describe('tunnel set commands', () => {

@@ -38,6 +38,8 @@ export interface SpeakerOptions extends StateOverrides {
   misbehaviour?: Misbehaviour;
   /** Receives a line for every frame in and out; silent when absent. */
   log?: (line: string) => void;
+  /** Frames kept in `received`, the oldest dropped first (default: all, for tests). */
+  receivedLimit?: number;
   /** Delay of the multiroom reports, and the home network shared with other speakers. */
   multiroom?: MultiroomOptions;
   /** Answer discovery searches on port 1800; off unless given, so lone test speakers stay unseen. */
@@ -52,7 +54,8 @@ export type ReportName =
   | 'pairedInfo'
   | 'bluetoothList'
   | 'standby'
-  | 'multiroomFlag';
+  | 'multiroomFlag'
+  | 'rssi';
 
 const REPORTS: Record<ReportName, (state: SpeakerState) => Uint8Array> = {
   generalInfo: reports.generalInfoReport,
@@ -63,6 +66,7 @@ const REPORTS: Record<ReportName, (state: SpeakerState) => Uint8Array> = {
   bluetoothList: reports.bluetoothListReport,
   standby: reports.standbyReport,
   multiroomFlag: reports.multiroomFlagReport,
+  rssi: reports.rssiReport,
 };
 
 export type FirmwareVersions = Partial<
@@ -109,7 +113,8 @@ export class SimSpeaker {
   readonly #luciListener: PortListener;
   readonly #tunnelListener: PortListener;
   readonly #context: SpeakerContext;
-  readonly #log: (line: string) => void;
+  readonly #log: ((line: string) => void) | undefined;
+  readonly #receivedLimit: number;
   readonly #random: () => number;
   #waiters: Waiter[] = [];
   #restart: ReturnType<typeof setTimeout> | undefined;
@@ -122,7 +127,8 @@ export class SimSpeaker {
     this.timings = { ...DEFAULT_TIMINGS, ...options.timings };
     this.misbehaviour = options.misbehaviour ?? {};
     this.#random = seededRandom(this.misbehaviour.seed ?? 1);
-    this.#log = options.log ?? (() => undefined);
+    this.#log = options.log;
+    this.#receivedLimit = options.receivedLimit ?? Infinity;
     const reportTunnel = (frame: Uint8Array) => this.#broadcast('tunnel', frame);
     const reportLuci = (frame: Uint8Array) => this.#broadcast('luci', frame);
     this.playback = new Playback(this.state, this.timings, {
@@ -141,7 +147,7 @@ export class SimSpeaker {
       reportLuci,
       restart: () => {
         this.restart().catch((error: unknown) =>
-          this.#log(`${this.address} restart failed: ${String(error)}`),
+          this.#log?.(`${this.address} restart failed: ${String(error)}`),
         );
       },
     };
@@ -173,8 +179,9 @@ export class SimSpeaker {
     return this.state.general.Name;
   }
 
+  /** True while either port listens. */
   get online(): boolean {
-    return this.#luciListener.listening;
+    return this.#luciListener.listening || this.#tunnelListener.listening;
   }
 
   /** Open links of each kind. */
@@ -184,24 +191,38 @@ export class SimSpeaker {
     return count;
   }
 
-  /** Starts listening on both ports. */
-  async goOnline(): Promise<void> {
-    await this.#tunnelListener.listen();
+  /** Starts listening on the ports of these links (default both), and answering discovery. */
+  async goOnline(kinds: readonly LinkKind[] = ['luci', 'tunnel']): Promise<void> {
+    const wasOffline = !this.online;
+    const opened: PortListener[] = [];
     try {
-      await this.#luciListener.listen();
+      for (const kind of kinds) {
+        const listener = this.#listener(kind);
+        if (listener.listening) continue;
+        await listener.listen();
+        opened.push(listener);
+      }
     } catch (error) {
-      await this.#tunnelListener.close();
+      await Promise.all(opened.map((l) => l.close()));
       throw error;
     }
-    await this.discovery?.start();
+    if (wasOffline && this.online) await this.discovery?.start();
   }
 
-  /** Closes both ports and every open link; the state stays. */
-  async goOffline(): Promise<void> {
-    this.discovery?.stop();
-    for (const link of this.#links) link.close();
-    this.#links.clear();
-    await Promise.all([this.#luciListener.close(), this.#tunnelListener.close()]);
+  /** Closes the ports of these links (default both) and their open links; the state stays. */
+  async goOffline(kinds: readonly LinkKind[] = ['luci', 'tunnel']): Promise<void> {
+    this.closeLinks(kinds);
+    await Promise.all(kinds.map((kind) => this.#listener(kind).close()));
+    if (!this.online) this.discovery?.stop();
+  }
+
+  /** Closes the open links of these kinds (default both) cleanly; the ports keep listening. */
+  closeLinks(kinds: readonly LinkKind[] = ['luci', 'tunnel']): void {
+    for (const link of this.#links) {
+      if (!kinds.includes(link.kind)) continue;
+      link.close();
+      this.#links.delete(link);
+    }
   }
 
   /** A reboot: playback and timers stop, links go away for `ms` (default `timings.restartMs`). */
@@ -322,9 +343,13 @@ export class SimSpeaker {
       random: this.#random,
     });
     this.#links.add(link);
-    this.#log(
+    this.#log?.(
       `${this.address} ${kind} connected from ${socket.remoteAddress}:${socket.remotePort}`,
     );
+  }
+
+  #listener(kind: LinkKind): PortListener {
+    return kind === 'luci' ? this.#luciListener : this.#tunnelListener;
   }
 
   #rules(kind: LinkKind): LinkMisbehaviour {
@@ -332,14 +357,15 @@ export class SimSpeaker {
   }
 
   #broadcast(kind: LinkKind, frame: Uint8Array): void {
-    this.#log(`${this.address} ${kind} > ${hex(frame)}`);
+    this.#log?.(`${this.address} ${kind} > ${hex(frame)}`);
     for (const link of this.#links) if (link.kind === kind) link.write(frame);
   }
 
   #onFrames(link: SpeakerLink, frames: ReceivedFrame[]): void {
     for (const frame of frames) {
       this.received.push(frame);
-      this.#log(`${this.address} ${frame.link} < ${hex(frame.data)}`);
+      if (this.received.length > this.#receivedLimit) this.received.shift();
+      this.#log?.(`${this.address} ${frame.link} < ${hex(frame.data)}`);
       const waiting = this.#waiters.filter((w) => w.match(frame));
       this.#waiters = this.#waiters.filter((w) => !waiting.includes(w));
       for (const w of waiting) w.resolve(frame);
@@ -353,7 +379,7 @@ export class SimSpeaker {
   #handle(frame: ReceivedFrame, link: SpeakerLink): void {
     const answer = {
       write: (bytes: Uint8Array) => {
-        this.#log(`${this.address} ${link.kind} > ${hex(bytes)}`);
+        this.#log?.(`${this.address} ${link.kind} > ${hex(bytes)}`);
         link.write(bytes);
       },
     };
@@ -367,7 +393,7 @@ export class SimSpeaker {
         );
     } catch (error) {
       // A handler fault must not take the speaker down; the frame is dropped.
-      this.#log(`${this.address} ${frame.link} handler failed: ${String(error)}`);
+      this.#log?.(`${this.address} ${frame.link} handler failed: ${String(error)}`);
     }
   }
 }
