@@ -129,6 +129,7 @@ try {
       volume,
       timings,
       misbehaviour: { luci: link, tunnel: link },
+      receivedLimit: 1000,
       log: values.verbose ? (line) => console.log(line) : undefined,
     });
     speakers.push(speaker);
