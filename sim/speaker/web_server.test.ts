@@ -20,12 +20,15 @@ afterEach(async () => {
 
 function post(path: string, fields: Record<string, string | Blob>): Promise<Response> {
   const form = new FormData();
-  for (const [name, value] of Object.entries(fields))
-    form.append(name, value, ...(value instanceof Blob ? ['image.bin'] : []));
+  for (const [name, value] of Object.entries(fields)) {
+    if (typeof value === 'string') form.append(name, value);
+    else form.append(name, value, 'image.bin');
+  }
   return fetch(`${base()}${path}`, { method: 'POST', body: form, redirect: 'manual' });
 }
 
-const image = () => new Blob([buildFirmwareImage({ fwVersion: 'p211', mcuVersion: '33' }, 10_000)]);
+const image = () =>
+  new Blob([new Uint8Array(buildFirmwareImage({ fwVersion: 'p211', mcuVersion: '33' }, 10_000))]);
 
 it('takes an image, confirms it only with the exact button, counts up and comes back with its versions', async () => {
   expect(
