@@ -73,7 +73,7 @@ export type GarbageKind =
 
 const NOT_UTF8 = [0xc3, 0x28, 0xff, 0xfe];
 
-/** An id neither link uses; on LUCI it stays below 1200, which controllers treat as a broken stream. */
+/** Ids neither link uses. The LUCI one stays below 1200: from there on a controller drops its whole buffer. */
 const UNKNOWN_LUCI_ID = 777;
 const UNKNOWN_TUNNEL_ID = [4, 200] as const;
 

@@ -37,6 +37,9 @@ const PRODUCT_LINE: Record<Model, string> = {
 /** Battery of an active speaker or pack: 255 is full, 254 charging. */
 const BATTERY: Record<Model, number> = { KX20: 80, LM50: 0, WQ80: 0, EZ30: 255 };
 
+/** Byte that tells the models apart in the hardware address. */
+const MODEL_CODE: Record<Model, number> = { KX20: 0x20, LM50: 0x50, WQ80: 0x80, EZ30: 0x30 };
+
 const DISPLAY_NAME: Record<Model, string> = {
   KX20: 'Orbel KX20',
   LM50: 'Orbel LM50',
@@ -188,6 +191,3 @@ export function createState(
     inStandby: false,
   };
 }
-
-/** Byte that tells the models apart in the hardware address. */
-const MODEL_CODE: Record<Model, number> = { KX20: 0x20, LM50: 0x50, WQ80: 0x80, EZ30: 0x30 };

@@ -26,8 +26,11 @@ import {
   type SpeakerState,
 } from './state';
 
+/** The keys of a record that hold numbers. */
+type NumberKey<T> = { [K in keyof T]: T[K] extends number ? K : never }[keyof T];
+
 type ByteSetting =
-  | { record: 'general'; key: keyof GeneralRecord & string; max: number }
+  | { record: 'general'; key: NumberKey<GeneralRecord>; max: number }
   | { record: 'sound'; key: keyof SoundRecord; max: number }
   | { record: 'paired'; key: keyof Omit<PairedRecord, 'paired'>; max: number };
 
@@ -71,7 +74,7 @@ const BYTE_SETTINGS: readonly [TunnelId, ByteSetting][] = [
 ];
 
 /** Set commands of a general-information value, reported as a general-information object. */
-const GENERAL_JSON_SETTINGS: readonly [TunnelId, keyof GeneralRecord & string, number][] = [
+const GENERAL_JSON_SETTINGS: readonly [TunnelId, NumberKey<GeneralRecord>, number][] = [
   [[2, 88], 'PowerOnSrc', BYTE],
   [[2, 91], 'AutoPowerOn', FLAG],
 ];
@@ -79,7 +82,7 @@ const GENERAL_JSON_SETTINGS: readonly [TunnelId, keyof GeneralRecord & string, n
 function writeByteSetting(state: SpeakerState, setting: ByteSetting, value: number): void {
   switch (setting.record) {
     case 'general':
-      (state.general as unknown as Record<string, number>)[setting.key] = value;
+      state.general[setting.key] = value;
       break;
     case 'sound':
       state.sound[setting.key] = value;
@@ -141,7 +144,7 @@ export function createTunnelHandlers(): Map<number, TunnelHandler> {
     on(id, (ctx, frame) => {
       const value = frame.payload[0];
       if (value === undefined || value > max) return;
-      (ctx.state.general as unknown as Record<string, number>)[key] = value;
+      ctx.state.general[key] = value;
       ctx.reportTunnel(jsonFrame(reportIdOf(frame.group, frame.command), { [key]: value }));
     });
   }
