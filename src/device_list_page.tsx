@@ -1,6 +1,7 @@
 import {
   DndContext,
   DragOverlay,
+  MeasuringStrategy,
   MouseSensor,
   pointerWithin,
   rectIntersection,
@@ -121,11 +122,11 @@ export function ReleaseDeviceItem() {
       data-drop-accepted={accepted || undefined}
       elevation={8}
       sx={{
+        // Placed without a transform: drop targets are measured as if untransformed.
         position: 'absolute',
-        left: '50%',
+        left: 16,
+        right: 16,
         bottom: 16,
-        transform: 'translateX(-50%)',
-        width: 'calc(100% - 32px)',
         height: 100,
         zIndex: 3,
         display: 'flex',
@@ -268,6 +269,8 @@ export function DeviceListPage({ scanner = Scanner.instance }: { scanner?: Scann
       <DndContext
         sensors={sensors}
         collisionDetection={releaseFirst}
+        // The release target appears only once a drag has started.
+        measuring={{ droppable: { strategy: MeasuringStrategy.Always } }}
         onDragStart={onDragStart}
         onDragEnd={onDragEnd}
         onDragCancel={onDragFinished}

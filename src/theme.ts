@@ -5,7 +5,7 @@ import { createTheme } from '@mui/material/styles';
 export const theme = createTheme({
   palette: {
     mode: 'dark',
-    primary: { main: blueGrey[500], light: blueGrey[300], dark: blueGrey[700] },
+    primary: { main: blueGrey[300], light: blueGrey[100], dark: blueGrey[900] },
     secondary: { main: indigo[400] },
     background: { default: '#121417', paper: '#1d2125' },
   },
