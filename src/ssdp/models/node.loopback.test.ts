@@ -22,9 +22,9 @@ import {
 } from './records';
 
 // Addresses of their own, so that other suites' speakers never share a port with these.
-const SOUNDBAR = '127.0.3.2';
-const ACTIVE = '127.0.3.3';
-const LUCI_ONLY = '127.0.3.4';
+const SOUNDBAR = '127.0.77.2';
+const ACTIVE = '127.0.77.3';
+const LUCI_ONLY = '127.0.77.4';
 
 let platform: NodePlatform;
 let log: ReturnType<typeof vi.spyOn>;
