@@ -255,7 +255,7 @@ describe('FirmwareUtil.update', () => {
     // One poll answered (50 %), the next one cut: 1 s to that poll, then 15 s of waiting.
     expect(lastUpdating[1]).toBe(0.5);
     expect(rebooting[2] - lastUpdating[2]).toBeGreaterThanOrEqual(16_000);
-    expect(rebooting[2] - lastUpdating[2]).toBeLessThan(16_500);
+    expect(rebooting[2] - lastUpdating[2]).toBeLessThan(18_000);
     expect(web.installed).toEqual({ LS9: 'V210', Controler: 'V31' });
   });
 

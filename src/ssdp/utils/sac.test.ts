@@ -112,10 +112,10 @@ describe('SacService.requestScanResult', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const results = vi.fn();
     void service.requestScanResult(results);
-    await passFakeTime(2500);
-    expect(ap.requestCount('/scanresult.asp')).toBe(3);
+    await passFakeTime(700);
+    expect(ap.requestCount('/scanresult.asp')).toBe(1);
     ap.misbehave({});
-    await passFakeTime(1500, () => results.mock.calls.length > 0);
+    await passFakeTime(3000, () => results.mock.calls.length > 0);
     expect((results.mock.calls[0][0] as ScanResult).items).toHaveLength(DEFAULT_NETWORKS.length);
   });
 });
