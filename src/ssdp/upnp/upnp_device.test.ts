@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { UpnpRoot } from './upnp_device';
 import { parseXmlRoot } from './xml_children';
 
@@ -140,6 +141,22 @@ describe('UpnpDevice.origin and iconUrl', () => {
     const second = ICON.replace('/icons/sm.png', '/icons/lrg.png');
     expect(read(description({ iconList: `<iconList>${ICON}${second}</iconList>` })).iconUrl).toBe(
       'http://127.0.0.1:8200/icons/sm.png',
+    );
+  });
+});
+
+describe('UpnpRoot.fromXml on damaged descriptions', () => {
+  it('either reads a device or throws an Error, whatever is cut or inserted', () => {
+    const good = description();
+    fc.assert(
+      fc.property(fc.nat(good.length - 1), fc.nat(12), fc.string(), (at, cut, insert) => {
+        const damaged = good.slice(0, at) + insert + good.slice(at + cut);
+        try {
+          expect(typeof read(damaged).friendlyName).toBe('string');
+        } catch (error) {
+          expect(error).toBeInstanceOf(Error);
+        }
+      }),
     );
   });
 });

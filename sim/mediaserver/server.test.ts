@@ -1,0 +1,122 @@
+import dgram from 'node:dgram';
+import { defaultContentTree } from './content_tree';
+import { type MediaServer, startMediaServer } from './server';
+
+let server: MediaServer;
+
+beforeAll(async () => {
+  server = await startMediaServer({
+    address: '127.0.0.41',
+    friendlyName: 'Sim & Co',
+    tree: defaultContentTree(25),
+  });
+});
+
+afterAll(() => server.close());
+afterEach(() => server.misbehaviour.clear());
+
+/** Sends one search to the loopback group and collects the answers for a short while. */
+async function search(st: string): Promise<string[]> {
+  const socket = dgram.createSocket('udp4');
+  await new Promise<void>((resolve) => socket.bind(0, '127.0.0.1', () => resolve()));
+  socket.setMulticastInterface('127.0.0.1');
+  const answers: string[] = [];
+  socket.on('message', (message, remote) => {
+    if (remote.address === server.address) answers.push(message.toString('utf8'));
+  });
+  const text = `M-SEARCH * HTTP/1.1\r\nHOST:239.255.255.250:1900\r\nMAN:"ssdp:discover"\r\nMX:1\r\nST:${st}\r\n\r\n`;
+  await new Promise<void>((resolve, reject) =>
+    socket.send(text, 1900, '239.255.255.250', (e) => (e ? reject(e) : resolve())),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  socket.close();
+  return answers;
+}
+
+const header = (answer: string, name: string) =>
+  new RegExp(`^${name}: (.*)$`, 'm').exec(answer)?.[1]?.trim();
+
+function browse(
+  objectId: string,
+  extra = '',
+  soapAction = '"urn:schemas-upnp-org:service:ContentDirectory:1#Browse"',
+) {
+  const body =
+    '<?xml version="1.0"?><s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body>' +
+    `<u:Browse xmlns:u="urn:schemas-upnp-org:service:ContentDirectory:1"><ObjectID>${objectId}</ObjectID>` +
+    `<BrowseFlag>BrowseDirectChildren</BrowseFlag><Filter>*</Filter>${extra}</u:Browse></s:Body></s:Envelope>`;
+  return fetch(`http://${server.address}:${server.port}/ctl/ContentDir`, {
+    method: 'POST',
+    headers: { 'content-type': 'text/xml; charset="utf-8"', SOAPACTION: soapAction },
+    body,
+  });
+}
+
+describe('simulated media server', () => {
+  it('answers searches for a media server, all devices or its UDN from its own address, and no others', async () => {
+    const [answer] = await search('urn:schemas-upnp-org:device:MediaServer:1');
+    expect(answer.split('\r\n')[0]).toBe('HTTP/1.1 200 OK');
+    expect([header(answer, 'LOCATION'), header(answer, 'ST'), header(answer, 'USN')]).toEqual([
+      server.location,
+      'urn:schemas-upnp-org:device:MediaServer:1',
+      `${server.udn}::urn:schemas-upnp-org:device:MediaServer:1`,
+    ]);
+    expect(await search('ssdp:all')).toHaveLength(1);
+    expect(header((await search(server.udn))[0], 'USN')).toBe(server.udn);
+    expect(await search('urn:schemas-upnp-org:device:MediaRenderer:1')).toEqual([]);
+  });
+
+  it('misbehaves in its answers on request', async () => {
+    server.misbehaviour.add('wrongSt').add('lowercaseLocation');
+    const [answer] = await search('urn:schemas-upnp-org:device:MediaServer:1');
+    expect(header(answer, 'ST')).toBe('urn:schemas-upnp-org:device:MediaRenderer:1');
+    expect([header(answer, 'location'), header(answer, 'LOCATION')]).toEqual([
+      server.location,
+      undefined,
+    ]);
+  });
+
+  it('serves its description with icons, and leaves out the ContentDirectory on request', async () => {
+    const text = await (await fetch(server.location)).text();
+    expect(text).toContain('<friendlyName>Sim &amp; Co</friendlyName>');
+    expect(text).toContain(':service:ContentDirectory:1');
+    const icon = await fetch(`http://${server.address}:${server.port}/icons/48.png`);
+    expect([icon.status, icon.headers.get('content-type')]).toEqual([200, 'image/png']);
+    server.misbehaviour.add('noContentDirectory');
+    expect(await (await fetch(server.location)).text()).not.toContain(
+      ':service:ContentDirectory:1',
+    );
+  });
+
+  it('pages a Browse by starting index and count, and counts all matches', async () => {
+    const text = await (
+      await browse('9', '<StartingIndex>20</StartingIndex><RequestedCount>10</RequestedCount>')
+    ).text();
+    expect(/<NumberReturned>(\d+)<\/NumberReturned>/.exec(text)?.[1]).toBe('5');
+    expect(/<TotalMatches>(\d+)<\/TotalMatches>/.exec(text)?.[1]).toBe('25');
+    expect(text).toContain('Stück Nr. 21');
+  });
+
+  it.each([
+    ['an unknown object', () => browse('nope'), 701],
+    ['an item instead of a container', () => browse('1$1'), 710],
+    [
+      'another action',
+      () => browse('0', '', '"urn:schemas-upnp-org:service:ContentDirectory:1#Search"'),
+      401,
+    ],
+  ])('answers a UPnP fault for %s', async (_name, request, code) => {
+    const answer = await request();
+    expect(answer.status).toBe(500);
+    expect(await answer.text()).toContain(`<errorCode>${code}</errorCode>`);
+  });
+
+  it('writes the listing in CDATA with &quot; quotes, and answers errors, on request', async () => {
+    server.misbehaviour.add('quotInResult');
+    expect(await (await browse('0')).text()).toContain(
+      '<Result><![CDATA[<DIDL-Lite xmlns:dc=&quot;',
+    );
+    server.misbehaviour.add('browseError');
+    expect((await browse('0')).status).toBe(500);
+  });
+});
