@@ -19,7 +19,6 @@ import {
   AppBar,
   Box,
   Card,
-  Divider,
   Fab,
   List,
   ListItem,
@@ -29,7 +28,7 @@ import {
   Typography,
 } from '@mui/material';
 import { blueGrey, green, indigo, lightBlue } from '@mui/material/colors';
-import { Fragment, useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import ungroupIcon from '../assets/icons/ungroup.png';
 import { DeviceRow, DeviceRowText } from './device_list/device_row';
@@ -91,16 +90,15 @@ export function DeviceItem({
     >
       <List disablePadding>
         {nodes.map((node, index) => (
-          <Fragment key={node.address}>
-            {index > 0 && <Divider component="li" sx={{ ml: 2 }} />}
-            <DeviceRow
-              node={node}
-              current={selected && index === 0}
-              onSelect={() => onSelect(scene.master)}
-              onSettings={onSettings}
-              onStandby={onStandby}
-            />
-          </Fragment>
+          <DeviceRow
+            key={node.address}
+            node={node}
+            first={index === 0}
+            current={selected && index === 0}
+            onSelect={() => onSelect(scene.master)}
+            onSettings={onSettings}
+            onStandby={onStandby}
+          />
         ))}
       </List>
     </Card>

@@ -134,6 +134,7 @@ export function main(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('the page has no #root element to show the app in');
   void initLocalization().then((i18n) => {
+    document.documentElement.lang = i18n.language;
     createRoot(root).render(
       <I18nextProvider i18n={i18n}>
         <MyApp />

@@ -57,12 +57,15 @@ function RowIcon({ src, label, onClick }: { src: string; label: string; onClick:
  */
 export function DeviceRow({
   node,
+  first,
   current,
   onSelect,
   onSettings,
   onStandby,
 }: {
   node: Node;
+  /** The card's first row; the others are set off by a line above them. */
+  first: boolean;
   /** The row of the selected group's first speaker. */
   current: boolean;
   onSelect: () => void;
@@ -109,6 +112,7 @@ export function DeviceRow({
       sx={{
         bgcolor: background,
         borderRadius: background ? 2 : 0,
+        borderTop: first ? undefined : '1px solid rgba(255, 255, 255, 0.12)',
         transition: 'background-color 120ms',
         '& .MuiListItemSecondaryAction-root': { right: 4 },
       }}
