@@ -41,6 +41,8 @@ export interface HouseholdOptions {
   reportDelayMs?: number;
   /** Delay of each discovery answer. */
   answerDelayMs?: number;
+  /** Spread the answers over the search's MX, as UPnP devices do. Default true. */
+  spreadOverMx?: boolean;
   /** Further options of each speaker, by index. */
   speaker?: (index: number) => Partial<SpeakerOptions>;
 }
@@ -102,7 +104,11 @@ export class Household {
         ddms,
         ...extra,
         multiroom: { reportDelayMs: options.reportDelayMs, network, ...extra.multiroom },
-        discovery: { answerDelayMs: options.answerDelayMs, ...extra.discovery },
+        discovery: {
+          answerDelayMs: options.answerDelayMs,
+          spreadOverMx: options.spreadOverMx,
+          ...extra.discovery,
+        },
       });
     });
     const household = new Household(speakers, network);

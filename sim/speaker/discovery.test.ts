@@ -31,7 +31,11 @@ afterEach(() => {
 });
 
 async function start(address: string, name: string): Promise<DiscoveryResponder> {
-  const responder = new DiscoveryResponder({ address, facts: () => facts(name) });
+  const responder = new DiscoveryResponder({
+    address,
+    facts: () => facts(name),
+    spreadOverMx: false,
+  });
   responders.push(responder);
   await responder.start();
   return responder;

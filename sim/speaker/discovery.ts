@@ -29,6 +29,12 @@ export interface DiscoveryOptions {
   facts: () => DiscoveryFacts;
   /** Delay before each answer, in ms. */
   answerDelayMs?: number;
+  /**
+   * Wait, on top of the delay, a random time up to the search's MX seconds, as UPnP devices
+   * do so that a large home does not answer in one burst that overflows the searcher's
+   * receive buffer. Default true.
+   */
+  spreadOverMx?: boolean;
   /** Local interface the search group is joined on. */
   multicastInterface?: string;
 }
@@ -169,12 +175,19 @@ function notUtf8Answer(facts: DiscoveryFacts): Uint8Array {
   return bytes;
 }
 
+/** The longest wait a search allows, in seconds: its MX, at most 5 as UPnP caps it. */
+function mxSeconds(search: string): number {
+  const mx = /^MX:\s*(\d+)\s*$/m.exec(search);
+  return mx ? Math.min(Number(mx[1]), 5) : 1;
+}
+
 /** Answers discovery searches for one speaker. */
 export class DiscoveryResponder {
   misbehaviour: DiscoveryMisbehaviour | undefined;
   /** Every search received while started, oldest first. */
   readonly searches: ReceivedSearch[] = [];
   answerDelayMs: number;
+  spreadOverMx: boolean;
 
   readonly #options: DiscoveryOptions;
   readonly #multicastInterface: string;
@@ -185,6 +198,7 @@ export class DiscoveryResponder {
   constructor(options: DiscoveryOptions) {
     this.#options = options;
     this.answerDelayMs = options.answerDelayMs ?? 0;
+    this.spreadOverMx = options.spreadOverMx ?? true;
     this.#multicastInterface = options.multicastInterface ?? '127.0.0.1';
   }
 
@@ -230,10 +244,11 @@ export class DiscoveryResponder {
     if (!text.startsWith('M-SEARCH * HTTP/1.1\r\n')) return;
     this.searches.push({ text, from: { address: from.address, port: from.port } });
     if (this.misbehaviour === 'silent') return;
+    const spread = this.spreadOverMx ? Math.random() * mxSeconds(text) * 1000 : 0;
     const timer = setTimeout(() => {
       this.#pending.delete(timer);
       this.#answer(from);
-    }, this.answerDelayMs);
+    }, this.answerDelayMs + spread);
     this.#pending.add(timer);
   }
 

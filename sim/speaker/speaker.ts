@@ -43,7 +43,7 @@ export interface SpeakerOptions extends StateOverrides {
   /** Delay of the multiroom reports, and the home network shared with other speakers. */
   multiroom?: MultiroomOptions;
   /** Answer discovery searches on port 1800; off unless given, so lone test speakers stay unseen. */
-  discovery?: Pick<DiscoveryOptions, 'answerDelayMs' | 'multicastInterface'>;
+  discovery?: Pick<DiscoveryOptions, 'answerDelayMs' | 'spreadOverMx' | 'multicastInterface'>;
 }
 
 export type ReportName =

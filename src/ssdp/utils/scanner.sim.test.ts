@@ -70,8 +70,9 @@ describe('discovery of a household', () => {
   it('finds every speaker in one run, with names, roles and both links', async () => {
     scanner = Scanner._internal();
     await scanner.refresh();
-    const found = ours(scanner, household);
-    expect(found.map((n) => n.address)).toEqual(household.addresses);
+    // The speakers answer in random order, so the nodes are looked up by address.
+    expect(ours(scanner, household)).toHaveLength(household.speakers.length);
+    const found = household.addresses.map((address) => scanner.nodeByAddress.get(address)!);
     expect(found.map((n) => n.name)).toEqual(household.speakers.map((s) => s.name));
     expect(found.slice(0, 3).map((n) => n.ddmsState)).toEqual([
       DdmsState.master,
