@@ -13,7 +13,7 @@ import { startSpeakerWebServer } from '../sim/speaker/web_server';
 import { buildFirmwareImage } from '../sim/updateserver/firmware_image';
 
 const SIZE = 64 * 1024 * 1024;
-const ROUNDS = 3;
+const ROUNDS = 4;
 const CURL = '/usr/bin/curl';
 const MB = 1024 * 1024;
 
@@ -96,8 +96,12 @@ try {
       }),
     );
     curl.push(await timed(() => curlUpload(url, file)));
-    read.push(await timed(() => readOnly(file)));
-    crc.push(await timed(async () => void (await ports.files.crc32(file))));
+    // Alternated, so that neither always runs on the cache the other warmed.
+    const timeRead = async () => read.push(await timed(() => readOnly(file)));
+    const timeCrc = async () =>
+      crc.push(await timed(async () => void (await ports.files.crc32(file))));
+    if (round % 2 === 0) await timeRead().then(timeCrc);
+    else await timeCrc().then(timeRead);
   }
   const received = web.uploads.map((upload) => upload.size);
   if (received.length !== 2 * ROUNDS || received.some((size) => size !== SIZE)) {
