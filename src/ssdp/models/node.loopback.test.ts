@@ -396,6 +396,84 @@ describe('a node and a soundbar', () => {
     expect(Array.from(received.data)).toEqual(Array.from(frame));
   });
 
+  // Requests and playback controls: the frame, then the answer read into the node.
+  type Asked = [string, (n: Node) => void, Uint8Array, (n: Node) => unknown];
+  const asked: Asked[] = [
+    [
+      'requestGeneralInfo',
+      (n) => n.requestGeneralInfo(),
+      CommandUtil.generalInfoGet(),
+      (n) => n.generalInfo,
+    ],
+    [
+      'requestPlaySource',
+      (n) => n.requestPlaySource(),
+      CommandUtil.playSourceGet(),
+      (n) => n.playSource,
+    ],
+    [
+      'requestAllSoundSettings',
+      (n) => n.requestAllSoundSettings(),
+      CommandUtil.allSoundSettingsGet(),
+      (n) => n.soundSettings,
+    ],
+    [
+      'requestPairedInfo',
+      (n) => n.requestPairedInfo(),
+      CommandUtil.pairedAllGet(),
+      (n) => n.pairedInfo,
+    ],
+    ['checkEZ30', (n) => n.checkEZ30(), CommandUtil.checkEZ30(), (n) => n.pairedInfo],
+    [
+      'requestStandbyOptions',
+      (n) => n.requestStandbyOptions(),
+      CommandUtil.standbyOptGet(),
+      (n) => n.standbyInfo,
+    ],
+    ['requestPresets', (n) => n.requestPresets(), CommandUtil.presetAllGet(), () => undefined],
+    ['requestLoudness', (n) => n.requestLoudness(), CommandUtil.loudnessGet(), () => undefined],
+    ['requestAuxIn', (n) => n.requestAuxIn(), CommandUtil.auxInGet(), () => undefined],
+    [
+      'requestMultiroomFlag',
+      (n) => n.requestMultiroomFlag(),
+      CommandUtil.multiroomFlagGet(),
+      () => undefined,
+    ],
+    [
+      'triggerPlayPause',
+      (n) => n.triggerPlayPause(),
+      CommandUtil.playbackCtrl(),
+      (n) => n.playSource,
+    ],
+    [
+      'playPresetSkip',
+      (n) => n.playPresetSkip(true),
+      CommandUtil.playCtrlSkip(true),
+      (n) => n.playSource,
+    ],
+    ['requestInitStates', (n) => n.requestInitStates(), LuciDefines.volumeGet(), () => undefined],
+  ];
+
+  it.each(asked)(
+    '%s writes its frame and the answer reaches the node',
+    async (_name, act, frame, record) => {
+      const luciFrameSent = frame.length >= 10 && frame[0] === 0 && frame[1] === 0;
+      const since = speaker.received.length;
+      const before = record(node);
+      let answered = false;
+      node.dataListener = () => (answered = true);
+      act(node);
+      const received = await speaker.waitForFrame(
+        luciFrameSent ? luciFrame(frame[3]) : tunnelFrame(frame[3], frame[4]),
+        2000,
+        since,
+      );
+      expect(Array.from(received.data)).toEqual(Array.from(frame));
+      await until(() => answered && (before === undefined || record(node) !== before), 'answer');
+      node.clearDataListener();
+    },
+  );
+
   it('the firmware-download answer names the product line in the update link', async () => {
     node.getUpdateLink();
     await until(() => node.updateLink.includes('LM50'), 'update link');
@@ -404,8 +482,11 @@ describe('a node and a soundbar', () => {
   it('a pairing started from the app is done when the speaker reports the new speaker', async () => {
     const done = vi.fn();
     node.dataListener = () => node.pairStatus === PairStatus.done && done();
+    const since = speaker.received.length;
     node.sendPairStart(1);
     expect(node.pairStatus).toBe(PairStatus.starting);
+    const sent = await speaker.waitForFrame(tunnelFrame(3, 1), 2000, since);
+    expect(Array.from(sent.data)).toEqual(Array.from(CommandUtil.pairStartSet(1)));
     await until(() => node.pairStatus === PairStatus.done, 'pairing report');
     expect(done).toHaveBeenCalled();
     node.clearDataListener();
@@ -429,12 +510,25 @@ describe('a node and a soundbar', () => {
   });
 
   it('the Bluetooth list connects and disconnects a device', async () => {
+    const wire = async (frame: Uint8Array, since: number) => {
+      const sent = await speaker.waitForFrame(tunnelFrame(frame[3], frame[4]), 2000, since);
+      expect(Array.from(sent.data)).toEqual(Array.from(frame));
+    };
+    let since = speaker.received.length;
     node.sendBluetoothMode(true);
-    await until(() => node.bluetoothList.devices.length > 0, 'Bluetooth list');
+    await wire(CommandUtil.bluetoothModeSet(true), since);
+    await until(
+      () => node.bluetoothList.devices.length > 0 && node.generalInfo.btMode === 1,
+      'Bluetooth list',
+    );
     const device = node.bluetoothList.devices[0];
+    since = speaker.received.length;
     node.connectBluetoothList(new BluetoothDeviceInfo(device.mac, device.name));
+    await wire(CommandUtil.bluetoothListConnect(device.mac), since);
     await until(() => node.bluetoothList.connected === device.mac, 'connected device');
+    since = speaker.received.length;
     node.disconnectBluetoothList();
+    await wire(CommandUtil.bluetoothListDisconnect(), since);
     await until(() => node.bluetoothList.connected === '', 'disconnect');
   });
 });
@@ -490,7 +584,10 @@ describe('a node and a misbehaving speaker', () => {
   });
 
   it('a restart takes both links down; the next sends bring them back', async () => {
+    const since = speaker.received.length;
     node.sendPowerOpt();
+    const sent = await speaker.waitForFrame(tunnelFrame(2, 77), 2000, since);
+    expect(Array.from(sent.data)).toEqual(Array.from(CommandUtil.powerOptSet()));
     await until(
       () => node.tunnelSocket === undefined && node.luciSocket === undefined,
       'links down',
@@ -502,9 +599,9 @@ describe('a node and a misbehaving speaker', () => {
       () => node.luciSocket !== undefined && node.tunnelSocket !== undefined,
       'links back',
     );
-    const since = speaker.received.length;
+    const again = speaker.received.length;
     node.requestZoneVolume();
-    await speaker.waitForFrame(luciFrame(219), 2000, since);
+    await speaker.waitForFrame(luciFrame(219), 2000, again);
   });
 });
 
