@@ -52,7 +52,7 @@ export class FrameReassembler {
     const rest = bytes.length - offset;
     if (rest > 0) {
       const capacity = rest >= header ? this.#framing.frameLength(bytes, offset) : header;
-      this.#held = new Uint8Array(capacity);
+      if (this.#held.length < capacity) this.#held = new Uint8Array(capacity);
       this.#held.set(bytes.subarray(offset));
       this.#heldLength = rest;
     }
