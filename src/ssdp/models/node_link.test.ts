@@ -137,6 +137,7 @@ describe('Node.connect', () => {
     await again;
     expect(tunnel.destroyed).toBe(true);
     expect(node.tunnelSocket).toBe(fresh);
+    expect(lines()).not.toContain('socket done');
     tunnel.receive(tunnelFrame(2, 41, [9]));
     expect(data).not.toHaveBeenCalled();
     expect(node.volume.value).toBe(0);

@@ -236,15 +236,18 @@ export abstract class NodeLink {
    * starts on a frame boundary, so the reassembler forgets what the old one left.
    */
   private _replaceTunnel(socket: TcpSocket | undefined): void {
-    this.tunnelSocket?.destroy();
+    const old = this.tunnelSocket;
     this.tunnelSocket = socket;
     this.commandParser.reset();
+    // Replaced first, so that the old socket's end is not taken for the link's.
+    old?.destroy();
   }
 
   private _replaceLuci(socket: TcpSocket | undefined): void {
-    this.luciSocket?.destroy();
+    const old = this.luciSocket;
     this.luciSocket = socket;
     this.luciParser.reset();
+    old?.destroy();
   }
 
   /** A failed write is printed; the links never report failure to their callers. */
