@@ -69,7 +69,15 @@ describe('discovery of a household', () => {
 
   it('finds every speaker in one run, with names, roles and both links', async () => {
     scanner = Scanner._internal();
+    const heard = household.speakers[0].discovery!.searches.length;
     await scanner.refresh();
+    const searches = household.speakers[0].discovery!.searches.slice(heard);
+    expect(searches.map((search) => search.text)).toEqual(
+      Array(3).fill(
+        'M-SEARCH * HTTP/1.1\r\nHOST:239.255.255.250:1800\r\nMAN:"ssdp:discover"\r\nMX:1\r\n' +
+          'ST:upnp:all\r\nUSER-AGENT:unix/5.1 UPnP/1.1 crash/1.0\r\n\r\n',
+      ),
+    );
     // The speakers answer in random order, so the nodes are looked up by address.
     expect(ours(scanner, household)).toHaveLength(household.speakers.length);
     const found = household.addresses.map((address) => scanner.nodeByAddress.get(address)!);

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform/platform';
 import { DdmsState } from '../models/ddms';
@@ -169,6 +170,30 @@ describe('Scanner answer handling', () => {
     expect(scanner.nodes).toEqual([]);
     socket().deliver(speakerAnswer('Kitchen'), '127.0.0.2');
     expect(scanner.nodes.map((n) => n.name)).toEqual(['Kitchen']);
+    await finishRun(done);
+  });
+});
+
+describe('Scanner with hostile answers', () => {
+  const piece = fc.oneof(
+    fc.constantFrom('CAST_MODEL:', 'Orbel', 'DeviceName:', 'State:M', ':', '\r\n', '\n'),
+    fc.string(),
+  );
+  const datagram = fc.oneof(
+    fc.array(piece).map((pieces) => new TextEncoder().encode(pieces.join(''))),
+    fc.uint8Array({ maxLength: 600 }),
+  );
+
+  it('never throws, and lists only answers whose model names the brand', async () => {
+    const { done, socket } = await startRun();
+    fc.assert(
+      fc.property(fc.array(datagram, { maxLength: 20 }), (datagrams) => {
+        datagrams.forEach((bytes, i) => socket().deliver(bytes, `127.0.1.${i + 2}`));
+        for (const node of scanner.nodes) expect(node.model).toContain('Orbel');
+        expect(scanner.nodeByAddress.size).toBe(scanner.nodes.length);
+        for (const node of [...scanner.nodes]) scanner.deleteNodeWithIP(node.address);
+      }),
+    );
     await finishRun(done);
   });
 });
