@@ -140,3 +140,28 @@ describe('power options dialog', () => {
     expect([power.mock.calls.length, standby.mock.calls.length]).toEqual([1, 0]);
   });
 });
+
+describe('pull to refresh', () => {
+  it('starts a search when pulled far enough, and spins for 2 s', async () => {
+    const refresh = vi.spyOn(scanner, 'refresh').mockResolvedValue();
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      await renderApp(<DeviceListPage scanner={scanner} />);
+      const area = screen.getByTestId('pull-to-refresh');
+      const pull = (to: number) => {
+        fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+        fireEvent.touchMove(area, { touches: [{ clientY: to }] });
+        fireEvent.touchEnd(area);
+      };
+      pull(140);
+      expect(refresh).not.toHaveBeenCalled();
+      pull(300);
+      expect(refresh).toHaveBeenCalledTimes(1);
+      expect(screen.getByRole('progressbar')).toBeTruthy();
+      await act(async () => vi.advanceTimersByTime(2000));
+      expect(screen.queryByRole('progressbar')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
