@@ -1,0 +1,36 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+
+/** Who may use the host: requests naming its own address, pages of its own origin with its token. */
+export class Access {
+  readonly #hosts: ReadonlySet<string>;
+  readonly #origins: ReadonlySet<string>;
+  readonly #tokenDigest: Buffer;
+
+  /** `hosts`: the Host header values that name the served address, e.g. "127.0.0.1:8080". */
+  constructor(hosts: readonly string[], token: string) {
+    this.#hosts = new Set(hosts.map((h) => h.toLowerCase()));
+    this.#origins = new Set(hosts.map((h) => `http://${h.toLowerCase()}`));
+    this.#tokenDigest = digest(token);
+  }
+
+  /** A foreign Host header is how a DNS-rebound page would reach us. */
+  hostAllowed(req: IncomingMessage): boolean {
+    return this.#hosts.has((req.headers.host ?? '').toLowerCase());
+  }
+
+  /** Why a bridge connection is refused; undefined when it may open. */
+  bridgeRefusal(req: IncomingMessage): string | undefined {
+    if (!this.hostAllowed(req)) return 'unknown Host';
+    const origin = req.headers.origin;
+    if (origin === undefined || !this.#origins.has(origin.toLowerCase())) return 'foreign origin';
+    const token = new URL(req.url ?? '/', 'http://bridge').searchParams.get('token');
+    // Digests have one length, so the comparison takes the same time whatever was sent.
+    if (token === null || !timingSafeEqual(digest(token), this.#tokenDigest)) return 'wrong token';
+    return undefined;
+  }
+}
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text, 'utf8').digest();
+}

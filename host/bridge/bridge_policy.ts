@@ -1,0 +1,80 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { BridgeRefusal } from './bridge_refusal';
+
+/** The speaker link ports: LUCI and the MCU tunnel. */
+export const TCP_PORTS: ReadonlySet<number> = new Set([7777, 50007]);
+export const UDP_GROUP = '239.255.255.250';
+/** Speaker discovery and UPnP discovery. */
+export const UDP_PORTS: ReadonlySet<number> = new Set([1800, 1900]);
+
+/** The bridge is a network and file proxy: it grants only what the app needs. */
+export class BridgePolicy {
+  readonly #tempDir: () => Promise<string>;
+
+  constructor(tempDir: () => Promise<string>) {
+    this.#tempDir = tempDir;
+  }
+
+  checkTcp(host: string, port: number): void {
+    if (!TCP_PORTS.has(port)) {
+      throw new BridgeRefusal(
+        `TCP port ${port} is not a speaker port (${[...TCP_PORTS].join(', ')})`,
+      );
+    }
+    if (host === '') throw new BridgeRefusal('TCP connect without a host');
+  }
+
+  checkUdpSend(address: string, port: number): void {
+    if (address !== UDP_GROUP || !UDP_PORTS.has(port)) {
+      throw new BridgeRefusal(
+        `UDP goes only to ${UDP_GROUP} ports ${[...UDP_PORTS].join(', ')}, not ${address}:${port}`,
+      );
+    }
+  }
+
+  checkUrl(url: string): void {
+    let protocol: string;
+    try {
+      protocol = new URL(url).protocol;
+    } catch {
+      throw new BridgeRefusal(`${JSON.stringify(url)} is not an address`);
+    }
+    if (protocol !== 'http:' && protocol !== 'https:') {
+      throw new BridgeRefusal(`only http: and https: addresses, not ${protocol}`);
+    }
+  }
+
+  /**
+   * The path with every link in it resolved, if it lies inside the app's temporary
+   * directory; a refusal otherwise. Links are followed as far as the path exists, so
+   * neither `..` nor a symbolic link can lead out of it.
+   */
+  async inTempDir(file: string): Promise<string> {
+    if (typeof file !== 'string' || !path.isAbsolute(file)) {
+      throw new BridgeRefusal(`${JSON.stringify(file)} is not an absolute path`);
+    }
+    const root = await fs.realpath(await this.#tempDir());
+    const real = await realpathAsFarAsItExists(path.resolve(file));
+    if (!real.startsWith(root + path.sep)) {
+      throw new BridgeRefusal(`${file} is not inside the app's temporary directory`);
+    }
+    return real;
+  }
+}
+
+async function realpathAsFarAsItExists(file: string): Promise<string> {
+  const missing: string[] = [];
+  let existing = file;
+  for (;;) {
+    try {
+      return path.join(await fs.realpath(existing), ...missing);
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      const parent = path.dirname(existing);
+      if ((code !== 'ENOENT' && code !== 'ENOTDIR') || parent === existing) throw error;
+      missing.unshift(path.basename(existing));
+      existing = parent;
+    }
+  }
+}

@@ -1,0 +1,322 @@
+import fs from 'node:fs/promises';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import WebSocket from 'ws';
+import type { BridgePlatform } from '../../src/platform/bridge_client';
+import { connectBridge } from '../../src/platform/bridge_client';
+import type { BridgeSocket } from '../../src/platform/bridge_connection';
+import { startHost, type RunningHost } from '../start_host';
+
+const TOKEN = 'security-token-0123456789abcdef0123456';
+
+let dir: string;
+let host: RunningHost;
+let page: BridgePlatform;
+const refusals: string[] = [];
+
+function open(url: string, options: { origin?: string; host?: string } = {}): BridgeSocket {
+  const headers = options.host ? { host: options.host } : undefined;
+  return new WebSocket(url, { origin: options.origin, headers }) as unknown as BridgeSocket;
+}
+
+/** The bridge still serves: a fresh page connects and a call goes through. */
+async function stillServing(): Promise<void> {
+  const other = await connectBridge(host.bridgeUrl, {
+    openSocket: (url) => open(url, { origin: host.origin }),
+  });
+  expect(await other.files.tempDir()).toBe(path.join(dir, 'tmp'));
+  other.close();
+  expect(await page.files.exists(path.join(dir, 'tmp', 'none'))).toBe(false);
+}
+
+beforeAll(async () => {
+  dir = await fs.mkdtemp(path.join(os.tmpdir(), 'orbel-security-'));
+  host = await startHost({
+    settings: {
+      port: 0,
+      preferencesFile: path.join(dir, 'preferences.json'),
+      tempDir: path.join(dir, 'tmp'),
+    },
+    token: TOKEN,
+    log: (line) => refusals.push(line),
+  });
+  page = await connectBridge(host.bridgeUrl, {
+    openSocket: (url) => open(url, { origin: host.origin }),
+  });
+  await fs.mkdir(path.join(dir, 'tmp'), { recursive: true });
+});
+
+afterAll(async () => {
+  page.close();
+  await host.close();
+  await fs.rm(dir, { recursive: true, force: true });
+});
+
+describe('bridge connection', () => {
+  const port = () => new URL(host.origin).port;
+  it.each([
+    [
+      'no token',
+      () => host.bridgeUrl.replace(/\?.*$/, ''),
+      () => ({ origin: host.origin }),
+      'wrong token',
+    ],
+    [
+      'a wrong token',
+      () => host.bridgeUrl.replace(/token=.*/, 'token=guess'),
+      () => ({ origin: host.origin }),
+      'wrong token',
+    ],
+    [
+      'a token that is one character short',
+      () => host.bridgeUrl.slice(0, -1),
+      () => ({ origin: host.origin }),
+      'wrong token',
+    ],
+    ['no origin', () => host.bridgeUrl, () => ({}), 'foreign origin'],
+    [
+      'a foreign origin',
+      () => host.bridgeUrl,
+      () => ({ origin: 'http://evil.example' }),
+      'foreign origin',
+    ],
+    [
+      'the origin of another port',
+      () => host.bridgeUrl,
+      () => ({ origin: `http://127.0.0.1:${Number(port()) + 1}` }),
+      'foreign origin',
+    ],
+    [
+      'a foreign Host header',
+      () => host.bridgeUrl,
+      () => ({ origin: `http://evil.example:${port()}`, host: `evil.example:${port()}` }),
+      'unknown Host',
+    ],
+  ])('is refused with %s, and the bridge goes on serving', async (_case, url, options, reason) => {
+    refusals.length = 0;
+    await expect(connectBridge(url(), { openSocket: (u) => open(u, options()) })).rejects.toThrow(
+      /refused/,
+    );
+    expect(refusals).toEqual([`refused bridge connection: ${reason}`]);
+    await stillServing();
+  });
+
+  it('accepts the localhost name of the served address', async () => {
+    const url = host.bridgeUrl.replace('127.0.0.1', 'localhost');
+    const other = await connectBridge(url, {
+      openSocket: (u) => open(u, { origin: host.origin.replace('127.0.0.1', 'localhost') }),
+    });
+    other.close();
+  });
+});
+
+describe('HTTP requests', () => {
+  function get(headers: Record<string, string>): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const { hostname, port } = new URL(host.origin);
+      http
+        .get({ hostname, port, path: '/', headers }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        })
+        .on('error', reject);
+    });
+  }
+
+  it('with a foreign Host header are refused', async () => {
+    expect(await get({ host: `attacker.example:${new URL(host.origin).port}` })).toBe(421);
+    expect(await get({})).not.toBe(421);
+  });
+});
+
+describe('bridge calls', () => {
+  it.each([
+    [
+      'a TCP connect to another port',
+      () => page.tcp.connect('127.0.0.1', 80),
+      /TCP port 80 is not a speaker port/,
+    ],
+    ['a TCP connect to port 0', () => page.tcp.connect('127.0.0.1', 0), /not a speaker port/],
+    [
+      'a UDP send to a unicast address',
+      async () =>
+        (await page.udp.bind({ address: '127.0.0.1' })).send(Uint8Array.of(1), '127.0.0.1', 1800),
+      /UDP goes only to 239.255.255.250/,
+    ],
+    [
+      'a UDP send to the group on another port',
+      async () =>
+        (await page.udp.bind({ address: '127.0.0.1' })).send(
+          Uint8Array.of(1),
+          '239.255.255.250',
+          5353,
+        ),
+      /UDP goes only to/,
+    ],
+    [
+      'an HTTP request to a file: address',
+      () => page.http.request({ method: 'GET', url: 'file:///etc/passwd' }),
+      /only http: and https:/,
+    ],
+    [
+      'an HTTP request to no address',
+      () => page.http.request({ method: 'GET', url: 'nowhere' }),
+      /is not an address/,
+    ],
+    [
+      'a file outside the temporary directory',
+      () => page.files.crc32('/etc/passwd'),
+      /not inside the app's temporary directory/,
+    ],
+    [
+      'a path that climbs out with ..',
+      () => page.files.exists(path.join(dir, 'tmp', '..', 'preferences.json')),
+      /not inside/,
+    ],
+    [
+      'the temporary directory itself',
+      () => page.files.delete(path.join(dir, 'tmp')),
+      /not inside/,
+    ],
+    ['a relative path', () => page.files.exists('preferences.json'), /not an absolute path/],
+    [
+      'a symbolic link out of the temporary directory',
+      async () => {
+        await fs.symlink(dir, path.join(dir, 'tmp', 'escape'));
+        return page.files.delete(path.join(dir, 'tmp', 'escape', 'preferences.json'));
+      },
+      /not inside/,
+    ],
+    [
+      'a download to a file outside',
+      () =>
+        page.http.request({
+          method: 'GET',
+          url: `${host.origin}/`,
+          downloadTo: path.join(dir, 'out.html'),
+        }),
+      /not inside/,
+    ],
+    [
+      'an upload of a file outside',
+      () =>
+        page.http.request({
+          method: 'POST',
+          url: `${host.origin}/`,
+          body: {
+            kind: 'multipart',
+            fields: [],
+            file: { field: 'f', path: '/etc/hostname', filename: 'x' },
+          },
+        }),
+      /not inside/,
+    ],
+    ['a preference of the wrong kind', () => page.preferences.setInt('count', 0.5), /integer/],
+  ])(
+    '%s is refused with an error, and the bridge goes on serving',
+    async (_case, call, message) => {
+      await expect(call()).rejects.toThrow(message);
+      await stillServing();
+      await expect(fs.readFile(path.join(dir, 'preferences.json'), 'utf8')).rejects.toThrow();
+    },
+  );
+
+  it('a file inside the temporary directory, and the symlinks within it, are served', async () => {
+    const file = path.join(dir, 'tmp', 'inside.bin');
+    await fs.writeFile(file, '123456789');
+    await fs.symlink(file, path.join(dir, 'tmp', 'alias.bin'));
+    expect(await page.files.crc32(path.join(dir, 'tmp', 'alias.bin'))).toBe(0xcbf43926);
+  });
+});
+
+describe('malformed messages', () => {
+  function rawPage(): Promise<{
+    send(text: string): void;
+    next(): Promise<unknown>;
+    close(): void;
+  }> {
+    return new Promise((resolve, reject) => {
+      const ws = new WebSocket(host.bridgeUrl, { origin: host.origin });
+      const inbox: unknown[] = [];
+      const waiting: Array<(m: unknown) => void> = [];
+      ws.on('message', (data) => {
+        const message: unknown = JSON.parse(data.toString());
+        const waiter = waiting.shift();
+        if (waiter) waiter(message);
+        else inbox.push(message);
+      });
+      ws.on('error', reject);
+      ws.on('open', () =>
+        resolve({
+          send: (text) => ws.send(text),
+          next: () =>
+            inbox.length > 0 ? Promise.resolve(inbox.shift()) : new Promise((r) => waiting.push(r)),
+          close: () => ws.close(),
+        }),
+      );
+    });
+  }
+
+  it.each([
+    ['text that is not JSON', '{"op": "files.tempDir"', { event: 'refused' }],
+    ['a JSON array', '[1, 2]', { event: 'refused' }],
+    ['an unknown notice', '{"op": "shell.run"}', { event: 'refused' }],
+    ['an unknown call', '{"id": 7, "op": "shell.run"}', { id: 7, ok: false }],
+    [
+      'a call with a field of the wrong type',
+      '{"id": 8, "op": "tcp.connect", "socket": 1, "host": 7, "port": 7777}',
+      { id: 8, ok: false },
+    ],
+    [
+      'a write to a socket that is not open',
+      '{"op": "tcp.write", "socket": 99, "data": "AA=="}',
+      { event: 'refused' },
+    ],
+    ['an HTTP call without a request', '{"id": 9, "op": "http.request"}', { id: 9, ok: false }],
+    [
+      'an HTTP call with an unknown body',
+      '{"id": 10, "op": "http.request", "request": {"method": "POST", "url": "http://127.0.0.1:9/", "body": {"kind": "shell"}}}',
+      { id: 10, ok: false },
+    ],
+  ])('%s gets a refusal, and the session goes on', async (_case, text, answer) => {
+    const raw = await rawPage();
+    expect(await raw.next()).toMatchObject({ event: 'hello' });
+    raw.send(text);
+    const reply = (await raw.next()) as { error: { name: string; message: string } };
+    expect(reply).toMatchObject({ ...answer, error: { name: 'BridgeRefusal' } });
+    raw.send('{"id": 100, "op": "files.exists", "path": "/nowhere/x"}');
+    expect(await raw.next()).toMatchObject({ id: 100, ok: false });
+    raw.send(`{"id": 101, "op": "files.tempDir"}`);
+    expect(await raw.next()).toEqual({ id: 101, ok: true, result: path.join(dir, 'tmp') });
+    raw.close();
+  });
+});
+
+describe('page console', () => {
+  it('is echoed only when verbose, with the secrets blanked out', async () => {
+    const lines: string[] = [];
+    const verbose = await startHost({
+      settings: {
+        port: 0,
+        preferencesFile: path.join(dir, 'verbose', 'preferences.json'),
+        tempDir: path.join(dir, 'verbose', 'tmp'),
+        aggregatorSecret: 'TopSecretSigningValue',
+      },
+      token: TOKEN,
+      verbose: true,
+      log: (line) => lines.push(line),
+    });
+    const other = await connectBridge(verbose.bridgeUrl, {
+      openSocket: (url) => open(url, { origin: verbose.origin }),
+    });
+    expect(other.settings.aggregatorSecret).toBe('TopSecretSigningValue');
+    other.log('Scanned Data: 127.0.0.2');
+    other.log('signing with TopSecretSigningValue');
+    await expect
+      .poll(() => lines)
+      .toEqual(['[page] Scanned Data: 127.0.0.2', '[page] signing with ***']);
+    other.close();
+    await verbose.close();
+  });
+});

@@ -1,0 +1,298 @@
+import type { WebSocket } from 'ws';
+import type { AppSettings } from '../../src/platform/app_settings';
+import type {
+  BridgeError,
+  BridgeEvent,
+  BridgeHttpRequest,
+  BridgeReply,
+} from '../../src/platform/bridge_protocol';
+import { HttpStatusError, type HttpRequest } from '../../src/platform/http';
+import type { TcpSocket } from '../../src/platform/tcp';
+import type { UdpBindOptions, UdpSocket } from '../../src/platform/udp';
+import type { NodePlatform } from '../platform/node_platform';
+import type { BridgePolicy } from './bridge_policy';
+import { BridgeRefusal } from './bridge_refusal';
+import { field, optionalField } from './message_fields';
+
+export interface BridgeSessionOptions {
+  platform: NodePlatform;
+  policy: BridgePolicy;
+  settings: AppSettings;
+  /** A console line of the page. */
+  onConsole(text: string): void;
+}
+
+type Message = Record<string, unknown>;
+
+/** One page's WebSocket: its calls run on the Node ports, within the policy. */
+export class BridgeSession {
+  readonly #ws: WebSocket;
+  readonly #options: BridgeSessionOptions;
+  readonly #tcp = new Map<number, TcpSocket>();
+  readonly #udp = new Map<number, UdpSocket>();
+  #closed = false;
+
+  constructor(ws: WebSocket, options: BridgeSessionOptions) {
+    this.#ws = ws;
+    this.#options = options;
+    ws.on('message', (data, isBinary) => {
+      if (isBinary)
+        this.#send({ event: 'refused', error: refusal('binary messages are not used') });
+      else this.#receive(data.toString());
+    });
+    ws.on('close', () => this.#end());
+    ws.on('error', () => this.#end());
+    this.#send({
+      event: 'hello',
+      settings: options.settings,
+      preferences: options.platform.preferences.snapshot(),
+    });
+  }
+
+  #receive(text: string): void {
+    let message: Message;
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+        throw new BridgeRefusal('a message must be a JSON object');
+      }
+      message = parsed as Message;
+    } catch (error) {
+      const refused =
+        error instanceof BridgeRefusal ? error : new BridgeRefusal('a message must be JSON');
+      this.#send({ event: 'refused', error: toBridgeError(refused) });
+      return;
+    }
+    const id = message.id;
+    if (typeof id === 'number') {
+      this.#call(message).then(
+        (result) => this.#send({ id, ok: true, result: result ?? null }),
+        (error: unknown) => this.#send({ id, ok: false, error: toBridgeError(error) }),
+      );
+      return;
+    }
+    try {
+      this.#notice(message);
+    } catch (error) {
+      this.#send({ event: 'refused', error: toBridgeError(error) });
+    }
+  }
+
+  async #call(message: Message): Promise<unknown> {
+    const { platform, policy } = this.#options;
+    const op = message.op;
+    switch (op) {
+      case 'tcp.connect':
+        return this.#connect(message);
+      case 'udp.bind':
+        return this.#bind(message);
+      case 'udp.send': {
+        const address = field(message, 'address', 'string');
+        const port = field(message, 'port', 'number');
+        policy.checkUdpSend(address, port);
+        const socket = this.#udpSocket(message);
+        await socket.send(Buffer.from(field(message, 'data', 'string'), 'base64'), address, port);
+        return null;
+      }
+      case 'http.request':
+        return this.#request(message);
+      case 'files.tempDir':
+        return platform.files.tempDir();
+      case 'files.exists':
+        return platform.files.exists(await policy.inTempDir(field(message, 'path', 'string')));
+      case 'files.delete':
+        return platform.files.delete(await policy.inTempDir(field(message, 'path', 'string')));
+      case 'files.crc32':
+        return platform.files.crc32(await policy.inTempDir(field(message, 'path', 'string')));
+      case 'prefs.set': {
+        const key = field(message, 'key', 'string');
+        const kind = field(message, 'kind', 'string');
+        const value = message.value;
+        const prefs = platform.preferences;
+        if (kind === 'string' && typeof value === 'string') return prefs.setString(key, value);
+        if (kind === 'int' && typeof value === 'number') return prefs.setInt(key, value);
+        if (kind === 'bool' && typeof value === 'boolean') return prefs.setBool(key, value);
+        throw new BridgeRefusal(`a ${kind} preference cannot hold ${JSON.stringify(value)}`);
+      }
+      case 'prefs.remove':
+        return platform.preferences.remove(field(message, 'key', 'string'));
+      default:
+        throw new BridgeRefusal(`unknown call ${JSON.stringify(op)}`);
+    }
+  }
+
+  #notice(message: Message): void {
+    switch (message.op) {
+      case 'tcp.write': {
+        const id = field(message, 'socket', 'number');
+        const socket = this.#tcp.get(id);
+        if (!socket) throw new BridgeRefusal(`no TCP socket ${id}`);
+        try {
+          socket.write(Buffer.from(field(message, 'data', 'string'), 'base64'));
+        } catch (error) {
+          this.#send({ event: 'tcp.error', socket: id, error: toBridgeError(error) });
+        }
+        return;
+      }
+      case 'tcp.destroy': {
+        const id = field(message, 'socket', 'number');
+        this.#tcp.get(id)?.destroy();
+        this.#tcp.delete(id);
+        return;
+      }
+      case 'udp.close': {
+        const id = field(message, 'socket', 'number');
+        this.#udp.get(id)?.close();
+        this.#udp.delete(id);
+        return;
+      }
+      case 'console':
+        this.#options.onConsole(field(message, 'text', 'string'));
+        return;
+      default:
+        throw new BridgeRefusal(`unknown message ${JSON.stringify(message.op)}`);
+    }
+  }
+
+  async #connect(message: Message): Promise<unknown> {
+    const id = this.#freshId(message, this.#tcp);
+    const host = field(message, 'host', 'string');
+    const port = field(message, 'port', 'number');
+    this.#options.policy.checkTcp(host, port);
+    const socket = await this.#options.platform.tcp.connect(host, port);
+    if (this.#closed) {
+      socket.destroy();
+      throw new Error('the page has gone');
+    }
+    this.#tcp.set(id, socket);
+    socket.onData((bytes) =>
+      this.#send({ event: 'tcp.data', socket: id, data: Buffer.from(bytes).toString('base64') }),
+    );
+    socket.onError((error) =>
+      this.#send({ event: 'tcp.error', socket: id, error: toBridgeError(error) }),
+    );
+    socket.onEnd(() => {
+      if (this.#tcp.get(id) !== socket) return;
+      this.#tcp.delete(id);
+      this.#send({ event: 'tcp.end', socket: id });
+    });
+    return { remoteAddress: socket.remoteAddress, remotePort: socket.remotePort };
+  }
+
+  async #bind(message: Message): Promise<unknown> {
+    const id = this.#freshId(message, this.#udp);
+    const given = field(message, 'options', 'object') as Message;
+    const options: UdpBindOptions = {
+      address: optionalField(given, 'address', 'string'),
+      port: optionalField(given, 'port', 'number'),
+      reuseAddress: optionalField(given, 'reuseAddress', 'boolean'),
+      ttl: optionalField(given, 'ttl', 'number'),
+      broadcast: optionalField(given, 'broadcast', 'boolean'),
+      multicastHops: optionalField(given, 'multicastHops', 'number'),
+      multicastInterface: optionalField(given, 'multicastInterface', 'string'),
+    };
+    const socket = await this.#options.platform.udp.bind(options);
+    if (this.#closed) {
+      socket.close();
+      throw new Error('the page has gone');
+    }
+    this.#udp.set(id, socket);
+    socket.onMessage((datagram) =>
+      this.#send({
+        event: 'udp.message',
+        socket: id,
+        data: Buffer.from(datagram.data).toString('base64'),
+        address: datagram.address,
+        port: datagram.port,
+      }),
+    );
+    socket.onError((error) =>
+      this.#send({ event: 'udp.error', socket: id, error: toBridgeError(error) }),
+    );
+    return { localAddress: socket.localAddress, localPort: socket.localPort };
+  }
+
+  async #request(message: Message): Promise<unknown> {
+    const { platform, policy } = this.#options;
+    const id = message.id as number;
+    const given = field(message, 'request', 'object') as unknown as BridgeHttpRequest;
+    policy.checkUrl(field(given as unknown as Message, 'url', 'string'));
+    if (given.method !== 'GET' && given.method !== 'POST') {
+      throw new BridgeRefusal(`method ${JSON.stringify(given.method)} is not used`);
+    }
+    const kind = (given.body as { kind?: unknown } | undefined)?.kind;
+    if (given.body !== undefined && kind !== 'text' && kind !== 'form' && kind !== 'multipart') {
+      throw new BridgeRefusal(`a body of kind ${JSON.stringify(kind)} is not used`);
+    }
+    const request: HttpRequest = {
+      method: given.method,
+      url: given.url,
+      headers: given.headers,
+      body: given.body,
+      acceptedStatuses: given.acceptedStatuses,
+      followRedirects: given.followRedirects,
+      timeoutMs: given.timeoutMs,
+    };
+    if (given.downloadTo !== undefined)
+      request.downloadTo = await policy.inTempDir(given.downloadTo);
+    if (given.body?.kind === 'multipart' && given.body.file) {
+      const file = { ...given.body.file, path: await policy.inTempDir(given.body.file.path) };
+      request.body = { ...given.body, file };
+    }
+    if (given.uploadProgress) {
+      request.onUploadProgress = (p) =>
+        this.#send({ event: 'http.progress', id, direction: 'upload', ...p });
+    }
+    if (given.downloadProgress) {
+      request.onDownloadProgress = (p) =>
+        this.#send({ event: 'http.progress', id, direction: 'download', ...p });
+    }
+    return platform.http.request(request);
+  }
+
+  #freshId(message: Message, sockets: Map<number, unknown>): number {
+    const id = field(message, 'socket', 'number');
+    if (sockets.has(id)) throw new BridgeRefusal(`socket ${id} is already open`);
+    return id;
+  }
+
+  #udpSocket(message: Message): UdpSocket {
+    const id = field(message, 'socket', 'number');
+    const socket = this.#udp.get(id);
+    if (!socket) throw new BridgeRefusal(`no UDP socket ${id}`);
+    return socket;
+  }
+
+  #send(message: BridgeEvent | BridgeReply): void {
+    if (this.#closed) return;
+    this.#ws.send(JSON.stringify(message));
+  }
+
+  /** The page is gone: nothing it opened stays open. */
+  #end(): void {
+    if (this.#closed) return;
+    this.#closed = true;
+    for (const socket of this.#tcp.values()) socket.destroy();
+    for (const socket of this.#udp.values()) socket.close();
+    this.#tcp.clear();
+    this.#udp.clear();
+  }
+}
+
+function refusal(message: string): BridgeError {
+  return toBridgeError(new BridgeRefusal(message));
+}
+
+function toBridgeError(error: unknown): BridgeError {
+  if (error instanceof HttpStatusError) {
+    return {
+      name: error.name,
+      message: error.message,
+      status: error.status,
+      url: error.url,
+      body: error.body,
+    };
+  }
+  if (error instanceof Error) return { name: error.name, message: error.message };
+  return { name: 'Error', message: String(error) };
+}

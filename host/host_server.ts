@@ -1,0 +1,98 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer } from 'ws';
+import type { AppSettings } from '../src/platform/app_settings';
+import { Access } from './bridge/access';
+import { BridgePolicy } from './bridge/bridge_policy';
+import { BridgeSession } from './bridge/bridge_session';
+import type { NodePlatform } from './platform/node_platform';
+import { staticFiles } from './static_files';
+
+export const BRIDGE_PATH = '/bridge';
+/** Far above any speaker frame; a larger message is refused without reading on. */
+const MAX_MESSAGE_BYTES = 4 * 1024 * 1024;
+
+export interface HostServerOptions {
+  platform: NodePlatform;
+  settings: AppSettings;
+  token: string;
+  address: string;
+  port: number;
+  distDir: string;
+  onConsole(text: string): void;
+  /** A refused request, for the host's log. */
+  onRefused(reason: string): void;
+}
+
+export interface HostServer {
+  /** The address the app is served on, e.g. "127.0.0.1:8080". */
+  hostPort: string;
+  close(): Promise<void>;
+}
+
+/** The app and its bridge on one HTTP server, with every request checked before anything else. */
+export async function startHostServer(options: HostServerOptions): Promise<HostServer> {
+  const serve = staticFiles(options.distDir);
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  const policy = new BridgePolicy(() => options.platform.files.tempDir());
+  // Known once the server listens and its port is known; until then everything is refused.
+  const gate: { access?: Access } = {};
+
+  const server = http.createServer((req, res) => {
+    if (!gate.access?.hostAllowed(req)) {
+      options.onRefused(`HTTP request for Host ${JSON.stringify(req.headers.host ?? '')}`);
+      res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' }).end('unknown Host');
+      return;
+    }
+    void serve(req, res);
+  });
+
+  server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+    const onBridge = new URL(req.url ?? '/', 'http://host').pathname === BRIDGE_PATH;
+    const reason = onBridge
+      ? gate.access
+        ? gate.access.bridgeRefusal(req)
+        : 'not ready'
+      : 'no such WebSocket';
+    if (reason !== undefined) {
+      options.onRefused(`bridge connection: ${reason}`);
+      socket.end(
+        `HTTP/1.1 403 Forbidden\r\nContent-Type: text/plain\r\nConnection: close\r\n\r\n${reason}`,
+      );
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      new BridgeSession(ws, {
+        platform: options.platform,
+        policy,
+        settings: options.settings,
+        onConsole: options.onConsole,
+      });
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, options.address, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  const hostPort = `${options.address}:${port}`;
+  // "localhost" is resolved by this machine alone, so no rebinding can hide behind it.
+  const hosts = options.address === '127.0.0.1' ? [hostPort, `localhost:${port}`] : [hostPort];
+  gate.access = new Access(hosts, options.token);
+
+  return {
+    hostPort,
+    close: () =>
+      new Promise((resolve) => {
+        for (const client of wss.clients) client.terminate();
+        wss.close();
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,66 @@
+import type { AppSettings } from './app_settings';
+import { BridgeConnection, errorFromBridge, type BridgeSocket } from './bridge_connection';
+import { BridgeFiles } from './bridge_files';
+import { BridgeHttpClient } from './bridge_http';
+import { BridgePreferences } from './bridge_preferences';
+import type { BridgeEvent } from './bridge_protocol';
+import { BridgeTcpClient } from './bridge_tcp';
+import { BridgeUdpFactory } from './bridge_udp';
+import type { Platform } from './platform';
+
+export interface BridgePlatform extends Platform {
+  /** Hands one console line to the host, which echoes it when it runs verbose. */
+  log(text: string): void;
+  close(): void;
+}
+
+export interface ConnectBridgeOptions {
+  /** Opens the WebSocket; the browser's own by default. */
+  openSocket?: (url: string) => BridgeSocket;
+  /** A message the host refused without failing anything else. */
+  onRefused?: (error: Error) => void;
+}
+
+/** Opens the bridge at `url` (with the token in its query) and waits for the host's hello. */
+export function connectBridge(
+  url: string,
+  options: ConnectBridgeOptions = {},
+): Promise<BridgePlatform> {
+  const socket = (options.openSocket ?? ((address) => new WebSocket(address)))(url);
+  const connection = new BridgeConnection(socket);
+  return new Promise((resolve, reject) => {
+    socket.addEventListener('close', () =>
+      reject(new Error('the host refused the bridge connection or cannot be reached')),
+    );
+    connection.onEvent((event: BridgeEvent) => {
+      if (event.event === 'hello') {
+        resolve(bridgePlatform(connection, event.settings, event.preferences));
+      } else if (event.event === 'refused') {
+        options.onRefused?.(errorFromBridge(event.error));
+      }
+    });
+  });
+}
+
+function bridgePlatform(
+  connection: BridgeConnection,
+  settings: AppSettings,
+  preferences: Record<string, string | number | boolean>,
+): BridgePlatform {
+  return {
+    tcp: new BridgeTcpClient(connection),
+    udp: new BridgeUdpFactory(connection),
+    http: new BridgeHttpClient(connection),
+    files: new BridgeFiles(connection),
+    preferences: new BridgePreferences(connection, preferences),
+    settings,
+    log: (text) => {
+      try {
+        connection.notify({ op: 'console', text });
+      } catch {
+        // With the bridge gone the line stays in the page's own console only.
+      }
+    },
+    close: () => connection.close(),
+  };
+}

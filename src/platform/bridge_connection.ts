@@ -1,0 +1,140 @@
+import type {
+  BridgeCall,
+  BridgeError,
+  BridgeEvent,
+  BridgeMessage,
+  BridgeNotice,
+  BridgeResults,
+} from './bridge_protocol';
+import { HttpStatusError, type HttpProgress } from './http';
+
+/** The part of the WebSocket API the bridge uses; the browser's and the `ws` package's both fit. */
+export interface BridgeSocket {
+  send(data: string): void;
+  close(): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+  addEventListener(type: 'open' | 'close' | 'error', listener: () => void): void;
+}
+
+/** Receives the events of one socket that the page holds through the bridge. */
+export interface BridgeEndpoint {
+  deliver(event: BridgeEvent): void;
+  /** The bridge is gone: the endpoint fails as a broken connection would. */
+  lost(error: Error): void;
+}
+
+interface Pending {
+  resolve(result: unknown): void;
+  reject(error: Error): void;
+  onProgress?: (direction: 'upload' | 'download', progress: HttpProgress) => void;
+}
+
+export function errorFromBridge(error: BridgeError): Error {
+  if (error.name === 'HttpStatusError' && error.status !== undefined) {
+    return new HttpStatusError(error.status, error.url ?? '', error.body ?? '');
+  }
+  const result = new Error(error.message);
+  result.name = error.name;
+  return result;
+}
+
+/** One open bridge: calls with their replies, notifications, and events routed to sockets. */
+export class BridgeConnection {
+  readonly #socket: BridgeSocket;
+  readonly #pending = new Map<number, Pending>();
+  readonly #endpoints = new Map<string, BridgeEndpoint>();
+  #nextId = 1;
+  #closed: Error | undefined;
+  #onEvent: (event: BridgeEvent) => void = () => undefined;
+
+  constructor(socket: BridgeSocket) {
+    this.#socket = socket;
+    socket.addEventListener('message', (event) => this.#receive(event.data));
+    socket.addEventListener('close', () =>
+      this.#lose(new Error('the bridge to the host is closed')),
+    );
+    // A close always follows; listening here keeps an error from being thrown as unheard.
+    socket.addEventListener('error', () => undefined);
+  }
+
+  /** Events not addressed to a socket or a call: the hello, and refusals of bad messages. */
+  onEvent(listener: (event: BridgeEvent) => void): void {
+    this.#onEvent = listener;
+  }
+
+  /** A fresh id for a socket the page is about to open; the host keeps the page's numbering. */
+  nextId(): number {
+    return this.#nextId++;
+  }
+
+  call<K extends BridgeCall['op']>(
+    call: Extract<BridgeCall, { op: K }>,
+    onProgress?: Pending['onProgress'],
+  ): Promise<BridgeResults[K]> {
+    if (this.#closed) return Promise.reject(this.#closed);
+    const id = this.nextId();
+    return new Promise((resolve, reject) => {
+      this.#pending.set(id, { resolve: resolve as (r: unknown) => void, reject, onProgress });
+      this.#socket.send(JSON.stringify({ ...call, id }));
+    });
+  }
+
+  notify(notice: BridgeNotice): void {
+    if (this.#closed) throw this.#closed;
+    this.#socket.send(JSON.stringify(notice));
+  }
+
+  attach(kind: 'tcp' | 'udp', id: number, endpoint: BridgeEndpoint): void {
+    this.#endpoints.set(`${kind}:${id}`, endpoint);
+  }
+
+  detach(kind: 'tcp' | 'udp', id: number): void {
+    this.#endpoints.delete(`${kind}:${id}`);
+  }
+
+  close(): void {
+    this.#socket.close();
+  }
+
+  #receive(data: unknown): void {
+    if (typeof data !== 'string') return;
+    const message = JSON.parse(data) as BridgeMessage;
+    if ('id' in message && 'ok' in message) {
+      const pending = this.#pending.get(message.id);
+      if (!pending) return;
+      this.#pending.delete(message.id);
+      if (message.ok) pending.resolve(message.result);
+      else pending.reject(errorFromBridge(message.error));
+      return;
+    }
+    const event = message as BridgeEvent;
+    switch (event.event) {
+      case 'http.progress':
+        this.#pending.get(event.id)?.onProgress?.(event.direction, {
+          transferred: event.transferred,
+          total: event.total,
+        });
+        return;
+      case 'tcp.data':
+      case 'tcp.error':
+      case 'tcp.end':
+        this.#endpoints.get(`tcp:${event.socket}`)?.deliver(event);
+        return;
+      case 'udp.message':
+      case 'udp.error':
+        this.#endpoints.get(`udp:${event.socket}`)?.deliver(event);
+        return;
+      default:
+        this.#onEvent(event);
+    }
+  }
+
+  #lose(error: Error): void {
+    if (this.#closed) return;
+    this.#closed = error;
+    for (const pending of this.#pending.values()) pending.reject(error);
+    this.#pending.clear();
+    for (const endpoint of [...this.#endpoints.values()]) endpoint.lost(error);
+    this.#endpoints.clear();
+  }
+}

@@ -1,0 +1,93 @@
+import type { AppSettings } from './app_settings';
+import type { HttpBody, HttpMethod, HttpResponse } from './http';
+import type { UdpBindOptions } from './udp';
+
+/**
+ * The messages of the bridge between the page and the host, one JSON text per WebSocket
+ * message. Bytes travel as Base64. A request carries an `id` and gets one reply with the
+ * same `id`; notifications carry none and get no reply; events come from the host.
+ */
+
+export type PreferenceValue = string | number | boolean;
+export type PreferenceKind = 'string' | 'int' | 'bool';
+
+export interface BridgeHttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers?: Record<string, string>;
+  body?: HttpBody;
+  acceptedStatuses?: number[];
+  followRedirects?: boolean;
+  downloadTo?: string;
+  timeoutMs?: number;
+  uploadProgress: boolean;
+  downloadProgress: boolean;
+}
+
+export type BridgeCall =
+  /** `socket`: the page's number for the new socket, used by every later message about it. */
+  | { op: 'tcp.connect'; socket: number; host: string; port: number }
+  | { op: 'udp.bind'; socket: number; options: UdpBindOptions }
+  | { op: 'udp.send'; socket: number; data: string; address: string; port: number }
+  | { op: 'http.request'; request: BridgeHttpRequest }
+  | { op: 'files.tempDir' }
+  | { op: 'files.exists'; path: string }
+  | { op: 'files.delete'; path: string }
+  | { op: 'files.crc32'; path: string }
+  | { op: 'prefs.set'; key: string; kind: PreferenceKind; value: PreferenceValue }
+  | { op: 'prefs.remove'; key: string };
+
+export type BridgeNotice =
+  | { op: 'tcp.write'; socket: number; data: string }
+  | { op: 'tcp.destroy'; socket: number }
+  | { op: 'udp.close'; socket: number }
+  | { op: 'console'; text: string };
+
+export type BridgeRequest = BridgeCall & { id: number };
+
+export interface BridgeResults {
+  'tcp.connect': { remoteAddress: string; remotePort: number };
+  'udp.bind': { localAddress: string; localPort: number };
+  'udp.send': null;
+  'http.request': HttpResponse;
+  'files.tempDir': string;
+  'files.exists': boolean;
+  'files.delete': null;
+  'files.crc32': number;
+  'prefs.set': null;
+  'prefs.remove': null;
+}
+
+/** A failure as it crosses the bridge; `status`, `url` and `body` belong to HttpStatusError. */
+export interface BridgeError {
+  name: string;
+  message: string;
+  status?: number;
+  url?: string;
+  body?: string;
+}
+
+export type BridgeReply =
+  { id: number; ok: true; result: unknown } | { id: number; ok: false; error: BridgeError };
+
+export type BridgeEvent =
+  | { event: 'hello'; settings: AppSettings; preferences: Record<string, PreferenceValue> }
+  | { event: 'tcp.data'; socket: number; data: string }
+  | { event: 'tcp.error'; socket: number; error: BridgeError }
+  | { event: 'tcp.end'; socket: number }
+  | { event: 'udp.message'; socket: number; data: string; address: string; port: number }
+  | { event: 'udp.error'; socket: number; error: BridgeError }
+  | {
+      event: 'http.progress';
+      id: number;
+      direction: 'upload' | 'download';
+      transferred: number;
+      total: number;
+    }
+  /** A message the host could not take (malformed, or too large); nothing else happened. */
+  | { event: 'refused'; error: BridgeError };
+
+export type BridgeMessage = BridgeReply | BridgeEvent;
+
+/** The name of a failure the host refused for the bridge's rules rather than one that occurred. */
+export const REFUSED = 'BridgeRefusal';

@@ -1,0 +1,106 @@
+import { fromBase64, toBase64 } from './base64';
+import type { BridgeConnection, BridgeEndpoint } from './bridge_connection';
+import { errorFromBridge } from './bridge_connection';
+import type { BridgeEvent } from './bridge_protocol';
+import { EventQueue } from './event_queue';
+import type { TcpClient, TcpSocket } from './tcp';
+
+/** TCP client sockets that the host opens on the page's behalf. */
+export class BridgeTcpClient implements TcpClient {
+  readonly #connection: BridgeConnection;
+
+  constructor(connection: BridgeConnection) {
+    this.#connection = connection;
+  }
+
+  async connect(host: string, port: number): Promise<TcpSocket> {
+    const id = this.#connection.nextId();
+    // Attached before the call, so that nothing the host sends right after the reply is missed.
+    const socket = new BridgeTcpSocket(this.#connection, id, host, port);
+    this.#connection.attach('tcp', id, socket);
+    try {
+      const opened = await this.#connection.call({ op: 'tcp.connect', socket: id, host, port });
+      socket.opened(opened.remoteAddress, opened.remotePort);
+      return socket;
+    } catch (error) {
+      this.#connection.detach('tcp', id);
+      throw error;
+    }
+  }
+}
+
+class BridgeTcpSocket implements TcpSocket, BridgeEndpoint {
+  remoteAddress: string;
+  remotePort: number;
+  readonly #connection: BridgeConnection;
+  readonly #id: number;
+  readonly #queue = new EventQueue();
+  readonly #dataListeners: Array<(bytes: Uint8Array) => void> = [];
+  readonly #errorListeners: Array<(error: Error) => void> = [];
+  readonly #endListeners: Array<() => void> = [];
+  #ended = false;
+
+  constructor(connection: BridgeConnection, id: number, host: string, port: number) {
+    this.#connection = connection;
+    this.#id = id;
+    this.remoteAddress = host;
+    this.remotePort = port;
+  }
+
+  opened(remoteAddress: string, remotePort: number): void {
+    this.remoteAddress = remoteAddress;
+    this.remotePort = remotePort;
+  }
+
+  write(bytes: Uint8Array): void {
+    if (this.#ended)
+      throw new Error(`socket to ${this.remoteAddress}:${this.remotePort} is closed`);
+    this.#connection.notify({ op: 'tcp.write', socket: this.#id, data: toBase64(bytes) });
+  }
+
+  onData(listener: (bytes: Uint8Array) => void): void {
+    this.#dataListeners.push(listener);
+    this.#queue.subscribed();
+  }
+
+  onError(listener: (error: Error) => void): void {
+    this.#errorListeners.push(listener);
+    this.#queue.subscribed();
+  }
+
+  onEnd(listener: () => void): void {
+    this.#endListeners.push(listener);
+    this.#queue.subscribed();
+  }
+
+  destroy(): void {
+    if (this.#ended) return;
+    this.#connection.notify({ op: 'tcp.destroy', socket: this.#id });
+    this.#end();
+  }
+
+  deliver(event: BridgeEvent): void {
+    if (event.event === 'tcp.data') {
+      const bytes = fromBase64(event.data);
+      this.#queue.push(() => this.#dataListeners.forEach((listener) => listener(bytes)));
+    } else if (event.event === 'tcp.error') {
+      const error = errorFromBridge(event.error);
+      this.#queue.push(() => this.#errorListeners.forEach((listener) => listener(error)));
+    } else if (event.event === 'tcp.end') {
+      this.#end();
+    }
+  }
+
+  lost(error: Error): void {
+    if (this.#ended) return;
+    this.#queue.push(() => this.#errorListeners.forEach((listener) => listener(error)));
+    this.#end();
+  }
+
+  #end(): void {
+    if (this.#ended) return;
+    this.#ended = true;
+    this.#connection.detach('tcp', this.#id);
+    this.#queue.push(() => this.#endListeners.forEach((listener) => listener()));
+  }
+}
