@@ -69,9 +69,13 @@ describe('discovery of a household', () => {
 
   it('finds every speaker in one run, with names, roles and both links', async () => {
     scanner = Scanner._internal();
-    const heard = household.speakers[0].discovery!.searches.length;
-    await scanner.refresh();
-    const searches = household.speakers[0].discovery!.searches.slice(heard);
+    const run = scanner.refresh();
+    await until(() => scanner.socket !== undefined);
+    const port = scanner.socket!.localPort;
+    await run;
+    const searches = household.speakers[0].discovery!.searches.filter(
+      (search) => search.from.port === port,
+    );
     expect(searches.map((search) => search.text)).toEqual(
       Array(3).fill(
         'M-SEARCH * HTTP/1.1\r\nHOST:239.255.255.250:1800\r\nMAN:"ssdp:discover"\r\nMX:1\r\n' +
