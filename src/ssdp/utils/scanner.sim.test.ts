@@ -6,7 +6,7 @@ import { nodePlatform, type NodePlatform } from '../../../host/platform/node_pla
 import { Household } from '../../../sim/household';
 import { luciFrame, type SimSpeaker } from '../../../sim/speaker/speaker';
 import { setPlatform } from '../../platform/platform';
-import { DdmsState } from '../models/ddms';
+import { DdmsChannel, DdmsState } from '../models/ddms';
 import type { Node } from '../models/node';
 import { ErrorState } from '../models/node_scene';
 import { _awaitMultiRoomAndEnslaveSpeakers, _releaseFromGroup } from './group_flows';
@@ -157,6 +157,23 @@ describe('discovery of a household', () => {
     await until(() => target.ddmsState === DdmsState.free && dropped.ddmsState === DdmsState.free);
     expect(luciTexts(droppedSim, 100, marks.dropped)).toEqual(['SETSLAVE', 'SETFREE']);
     expect([targetSim.state.ddms.role, droppedSim.state.ddms.role]).toEqual(['FREE', 'FREE']);
+  }, 15_000);
+
+  it('a channel change is reported back; a target that never reports leaves the join at masterError', async () => {
+    const [, , , , , , targetSim, droppedSim] = household.speakers;
+    const target = scanner.nodeByAddress.get(targetSim.address)!;
+    const dropped = scanner.nodeByAddress.get(droppedSim.address)!;
+    dropped.sendDdmsChannel(DdmsChannel.right);
+    await until(() => dropped.ddmsChannel === DdmsChannel.right);
+
+    targetSim.multiroom.neverReport = true;
+    const mark = droppedSim.received.length;
+    const outcome = await _awaitMultiRoomAndEnslaveSpeakers(dropped, target, scanner);
+    expect(outcome).toBe(ErrorState.masterError);
+    // The speaker did change; the app keeps the role it last heard and leaves the dropped alone.
+    expect([targetSim.state.ddms.role, target.ddmsState]).toEqual(['MASTER', DdmsState.free]);
+    expect(droppedSim.received.slice(mark).filter(luciFrame(100))).toEqual([]);
+    targetSim.multiroom.neverReport = false;
   }, 15_000);
 });
 
