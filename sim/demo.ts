@@ -1,0 +1,26 @@
+// `npm run demo`: the app on a simulated home, everything on this machine.
+import { DEMO_SPEAKERS, startDemo } from './demo_household';
+
+const demo = await startDemo({ verbose: process.argv.includes('--verbose') });
+
+console.log('Orbel CANTABILE demo household:');
+demo.household.speakers.forEach((speaker, index) => {
+  const { name, model } = DEMO_SPEAKERS[index];
+  console.log(`  ${name} (${model}) on ${speaker.address}`);
+});
+console.log(`  update server with news on ${demo.updateServer.host}`);
+console.log(`  content aggregator on ${demo.aggregator.host}`);
+console.log(`  media server "${demo.mediaServer.friendlyName}" on ${demo.mediaServer.address}`);
+console.log(`  set-up access point on ${demo.setupAp.address}:${demo.setupAp.port}`);
+console.log('');
+console.log(`Open ${demo.host.url}`);
+console.log('Stop with Ctrl+C.');
+
+let stopping = false;
+const stop = () => {
+  if (stopping) return;
+  stopping = true;
+  void demo.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,126 @@
+// The demo's home: two active speakers playing as a group, a soundbar with its paired wireless
+// speakers, the maker's update server with news, the content aggregator, a media server and
+// the set-up access point of a speaker not yet on the Wi-Fi — all on loopback, with the host
+// serving the app pointed at them. The demo and the browser tests start the same home.
+import { startHost, type RunningHost } from '../host/start_host';
+import type { Settings } from '../host/settings';
+import { startAggregator, type SimAggregator } from './aggregator/aggregator';
+import { Household, householdAddress } from './household';
+import { startMediaServer, type MediaServer } from './mediaserver/server';
+import { startSetupAp, type SetupAp } from './setup_ap/server';
+import { SimSpeaker } from './speaker/speaker';
+import { startWebServerOf, type SpeakerWebServer } from './speaker/web_server';
+import { startUpdateServer, type UpdateServer } from './updateserver/server';
+
+export const DEMO_SPEAKERS = [
+  { name: 'Living Room', model: 'KX20' },
+  { name: 'Kitchen', model: 'KX20' },
+  { name: 'TV Soundbar', model: 'LM50' },
+] as const;
+
+export interface DemoOptions {
+  /** Settings of the host beyond the simulators' addresses (port, preference file, ...). */
+  settings?: Partial<Settings>;
+  /** Echo the page's console lines. */
+  verbose?: boolean;
+  log?: (line: string) => void;
+}
+
+export interface Demo {
+  host: RunningHost;
+  household: Household;
+  updateServer: UpdateServer;
+  aggregator: SimAggregator;
+  mediaServer: MediaServer;
+  setupAp: SetupAp;
+  speakerWebServers: SpeakerWebServer[];
+  close(): Promise<void>;
+}
+
+/** Starts the demo home and the host; close() stops everything it started. */
+export async function startDemo(options: DemoOptions = {}): Promise<Demo> {
+  const closers: (() => Promise<void>)[] = [];
+  const closeAll = async () => {
+    for (const close of closers.splice(0).reverse()) {
+      await close().catch((error: unknown) => console.error('demo: close failed', error));
+    }
+  };
+  try {
+    const household = await Household.start({
+      count: DEMO_SPEAKERS.length,
+      names: DEMO_SPEAKERS.map((speaker) => speaker.name),
+      models: DEMO_SPEAKERS.map((speaker) => speaker.model),
+      group: { master: 0, slaves: [1] },
+    });
+    closers.push(() => household.close());
+
+    // Every speaker's web server listens on the one port that the app's setting names.
+    const speakerWebServers: SpeakerWebServer[] = [];
+    for (const speaker of household.speakers) {
+      const port = speakerWebServers[0]?.port ?? 0;
+      const server = await startWebServerOf(speaker, { port });
+      speakerWebServers.push(server);
+      closers.push(() => server.close());
+    }
+
+    const updateServer = await startUpdateServer();
+    closers.push(() => updateServer.close());
+    const aggregator = await startAggregator();
+    closers.push(() => aggregator.close());
+    const mediaServer = await startMediaServer({ friendlyName: 'Orbel Demo Music' });
+    closers.push(() => mediaServer.close());
+
+    const joined: SimSpeaker[] = [];
+    const setupAp = await startSetupAp({
+      deviceName: 'Orbel KX20 Setup',
+      // The configured speaker joins the home as the next speaker of the household.
+      onJoin: async (configuration) => {
+        const speaker = new SimSpeaker({
+          address: householdAddress(household.speakers.length + joined.length),
+          name: configuration.deviceName,
+          model: 'KX20',
+          multiroom: { network: household.network },
+          discovery: {},
+        });
+        joined.push(speaker);
+        await speaker.goOnline();
+      },
+    });
+    closers.push(() => setupAp.close());
+    closers.push(async () => {
+      await Promise.all(joined.map((speaker) => speaker.close()));
+    });
+
+    const host = await startHost({
+      verbose: options.verbose,
+      log: options.log,
+      settings: {
+        ...options.settings,
+        aggregatorApiHost: aggregator.host,
+        aggregatorSecret: aggregator.secret,
+        aggregatorRedirectKey: aggregator.redirectKey,
+        oauthRedirectUrl: aggregator.redirectUrl,
+        updateServerHost: updateServer.host,
+        setupApAddress: setupAp.address,
+        setupApPort: setupAp.port,
+        speakerWebPort: speakerWebServers[0].port,
+        multicastInterface: '127.0.0.1',
+      },
+    });
+    closers.push(() => host.close());
+
+    return {
+      host,
+      household,
+      updateServer,
+      aggregator,
+      mediaServer,
+      setupAp,
+      speakerWebServers,
+      close: closeAll,
+    };
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
+}
