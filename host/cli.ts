@@ -1,0 +1,71 @@
+// `npm start`: serves the app and its bridge for the home network's speakers.
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import qrcode from 'qrcode-terminal';
+import { describeSettings } from './settings';
+import { startHost } from './start_host';
+
+const USAGE = `Usage: npm start -- [options]
+
+  --lan             serve a phone on the home Wi-Fi (binds this machine's network address)
+  --port N          serve on port N (default: the "port" setting, 8080)
+  --settings FILE   read settings from FILE (JSON; see README)
+  --verbose         echo the page's console lines here
+  --help            show this text`;
+
+function fail(message: string): never {
+  console.error(`${message}\n\n${USAGE}`);
+  process.exit(2);
+}
+
+let args;
+try {
+  args = parseArgs({
+    options: {
+      lan: { type: 'boolean' },
+      port: { type: 'string' },
+      settings: { type: 'string' },
+      verbose: { type: 'boolean' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  }).values;
+} catch (error) {
+  fail((error as Error).message);
+}
+if (args.help) {
+  console.log(USAGE);
+  process.exit(0);
+}
+const port = args.port === undefined ? undefined : Number(args.port);
+if (port !== undefined && (!Number.isInteger(port) || port < 0 || port > 65535)) {
+  fail(`--port needs a port number, not ${JSON.stringify(args.port)}`);
+}
+
+const host = await startHost({
+  settingsFile: args.settings,
+  settings: port === undefined ? undefined : { port },
+  lan: args.lan,
+  verbose: args.verbose,
+}).catch((error: Error) => fail(error.message));
+
+if (!existsSync(fileURLToPath(new URL('../dist/index.html', import.meta.url)))) {
+  console.log('The app is not built yet: run "npm run build" once, then reload the page.');
+}
+if (args.verbose)
+  console.log(`Settings:\n${describeSettings(host.settings).replace(/^/gm, '  ')}\n`);
+console.log(`Orbel CANTABILE is served at\n\n  ${host.url}\n`);
+if (args.lan) {
+  console.log('Scan this on the phone (same Wi-Fi):');
+  qrcode.generate(host.url, { small: true });
+}
+console.log('Stop with Ctrl+C.');
+
+let stopping = false;
+const stop = () => {
+  if (stopping) return;
+  stopping = true;
+  void host.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

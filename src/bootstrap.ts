@@ -1,0 +1,73 @@
+// The page's start: find the host's bridge, lend its ports to the app, then start the app.
+import { connectBridge, type BridgePlatform } from './platform/bridge_client';
+import { setPlatform } from './platform/platform';
+import { main } from './main';
+
+const TOKEN_KEY = 'orbel.bridgeToken';
+
+/** From the address the host printed; kept for the tab, as the app's routes replace the address. */
+function bridgeToken(): string | null {
+  const given = new URLSearchParams(window.location.search).get('token');
+  if (given) {
+    window.sessionStorage.setItem(TOKEN_KEY, given);
+    return given;
+  }
+  return window.sessionStorage.getItem(TOKEN_KEY);
+}
+
+function showProblem(text: string): void {
+  const root = document.getElementById('root') ?? document.body;
+  const message = document.createElement('p');
+  message.setAttribute('role', 'alert');
+  message.style.cssText = 'font: 16px/1.5 sans-serif; padding: 24px;';
+  message.textContent = text;
+  root.replaceChildren(message);
+}
+
+/** Every console line of the page also goes to the host, which prints it when it runs verbose. */
+function forwardConsole(platform: BridgePlatform): void {
+  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    const original = console[level].bind(console);
+    console[level] = (...args: unknown[]) => {
+      original(...args);
+      platform.log(args.map(lineOf).join(' '));
+    };
+  }
+}
+
+function lineOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+async function start(): Promise<void> {
+  const token = bridgeToken();
+  if (!token) {
+    showProblem(
+      'This address has no token. Open the address that the host printed when it started.',
+    );
+    return;
+  }
+  const scheme = window.location.protocol === 'https:' ? 'wss' : 'ws';
+  const url = `${scheme}://${window.location.host}/bridge?token=${encodeURIComponent(token)}`;
+  let platform: BridgePlatform;
+  try {
+    platform = await connectBridge(url);
+  } catch {
+    window.sessionStorage.removeItem(TOKEN_KEY);
+    showProblem(
+      'The host refused this page or cannot be reached. Check that it runs, then open the address it printed.',
+    );
+    return;
+  }
+  forwardConsole(platform);
+  setPlatform(platform);
+  main();
+}
+
+void start();
