@@ -1,0 +1,169 @@
+// The device list against the demo household: groups, selection, grouping by drag and drop,
+// and the standby timer, each checked at the simulated speakers themselves.
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { startDemo, type Demo } from '../sim/demo_household';
+import type { SimSpeaker } from '../sim/speaker/speaker';
+import { launchBrowser, newPhonePage } from './browser';
+import { longPressDrag, saveScreenshot, seriousAxeViolations } from './screen_helpers';
+
+let demo: Demo;
+let browser: Browser;
+let page: Page;
+let stateDir: string;
+
+const LIVING_ROOM = '127.0.0.2';
+const KITCHEN = '127.0.0.3';
+const SOUNDBAR = '127.0.0.4';
+
+const card = (address: string) => page.getByTestId(`device-card-${address}`);
+const row = (address: string) => page.getByTestId(`device-row-${address}`);
+const speaker = (address: string): SimSpeaker => {
+  const found = demo.household.speakerAt(address);
+  if (!found) throw new Error(`no simulated speaker at ${address}`);
+  return found;
+};
+
+async function until(condition: () => boolean, what: string, timeoutMs = 15_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+beforeAll(async () => {
+  stateDir = await mkdtemp(path.join(os.tmpdir(), 'orbel-e2e-devices-'));
+  demo = await startDemo({
+    settings: {
+      port: 0,
+      preferencesFile: path.join(stateDir, 'preferences.json'),
+      tempDir: stateDir,
+    },
+  });
+  browser = await launchBrowser();
+  page = await newPhonePage(browser);
+  await page.goto(demo.host.url);
+  // The first start greets the user; the list lies under the greeting.
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await demo?.close();
+  await rm(stateDir, { recursive: true, force: true });
+});
+
+describe('device list', () => {
+  it('shows the speakers by group, the group master first', async () => {
+    await row(SOUNDBAR).waitFor({ timeout: 15_000 });
+    await row(KITCHEN).waitFor();
+    expect(
+      await card(LIVING_ROOM)
+        .getByTestId(/^device-row-/)
+        .allTextContents(),
+    ).toEqual([
+      expect.stringMatching(/^Living Room127\.0\.0\.2M/),
+      expect.stringMatching(/^Kitchen127\.0\.0\.3S/),
+    ]);
+    expect(
+      await card(SOUNDBAR)
+        .getByTestId(/^device-row-/)
+        .count(),
+    ).toBe(1);
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    await saveScreenshot(page, 'device-list-groups');
+  });
+
+  it('tapping a slave selects its master', async () => {
+    await row(KITCHEN).getByText('Kitchen').click();
+    await expect.poll(() => card(LIVING_ROOM).getAttribute('data-selected')).toBe('true');
+    expect(await card(SOUNDBAR).getAttribute('data-selected')).toBe('false');
+    await saveScreenshot(page, 'device-list-selected');
+  });
+
+  it('"Standby → 30 Min" puts [2, 143] with 0, 30 on the wire', async () => {
+    const since = speaker(SOUNDBAR).received.length;
+    await page.getByRole('button', { name: 'Power options of TV Soundbar' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('30 Min').click();
+    const frame = await speaker(SOUNDBAR).waitForFrame(
+      (f) => f.link === 'tunnel' && f.group === 2 && f.command === 143,
+      5000,
+      since,
+    );
+    expect([...frame.payload]).toEqual([0, 30]);
+    // The speaker's timer now runs, and the dialog shows it the next time.
+    await page.getByRole('button', { name: 'Power options of TV Soundbar' }).click();
+    await expect
+      .poll(() => dialog.getByText(/Standby in \d+ min/).count(), { timeout: 5000 })
+      .toBe(1);
+    await page.waitForTimeout(400); // the dialog's fade-in
+    await saveScreenshot(page, 'device-list-standby-timer');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    const cancel = await speaker(SOUNDBAR).waitForFrame(
+      (f) => f.link === 'tunnel' && f.group === 2 && f.command === 143 && f.payload[0] === 255,
+      5000,
+      since,
+    );
+    expect([...cancel.payload]).toEqual([255, 255]);
+  });
+
+  it('a long-press drag joins a free speaker to another group', async () => {
+    let highlighted: string | null = null;
+    await longPressDrag(
+      page,
+      row(SOUNDBAR).getByText('TV Soundbar'),
+      row(LIVING_ROOM),
+      async () => {
+        highlighted = await row(LIVING_ROOM).getAttribute('data-drop-accepted');
+        await saveScreenshot(page, 'device-list-dragging');
+      },
+    );
+    expect(highlighted).toBe('true');
+    const master = speaker(LIVING_ROOM).state.ddms;
+    await until(
+      () =>
+        speaker(SOUNDBAR).state.ddms.role === 'SLAVE' &&
+        speaker(SOUNDBAR).state.ddms.ssid === master.ssid,
+      'the soundbar to join the living room',
+    );
+    await expect
+      .poll(
+        () =>
+          card(LIVING_ROOM)
+            .getByTestId(/^device-row-/)
+            .count(),
+        { timeout: 20_000 },
+      )
+      .toBe(3);
+    await saveScreenshot(page, 'device-list-joined');
+  });
+
+  it('dropping a master on the release target frees its whole group', async () => {
+    await longPressDrag(
+      page,
+      row(LIVING_ROOM).getByText('Living Room'),
+      page.getByTestId('release-target'),
+    );
+    await until(
+      () => [LIVING_ROOM, KITCHEN, SOUNDBAR].every((a) => speaker(a).state.ddms.role === 'FREE'),
+      'every speaker to be free',
+    );
+    for (const address of [LIVING_ROOM, KITCHEN, SOUNDBAR]) {
+      await expect
+        .poll(
+          () =>
+            card(address)
+              .getByTestId(/^device-row-/)
+              .count(),
+          { timeout: 20_000 },
+        )
+        .toBe(1);
+    }
+    await expect(page.getByTestId('release-target').count()).resolves.toBe(0);
+    await saveScreenshot(page, 'device-list-released');
+  });
+});

@@ -1,0 +1,68 @@
+// The news from the simulated update server: the marked icon, the news screen, and "OK "
+// clearing the mark for the next start.
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { startDemo, type Demo } from '../sim/demo_household';
+import { launchBrowser, newPhonePage } from './browser';
+import { saveScreenshot, seriousAxeViolations } from './screen_helpers';
+
+let demo: Demo;
+let browser: Browser;
+let page: Page;
+let stateDir: string;
+
+beforeAll(async () => {
+  stateDir = await mkdtemp(path.join(os.tmpdir(), 'orbel-e2e-news-'));
+  demo = await startDemo({
+    settings: {
+      port: 0,
+      preferencesFile: path.join(stateDir, 'preferences.json'),
+      tempDir: stateDir,
+    },
+  });
+  browser = await launchBrowser();
+  page = await newPhonePage(browser);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await demo?.close();
+  await rm(stateDir, { recursive: true, force: true });
+});
+
+const newsIcon = () => page.getByRole('button', { name: 'News' });
+
+describe('news', () => {
+  it('marks the news, opens the news screen, and "OK " clears the mark for the next start', async () => {
+    await page.goto(demo.host.url);
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await expect
+      .poll(() => newsIcon().getAttribute('data-unread'), { timeout: 10_000 })
+      .toBe('true');
+    expect(await page.getByTestId('news-dot').count()).toBe(1);
+
+    await newsIcon().click();
+    const list = page.getByTestId('news-list');
+    const texts = await list.locator('p').allTextContents();
+    expect(texts[0]).toMatch(/^Multiroom now keeps your groups/);
+    expect(texts.every((text) => !/[äöü]/.test(text))).toBe(true);
+    await expect(list.getByRole('link', { name: 'orbel.example/help' }).count()).resolves.toBe(1);
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    await saveScreenshot(page, 'news-screen');
+
+    await page.getByRole('button', { name: 'OK' }).click();
+    await newsIcon().waitFor();
+    expect(await newsIcon().getAttribute('data-unread')).toBe('false');
+
+    await page.reload();
+    await expect
+      .poll(() => newsIcon().getAttribute('data-unread'), { timeout: 10_000 })
+      .toBe('false');
+    expect(await page.getByTestId('news-dot').count()).toBe(0);
+    await page.waitForTimeout(2000);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await saveScreenshot(page, 'news-read');
+  });
+});

@@ -1,0 +1,78 @@
+// What the screens' browser tests share: long-press drags by touch, the accessibility check
+// and the screenshot of the last screen.
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+
+const resultsDir = path.join(import.meta.dirname, '..', 'test-results');
+
+/** Saves the page as test-results/<name>.png. */
+export async function saveScreenshot(page: Page, name: string): Promise<void> {
+  await mkdir(resultsDir, { recursive: true });
+  await page.screenshot({ path: path.join(resultsDir, `${name}.png`) });
+}
+
+async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`not on screen: ${String(target)}`);
+  return { x: box.x + Math.min(box.width / 2, 60), y: box.y + box.height / 2 };
+}
+
+/**
+ * Presses `from` with one finger, holds it past the long press, moves it onto `to` in small
+ * steps and lifts it there. `whileOver` runs with the finger still down over the target.
+ */
+export async function longPressDrag(
+  page: Page,
+  from: Locator,
+  to: Locator,
+  whileOver?: () => Promise<void>,
+): Promise<void> {
+  await from.scrollIntoViewIfNeeded();
+  const start = await centreOf(from);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await touch('touchStart', start.x, start.y);
+  await page.waitForTimeout(700);
+  // The target may appear only once the drag has started (the release target).
+  const end = await centreOf(to);
+  const steps = 12;
+  for (let step = 1; step <= steps; step++) {
+    const x = start.x + ((end.x - start.x) * step) / steps;
+    const y = start.y + ((end.y - start.y) * step) / steps;
+    await touch('touchMove', x, y);
+    await page.waitForTimeout(25);
+  }
+  await page.waitForTimeout(150);
+  await whileOver?.();
+  await touch('touchEnd', end.x, end.y);
+  await cdp.detach();
+}
+
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[] }[];
+}
+
+/** The serious and critical findings of axe-core on the page as it is now. */
+export async function seriousAxeViolations(page: Page): Promise<string[]> {
+  const axePath = path.join(import.meta.dirname, '..', 'node_modules', 'axe-core', 'axe.min.js');
+  await page.addScriptTag({ path: axePath });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(): Promise<{ violations: AxeViolation[] }> } })
+      .axe;
+    return (await axe.run()).violations;
+  });
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${v.impact} ${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`,
+    );
+}
