@@ -7,7 +7,12 @@ import type { Browser, Page } from 'playwright-core';
 import { startDemo, type Demo } from '../sim/demo_household';
 import type { SimSpeaker } from '../sim/speaker/speaker';
 import { launchBrowser, newPhonePage } from './browser';
-import { longPressDrag, saveScreenshot, seriousAxeViolations } from './screen_helpers';
+import {
+  longPressDrag,
+  longPressMouseDrag,
+  saveScreenshot,
+  seriousAxeViolations,
+} from './screen_helpers';
 
 let demo: Demo;
 let browser: Browser;
@@ -165,5 +170,26 @@ describe('device list', () => {
     }
     await expect(page.getByTestId('release-target').count()).resolves.toBe(0);
     await saveScreenshot(page, 'device-list-released');
+  });
+
+  it('with the mouse, a free speaker dropped on another free one forms a new group', async () => {
+    await longPressMouseDrag(page, row(KITCHEN).getByText('Kitchen'), row(SOUNDBAR));
+    await until(
+      () =>
+        speaker(SOUNDBAR).state.ddms.role === 'MASTER' &&
+        speaker(KITCHEN).state.ddms.role === 'SLAVE' &&
+        speaker(KITCHEN).state.ddms.ssid === speaker(SOUNDBAR).state.ddms.ssid,
+      'the kitchen to join the soundbar',
+    );
+    await expect
+      .poll(
+        () =>
+          card(SOUNDBAR)
+            .getByTestId(/^device-row-/)
+            .count(),
+        { timeout: 20_000 },
+      )
+      .toBe(2);
+    await saveScreenshot(page, 'device-list-mouse-group');
   });
 });

@@ -76,3 +76,16 @@ export async function seriousAxeViolations(page: Page): Promise<string[]> {
         `${v.impact} ${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`,
     );
 }
+
+/** The same long-press drag with the mouse: button held past the long press, then moved. */
+export async function longPressMouseDrag(page: Page, from: Locator, to: Locator): Promise<void> {
+  await from.scrollIntoViewIfNeeded();
+  const start = await centreOf(from);
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  const end = await centreOf(to);
+  await page.mouse.move(end.x, end.y, { steps: 12 });
+  await page.waitForTimeout(150);
+  await page.mouse.up();
+}

@@ -13,12 +13,15 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-/** Keys as the screens use them: `t('key'…)` calls and `labelKey: 'key'` table entries. */
+/**
+ * Keys as the screens use them: `t('key'…)` calls, `labelKey: 'key'` table entries and
+ * `labelKey="key"` properties.
+ */
 function usedKeys(): Map<string, string> {
   const found = new Map<string, string>();
   for (const file of sourceFiles(srcDir)) {
     const text = readFileSync(file, 'utf8');
-    for (const match of text.matchAll(/(?:\bt\(\s*|\blabelKey:\s*)'([^']+)'/g)) {
+    for (const match of text.matchAll(/(?:\bt\(\s*'|\blabelKey(?::\s*'|="))([^'"]+)['"]/g)) {
       found.set(match[1], file);
     }
   }
@@ -46,7 +49,8 @@ describe('translations', () => {
   });
 
   it('finds the keys of the screens at all', () => {
-    expect(usedKeys().has('device')).toBe(true);
+    const keys = usedKeys();
+    expect(['device', 'sleep_in_min', 'pair_setup'].filter((key) => !keys.has(key))).toEqual([]);
   });
 });
 

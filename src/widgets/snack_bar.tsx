@@ -45,7 +45,8 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
         autoHideDuration={shown?.durationMs ?? 4000}
         onClose={(_event, reason) => reason !== 'clickaway' && clear()}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: { xs: 72 } }}
+        // Above the bottom bar and the device list's floating button, as a phone app shows it.
+        sx={{ bottom: { xs: 140 } }}
       >
         <SnackbarContent message={shown?.message} sx={shown?.sx} />
       </Snackbar>
