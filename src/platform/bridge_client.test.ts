@@ -1,0 +1,151 @@
+import { connectBridge, type BridgePlatform } from './bridge_client';
+import type { BridgeSocket } from './bridge_connection';
+import { HttpStatusError } from './http';
+
+/** The host's side of a WebSocket, played by the test: it sees what the page sends and answers. */
+class FakeHost implements BridgeSocket {
+  readonly sent: Array<Record<string, unknown>> = [];
+  onCall: (message: Record<string, unknown>) => void = () => undefined;
+  readonly #listeners: Record<string, Array<(event: { data: unknown }) => void>> = {};
+
+  addEventListener(type: string, listener: (event: { data: unknown }) => void): void {
+    (this.#listeners[type] ??= []).push(listener);
+  }
+
+  send(data: string): void {
+    const message = JSON.parse(data) as Record<string, unknown>;
+    this.sent.push(message);
+    this.onCall(message);
+  }
+
+  close(): void {
+    this.emit('close');
+  }
+
+  /** Several messages in one turn, as a WebSocket delivers what arrived in one read. */
+  deliver(...messages: unknown[]): void {
+    for (const message of messages) this.emit('message', JSON.stringify(message));
+  }
+
+  emit(type: string, data?: string): void {
+    for (const listener of this.#listeners[type] ?? []) listener({ data });
+  }
+}
+
+async function connected(): Promise<{ host: FakeHost; page: BridgePlatform }> {
+  const host = new FakeHost();
+  const page = connectBridge('ws://127.0.0.1:1/bridge?token=t', { openSocket: () => host });
+  host.deliver({
+    event: 'hello',
+    settings: { setupApAddress: '192.0.2.1' },
+    preferences: { firstInstalled: false, notReadOrbelNewsID: 3 },
+  });
+  return { host, page: await page };
+}
+
+describe('connectBridge', () => {
+  it('hands out the settings and preferences of the hello', async () => {
+    const { page } = await connected();
+    expect(page.settings.setupApAddress).toBe('192.0.2.1');
+    expect(page.preferences.getBool('firstInstalled')).toBe(false);
+    expect(page.preferences.getInt('notReadOrbelNewsID')).toBe(3);
+  });
+
+  it('rejects when the host closes before its hello', async () => {
+    const host = new FakeHost();
+    const page = connectBridge('ws://127.0.0.1:1/bridge', { openSocket: () => host });
+    host.close();
+    await expect(page).rejects.toThrow(/refused/);
+  });
+});
+
+describe('BridgeTcpClient', () => {
+  it('connect: data and end sent in the same turn as the reply reach listeners subscribed after it', async () => {
+    const { host, page } = await connected();
+    host.onCall = (call) => {
+      if (call.op !== 'tcp.connect') return;
+      host.deliver(
+        { id: call.id, ok: true, result: { remoteAddress: '127.0.0.2', remotePort: 7777 } },
+        { event: 'tcp.data', socket: call.socket, data: btoa('hi') },
+        { event: 'tcp.end', socket: call.socket },
+      );
+    };
+    const socket = await page.tcp.connect('127.0.0.2', 7777);
+    const seen: string[] = [];
+    socket.onData((bytes) => seen.push(String.fromCharCode(...bytes)));
+    socket.onEnd(() => seen.push('end'));
+    await Promise.resolve();
+    expect(seen).toEqual(['hi', 'end']);
+    expect(() => socket.write(Uint8Array.of(1))).toThrow(/closed/);
+  });
+
+  it('a lost bridge fails pending calls and ends open sockets with an error', async () => {
+    const { host, page } = await connected();
+    host.onCall = (call) => {
+      if (call.op === 'tcp.connect') {
+        host.deliver({
+          id: call.id,
+          ok: true,
+          result: { remoteAddress: '127.0.0.2', remotePort: 7777 },
+        });
+      }
+    };
+    const socket = await page.tcp.connect('127.0.0.2', 7777);
+    const seen: string[] = [];
+    socket.onError((error) => seen.push(error.message));
+    socket.onEnd(() => seen.push('end'));
+    host.onCall = () => undefined;
+    const pending = page.files.tempDir();
+    host.close();
+    await expect(pending).rejects.toThrow(/bridge to the host is closed/);
+    expect(seen).toEqual(['the bridge to the host is closed', 'end']);
+    await expect(page.files.exists('/tmp/x')).rejects.toThrow(/closed/);
+  });
+});
+
+describe('BridgeHttpClient', () => {
+  it('request: progress reaches its callbacks, and a status failure is an HttpStatusError', async () => {
+    const { host, page } = await connected();
+    host.onCall = (call) => {
+      host.deliver(
+        { event: 'http.progress', id: call.id, direction: 'upload', transferred: 5, total: 10 },
+        {
+          id: call.id,
+          ok: false,
+          error: {
+            name: 'HttpStatusError',
+            message: 'HTTP 404',
+            status: 404,
+            url: 'http://x/',
+            body: 'no',
+          },
+        },
+      );
+    };
+    const uploads: number[] = [];
+    const failure = page.http.request({
+      method: 'POST',
+      url: 'http://x/',
+      body: { kind: 'text', text: 'a' },
+      onUploadProgress: (p) => uploads.push(p.transferred),
+    });
+    await expect(failure).rejects.toBeInstanceOf(HttpStatusError);
+    await expect(failure).rejects.toMatchObject({ status: 404, body: 'no' });
+    expect(uploads).toEqual([5]);
+    expect(host.sent.at(-1)).toMatchObject({
+      request: { uploadProgress: true, downloadProgress: false },
+    });
+  });
+});
+
+describe('BridgePreferences', () => {
+  it('a value the host could not store is put back as it was', async () => {
+    const { host, page } = await connected();
+    host.onCall = (call) =>
+      host.deliver({ id: call.id, ok: false, error: { name: 'Error', message: 'disk full' } });
+    await expect(page.preferences.setInt('notReadOrbelNewsID', 4)).rejects.toThrow('disk full');
+    expect(page.preferences.getInt('notReadOrbelNewsID')).toBe(3);
+    await expect(page.preferences.setString('deviceUuid', 'u')).rejects.toThrow('disk full');
+    expect(page.preferences.getString('deviceUuid')).toBeUndefined();
+  });
+});
