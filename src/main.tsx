@@ -98,6 +98,8 @@ export function MyHomePage({ scanner = Scanner.instance }: { scanner?: Scanner }
           bgcolor: 'primary.dark',
           '& .MuiBottomNavigationAction-root': { color: 'rgba(255, 255, 255, 0.54)', minWidth: 0 },
           '& .MuiBottomNavigationAction-root.Mui-selected': { color: 'common.white' },
+          // The image icons are white; unselected they fade like the drawn ones.
+          '& .MuiBottomNavigationAction-root:not(.Mui-selected) img': { opacity: 0.54 },
           '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 13 },
         }}
       >
