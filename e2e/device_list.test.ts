@@ -192,4 +192,19 @@ describe('device list', () => {
       .toBe(2);
     await saveScreenshot(page, 'device-list-mouse-group');
   });
+
+  it('the browser back closes a screen on top, and on the device list keeps the app', async () => {
+    const address = page.url();
+    await page.getByRole('button', { name: 'Set up a new speaker' }).click();
+    await page.getByRole('heading', { name: 'Set up a new speaker' }).waitFor();
+    await page.goBack();
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'Set up a new speaker' }).count())
+      .toBe(0);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe(address);
+    await row(LIVING_ROOM).waitFor();
+    await saveScreenshot(page, 'device-list-after-back');
+  });
 });
