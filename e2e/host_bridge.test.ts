@@ -53,6 +53,7 @@ it('the app loads, connects its bridge, and a preference it writes survives a ho
   expect(hostLines.some((line) => line.startsWith('[page] '))).toBe(true);
 
   await host.close();
+  await page.getByRole('alert').filter({ hasText: 'connection to the host was lost' }).waitFor();
   host = await start(port);
   await page.reload();
   await page.getByRole('navigation').or(page.getByRole('tablist')).first().waitFor();

@@ -15,13 +15,26 @@ function bridgeToken(): string | null {
   return window.sessionStorage.getItem(TOKEN_KEY);
 }
 
-function showProblem(text: string): void {
-  const root = document.getElementById('root') ?? document.body;
+function problem(text: string): HTMLElement {
   const message = document.createElement('p');
   message.setAttribute('role', 'alert');
-  message.style.cssText = 'font: 16px/1.5 sans-serif; padding: 24px;';
+  message.style.cssText = 'font: 16px/1.5 sans-serif; padding: 24px; margin: 0;';
   message.textContent = text;
-  root.replaceChildren(message);
+  return message;
+}
+
+function showProblem(text: string): void {
+  (document.getElementById('root') ?? document.body).replaceChildren(problem(text));
+}
+
+/** Over the app, which can do nothing more without its host. */
+function showLost(): void {
+  const banner = problem(
+    'The connection to the host was lost. Reload the page once it runs again.',
+  );
+  banner.style.cssText +=
+    'position: fixed; left: 0; right: 0; top: 0; z-index: 2000; background: #b71c1c; color: #fff;';
+  document.body.append(banner);
 }
 
 /** Every console line of the page also goes to the host, which prints it when it runs verbose. */
@@ -66,6 +79,7 @@ async function start(): Promise<void> {
     return;
   }
   forwardConsole(platform);
+  platform.onLost(showLost);
   setPlatform(platform);
   main();
 }

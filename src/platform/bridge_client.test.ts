@@ -96,7 +96,10 @@ describe('BridgeTcpClient', () => {
     socket.onEnd(() => seen.push('end'));
     host.onCall = () => undefined;
     const pending = page.files.tempDir();
+    const lost: string[] = [];
+    page.onLost((error) => lost.push(error.message));
     host.close();
+    expect(lost).toEqual(['the bridge to the host is closed']);
     await expect(pending).rejects.toThrow(/bridge to the host is closed/);
     expect(seen).toEqual(['the bridge to the host is closed', 'end']);
     await expect(page.files.exists('/tmp/x')).rejects.toThrow(/closed/);

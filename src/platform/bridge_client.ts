@@ -11,6 +11,8 @@ import type { Platform } from './platform';
 export interface BridgePlatform extends Platform {
   /** Hands one console line to the host, which echoes it when it runs verbose. */
   log(text: string): void;
+  /** Called once when the bridge closes (the host stopped, or the network went away). */
+  onLost(listener: (error: Error) => void): void;
   close(): void;
 }
 
@@ -61,6 +63,7 @@ function bridgePlatform(
         // With the bridge gone the line stays in the page's own console only.
       }
     },
+    onLost: (listener) => connection.onLost(listener),
     close: () => connection.close(),
   };
 }

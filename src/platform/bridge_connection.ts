@@ -46,6 +46,7 @@ export class BridgeConnection {
   #nextId = 1;
   #closed: Error | undefined;
   #onEvent: (event: BridgeEvent) => void = () => undefined;
+  readonly #lostListeners: Array<(error: Error) => void> = [];
 
   constructor(socket: BridgeSocket) {
     this.#socket = socket;
@@ -60,6 +61,11 @@ export class BridgeConnection {
   /** Events not addressed to a socket or a call: the hello, and refusals of bad messages. */
   onEvent(listener: (event: BridgeEvent) => void): void {
     this.#onEvent = listener;
+  }
+
+  /** Called once when the bridge closes, after every call and socket has failed. */
+  onLost(listener: (error: Error) => void): void {
+    this.#lostListeners.push(listener);
   }
 
   /** A fresh id for a socket the page is about to open; the host keeps the page's numbering. */
@@ -136,5 +142,6 @@ export class BridgeConnection {
     this.#pending.clear();
     for (const endpoint of [...this.#endpoints.values()]) endpoint.lost(error);
     this.#endpoints.clear();
+    for (const listener of this.#lostListeners) listener(error);
   }
 }
