@@ -118,16 +118,24 @@ describe('device list', () => {
 
   it('a long-press drag joins a free speaker to another group', async () => {
     let highlighted: string | null = null;
+    let whileDragging = {};
     await longPressDrag(
       page,
       row(SOUNDBAR).getByText('TV Soundbar'),
       row(LIVING_ROOM),
       async () => {
         highlighted = await row(LIVING_ROOM).getAttribute('data-drop-accepted');
+        whileDragging = {
+          addButtons: await page.getByRole('button', { name: 'Set up a new speaker' }).count(),
+          releaseTargets: await page.getByTestId('release-target').count(),
+          explained: await page.getByText('Drop the speaker onto another speaker').count(),
+        };
         await saveScreenshot(page, 'device-list-dragging');
       },
     );
     expect(highlighted).toBe('true');
+    // A free speaker: the add button hides, no release target, the explanation instead.
+    expect(whileDragging).toEqual({ addButtons: 0, releaseTargets: 0, explained: 1 });
     const master = speaker(LIVING_ROOM).state.ddms;
     await until(
       () =>
@@ -148,11 +156,17 @@ describe('device list', () => {
   });
 
   it('dropping a master on the release target frees its whole group', async () => {
+    let accepted: string | null = null;
     await longPressDrag(
       page,
       row(LIVING_ROOM).getByText('Living Room'),
       page.getByTestId('release-target'),
+      async () => {
+        accepted = await page.getByTestId('release-target').getAttribute('data-drop-accepted');
+        await saveScreenshot(page, 'device-list-release-target');
+      },
     );
+    expect(accepted).toBe('true');
     await until(
       () => [LIVING_ROOM, KITCHEN, SOUNDBAR].every((a) => speaker(a).state.ddms.role === 'FREE'),
       'every speaker to be free',
