@@ -23,7 +23,7 @@ export interface NodePlatform extends Platform {
   http: NodeHttpClient;
   files: NodeFiles;
   preferences: NodePreferences;
-  /** Closes the HTTP client's idle connections. */
+  /** Closes the HTTP client's idle connections and removes the scratch directory it made. */
   close(): Promise<void>;
 }
 
@@ -43,6 +43,10 @@ export async function nodePlatform(options: NodePlatformOptions = {}): Promise<N
       options.preferencesFile ?? path.join(scratch, 'preferences.json'),
     ),
     settings: { ...appSettingsOf(loadSettings()), ...options.settings },
-    close: () => http.close(),
+    close: async () => {
+      await http.close();
+      // Only what it made itself: given files and directories belong to the caller.
+      if (scratch) await fs.rm(scratch, { recursive: true, force: true });
+    },
   };
 }
