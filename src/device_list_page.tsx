@@ -36,7 +36,7 @@ import { draggedNodeOf, RELEASE_DROP_ID, type DropTargetData } from './device_li
 import { isGrouped, rowAcceptsDrop } from './device_list/drop_rules';
 import { keepRefreshing } from './device_list/periodic_refresh';
 import { listenForScenes } from './device_list/scene_listener';
-import { sendPowerOption } from './device_list/power_options';
+import { PowerOptions, sendPowerOption } from './device_list/power_options';
 import { PowerOptionsDialog } from './device_list/power_options_dialog';
 import { useBackHandler, useNavigator } from './navigation/navigator';
 import { OrbelNotifier } from './orbel_notification';
@@ -48,7 +48,7 @@ import { Scanner } from './ssdp/utils/scanner';
 import { useSnackBars } from './widgets/snack_bar';
 import { PullToRefresh } from './widgets/pull_to_refresh';
 
-export { PowerOptions } from './device_list/power_options';
+export { PowerOptions };
 
 /** A speaker is picked up after the press has been held this long, by touch or mouse. */
 export const LONG_PRESS_MS = 500;
@@ -155,9 +155,10 @@ export function DeviceListPage({ scanner = Scanner.instance }: { scanner?: Scann
   const navigator = useNavigator();
   const snackBars = useSnackBars();
   const [deviceItems, setDeviceItems] = useState<NodeScene[]>(() => scanner.getNodeScenes());
-  const [dragging, setDragging] = useState(false);
-  const [draggedIsGrouped, setDraggedIsGrouped] = useState(false);
+  // The speaker being dragged: while there is one the add button hides, and when it is in a
+  // group the release target shows.
   const [dragged, setDragged] = useState<Node | undefined>();
+  const dragging = dragged !== undefined;
   const [powerOptionsFor, setPowerOptionsFor] = useState<Node | undefined>();
 
   const sensors = useSensors(
@@ -205,11 +206,8 @@ export function DeviceListPage({ scanner = Scanner.instance }: { scanner?: Scann
   const onDragStart = (event: DragStartEvent) => {
     const node = draggedNodeOf(event.active);
     if (!node) return;
-    const grouped = isGrouped(node);
     setDragged(node);
-    setDragging(true);
-    setDraggedIsGrouped(grouped);
-    if (!grouped) {
+    if (!isGrouped(node)) {
       snackBars.clear();
       snackBars.show(t('snackBar_DragAndDropExplanation_Speaker'), {
         durationMs: 2000,
@@ -223,10 +221,7 @@ export function DeviceListPage({ scanner = Scanner.instance }: { scanner?: Scann
     }
   };
 
-  const onDragFinished = () => {
-    setDragging(false);
-    setDragged(undefined);
-  };
+  const onDragFinished = () => setDragged(undefined);
 
   const onDragEnd = (event: DragEndEvent) => {
     onDragFinished();
@@ -246,10 +241,7 @@ export function DeviceListPage({ scanner = Scanner.instance }: { scanner?: Scann
     master.requestZoneVolume();
   };
 
-  const closePowerOptions = (
-    node: Node,
-    choice: Parameters<typeof sendPowerOption>[1] | undefined,
-  ) => {
+  const closePowerOptions = (node: Node, choice: PowerOptions | undefined) => {
     setPowerOptionsFor(undefined);
     if (choice !== undefined) sendPowerOption(node, choice);
   };
@@ -293,7 +285,7 @@ export function DeviceListPage({ scanner = Scanner.instance }: { scanner?: Scann
               )}
             </Box>
           </PullToRefresh>
-          {dragging && draggedIsGrouped && <ReleaseDeviceItem />}
+          {dragged && isGrouped(dragged) && <ReleaseDeviceItem />}
         </Box>
         <DragOverlay dropAnimation={null}>
           {dragged && (
