@@ -16,7 +16,10 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
@@ -34,7 +37,18 @@ export default tseslint.config(
         {
           patterns: [
             { regex: nodeModules, message: 'The core reaches the outside only through the ports.' },
-            { group: ['react', 'react-dom', 'react/*', '@mui/*', 'i18next', 'react-i18next', '@dnd-kit/*'], message: 'The core imports no UI.' },
+            {
+              group: [
+                'react',
+                'react-dom',
+                'react/*',
+                '@mui/*',
+                'i18next',
+                'react-i18next',
+                '@dnd-kit/*',
+              ],
+              message: 'The core imports no UI.',
+            },
             { group: outsideSrc, message: 'src/ never imports from host/, sim/, e2e/ or bench/.' },
           ],
         },

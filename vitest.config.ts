@@ -5,7 +5,12 @@ export default defineConfig({
   plugins: [react()],
   test: {
     globals: true,
-    include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.ts', 'sim/**/*.test.ts', 'test/**/*.test.{ts,tsx}'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'host/**/*.test.ts',
+      'sim/**/*.test.ts',
+      'test/**/*.test.{ts,tsx}',
+    ],
     setupFiles: ['test/network_guard.ts', 'test/test_env.ts'],
     environment: 'node',
     testTimeout: 20000,

@@ -45,7 +45,8 @@ export class Stack<T> {
 
   #grow(): void {
     const bigger: (T | undefined)[] = new Array(this.#items.length * 2);
-    for (let i = 0; i < this.#size; i++) bigger[i] = this.#items[(this.#head + i) % this.#items.length];
+    for (let i = 0; i < this.#size; i++)
+      bigger[i] = this.#items[(this.#head + i) % this.#items.length];
     this.#items = bigger;
     this.#head = 0;
   }
