@@ -30,7 +30,13 @@ export default tseslint.config(
   // The core: no React, no DOM-only libraries, no Node modules; the world only through the ports.
   {
     files: ['src/**/*.ts'],
-    ignores: ['src/**/*.test.ts', 'src/platform/browser/**', 'src/theme.ts', 'src/i18n.ts'],
+    ignores: [
+      'src/**/*.test.ts',
+      'src/platform/browser/**',
+      'src/bootstrap.ts',
+      'src/theme.ts',
+      'src/i18n.ts',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -57,7 +63,13 @@ export default tseslint.config(
   },
   // Screens: React is fine, Node and the host are not.
   {
-    files: ['src/**/*.tsx', 'src/platform/browser/**', 'src/theme.ts', 'src/i18n.ts'],
+    files: [
+      'src/**/*.tsx',
+      'src/platform/browser/**',
+      'src/bootstrap.ts',
+      'src/theme.ts',
+      'src/i18n.ts',
+    ],
     ignores: ['src/**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
