@@ -3,25 +3,24 @@
 // The secret, the redirect key and the account come from ORBEL_AGGREGATOR_SECRET,
 // ORBEL_AGGREGATOR_REDIRECT_KEY, ORBEL_OAUTH_REDIRECT_URL, ORBEL_APPLICATION_NAME and SIM_TIDAL_USER / SIM_TIDAL_PASSWORD
 // when set; the secrets are never printed.
-import { parseArgs } from 'node:util';
+import { commandLine } from '../cli_args';
 import { startAggregator } from './aggregator';
 
-const { values } = parseArgs({
-  options: {
-    port: { type: 'string', default: '8081' },
-    address: { type: 'string', default: '127.0.0.1' },
-  },
-});
+const USAGE = `Usage: tsx sim/aggregator/cli.ts [options]
+  --address A   loopback address (default 127.0.0.1)
+  --port N      port (default 8081)
+  --help`;
 
-if (!/^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(values.address)) {
-  console.error('The simulated aggregator binds loopback addresses only (127.x.x.x).');
-  process.exit(2);
-}
+const cli = commandLine(USAGE);
+const values = cli.read({
+  port: { type: 'string', default: '8081' },
+  address: { type: 'string', default: '127.0.0.1' },
+});
 
 const env = process.env;
 const aggregator = await startAggregator({
-  address: values.address,
-  port: Number(values.port),
+  address: cli.loopback(values.address),
+  port: cli.whole('port', values.port, 0, 65535),
   secret: env.ORBEL_AGGREGATOR_SECRET,
   redirectKey: env.ORBEL_AGGREGATOR_REDIRECT_KEY,
   redirectUrl: env.ORBEL_OAUTH_REDIRECT_URL,

@@ -1,6 +1,6 @@
 // Starts the simulated media server: npx tsx sim/mediaserver/cli.ts [--address 127.0.0.1] [--port 8200]
 //   [--name "..."] [--misbehave wrongSt,quotInResult,...] [--error-status 500] [--big 10000]
-import { parseArgs } from 'node:util';
+import { commandLine } from '../cli_args';
 import { defaultContentTree } from './content_tree';
 import { type Misbehaviour, startMediaServer } from './server';
 
@@ -15,23 +15,29 @@ const MISBEHAVIOURS: readonly Misbehaviour[] = [
   'browseError',
 ];
 
-const { values } = parseArgs({
-  options: {
-    address: { type: 'string', default: '127.0.0.1' },
-    port: { type: 'string', default: '8200' },
-    name: { type: 'string' },
-    misbehave: { type: 'string', default: '' },
-    'error-status': { type: 'string', default: '500' },
-    big: { type: 'string', default: '10000' },
-  },
+const USAGE = `Usage: tsx sim/mediaserver/cli.ts [options]
+  --address A         address (default 127.0.0.1)
+  --port N            port (default 8200)
+  --name TEXT         friendly name
+  --misbehave A,B,..  ${MISBEHAVIOURS.join(' | ')}
+  --error-status N    status of the failing answers (default 500)
+  --big N             tracks in the big folder (default 10000)
+  --help`;
+
+const cli = commandLine(USAGE);
+const values = cli.read({
+  address: { type: 'string', default: '127.0.0.1' },
+  port: { type: 'string', default: '8200' },
+  name: { type: 'string' },
+  misbehave: { type: 'string', default: '' },
+  'error-status': { type: 'string', default: '500' },
+  big: { type: 'string', default: '10000' },
 });
 
 const misbehaviour = values.misbehave.split(',').filter((m) => m !== '');
 for (const m of misbehaviour) {
-  if (!MISBEHAVIOURS.includes(m as Misbehaviour)) {
-    console.error(`unknown misbehaviour "${m}"; known: ${MISBEHAVIOURS.join(', ')}`);
-    process.exit(2);
-  }
+  if (!MISBEHAVIOURS.includes(m as Misbehaviour))
+    cli.fail(`unknown misbehaviour "${m}"; known: ${MISBEHAVIOURS.join(', ')}`);
 }
 
 const server = await startMediaServer({

@@ -2,7 +2,7 @@
 //   npx tsx sim/speaker/cli.ts --model LM50 --name "Living room" --address 127.0.0.3
 // Several at once take consecutive addresses: --count 3 starts 127.0.0.2, .3 and .4.
 
-import { parseArgs } from 'node:util';
+import { commandLine } from '../cli_args';
 import type { LinkMisbehaviour } from './misbehaviour';
 import { startSpeaker, type SimSpeaker } from './speaker';
 import { MODELS, type Model } from './state';
@@ -24,23 +24,7 @@ const USAGE = `Usage: tsx sim/speaker/cli.ts [options]
   --verbose              print every frame in and out
   --help`;
 
-function fail(message: string): never {
-  console.error(`${message}\n\n${USAGE}`);
-  process.exit(2);
-}
-
-function whole(
-  name: string,
-  text: string | undefined,
-  min: number,
-  max: number,
-): number | undefined {
-  if (text === undefined) return undefined;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < min || value > max)
-    fail(`--${name} must be a whole number ${min}..${max}, got "${text}"`);
-  return value;
-}
+const cli = commandLine(USAGE);
 
 function loopbackAddress(text: string, offset: number): string {
   const octets = text.split('.').map(Number);
@@ -48,9 +32,9 @@ function loopbackAddress(text: string, offset: number): string {
     octets.length === 4 &&
     octets[0] === 127 &&
     octets.every((o) => Number.isInteger(o) && o >= 0 && o <= 255);
-  if (!valid) fail(`--address must be a loopback address 127.x.y.z, got "${text}"`);
+  if (!valid) cli.fail(`--address must be a loopback address 127.x.y.z, got "${text}"`);
   const last = octets[3] + offset;
-  if (last > 254) fail(`--count runs past ${text.split('.').slice(0, 3).join('.')}.254`);
+  if (last > 254) cli.fail(`--count runs past ${text.split('.').slice(0, 3).join('.')}.254`);
   return [...octets.slice(0, 3), last].join('.');
 }
 
@@ -59,44 +43,30 @@ function splitRule(text: string | undefined): LinkMisbehaviour['splitAt'] {
   if (text === 'random') return 'random';
   const offsets = text.split(',').map(Number);
   if (!offsets.every((o) => Number.isInteger(o) && o > 0))
-    fail(`--split must be "random" or offsets like 3,7, got "${text}"`);
+    cli.fail(`--split must be "random" or offsets like 3,7, got "${text}"`);
   return offsets;
 }
 
-const { values } = (() => {
-  try {
-    return parseArgs({
-      options: {
-        address: { type: 'string', default: '127.0.0.2' },
-        count: { type: 'string' },
-        model: { type: 'string', default: 'KX20' },
-        name: { type: 'string' },
-        volume: { type: 'string' },
-        'elapsed-ms': { type: 'string' },
-        'stream-ms': { type: 'string' },
-        'pairing-ms': { type: 'string' },
-        'standby-minute-ms': { type: 'string' },
-        'restart-ms': { type: 'string' },
-        split: { type: 'string' },
-        'answer-delay-ms': { type: 'string' },
-        verbose: { type: 'boolean', default: false },
-        help: { type: 'boolean', default: false },
-      },
-    });
-  } catch (error) {
-    fail((error as Error).message);
-  }
-})();
-
-if (values.help) {
-  console.log(USAGE);
-  process.exit(0);
-}
+const values = cli.read({
+  address: { type: 'string', default: '127.0.0.2' },
+  count: { type: 'string' },
+  model: { type: 'string', default: 'KX20' },
+  name: { type: 'string' },
+  volume: { type: 'string' },
+  'elapsed-ms': { type: 'string' },
+  'stream-ms': { type: 'string' },
+  'pairing-ms': { type: 'string' },
+  'standby-minute-ms': { type: 'string' },
+  'restart-ms': { type: 'string' },
+  split: { type: 'string' },
+  'answer-delay-ms': { type: 'string' },
+  verbose: { type: 'boolean', default: false },
+});
 
 const model = values.model as Model;
 if (!MODELS.includes(model))
-  fail(`--model must be one of ${MODELS.join(', ')}, got "${values.model}"`);
-const count = whole('count', values.count, 1, 200) ?? 1;
+  cli.fail(`--model must be one of ${MODELS.join(', ')}, got "${values.model}"`);
+const count = cli.whole('count', values.count, 1, 200) ?? 1;
 const MAX_MS = 24 * 3600 * 1000;
 const timings: Partial<SpeakerTimings> = {};
 const timingFlags = {
@@ -107,14 +77,14 @@ const timingFlags = {
   'restart-ms': 'restartMs',
 } as const;
 for (const [flag, key] of Object.entries(timingFlags)) {
-  const value = whole(flag, values[flag as keyof typeof timingFlags], 1, MAX_MS);
+  const value = cli.whole(flag, values[flag as keyof typeof timingFlags], 1, MAX_MS);
   if (value !== undefined) timings[key] = value;
 }
 const link: LinkMisbehaviour = {
   splitAt: splitRule(values.split),
-  answerDelayMs: whole('answer-delay-ms', values['answer-delay-ms'], 0, MAX_MS),
+  answerDelayMs: cli.whole('answer-delay-ms', values['answer-delay-ms'], 0, MAX_MS),
 };
-const volume = whole('volume', values.volume, 0, 100);
+const volume = cli.whole('volume', values.volume, 0, 100);
 
 const speakers: SimSpeaker[] = [];
 try {
