@@ -293,6 +293,8 @@ export function DeviceListPage({ scanner = Scanner.instance }: { scanner?: Scann
               elevation={12}
               sx={{
                 width: '98vw',
+                // Lifted above the finger, so that the row or target under it stays visible.
+                mt: '-64px',
                 bgcolor: lightBlue[200],
                 color: 'common.black',
                 '& *': { color: 'inherit !important' },
