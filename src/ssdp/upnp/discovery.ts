@@ -1,6 +1,12 @@
 import { platform } from '../../platform/platform';
 import type { UdpDatagram, UdpSocket } from '../../platform/udp';
 import { Stack } from '../../utils/stack';
+import {
+  bindSearchSocket,
+  searchRequest,
+  sendSearches,
+  SSDP_MULTICAST_ADDRESS,
+} from '../utils/ssdp_search';
 import { UpnpDiscoveryParser } from './discovery_parser';
 import type { DidlLite } from './soap/didl_lite';
 import { UpnpDevice, UpnpRoot } from './upnp_device';
@@ -18,7 +24,7 @@ export class UpnpDiscovery {
   private static _instance: UpnpDiscovery | undefined;
 
   readonly port = 1900;
-  readonly multicastAddress = '239.255.255.250';
+  readonly multicastAddress = SSDP_MULTICAST_ADDRESS;
   socket: UdpSocket | undefined;
   /** Every server found since start-up, in the order found; the same list object throughout. */
   readonly devices: UpnpDevice[] = [];
@@ -104,35 +110,14 @@ export class UpnpDiscovery {
   }
 
   private async _search(): Promise<void> {
-    const socket = await platform().udp.bind({
-      address: '0.0.0.0',
-      port: 0,
-      reuseAddress: true,
-      ttl: 1,
-      broadcast: true,
-      multicastHops: 50,
-      multicastInterface: platform().settings.multicastInterface,
-    });
+    const socket = await bindSearchSocket();
     this.socket = socket;
     socket.onMessage((datagram) => this._onAnswer(datagram));
     socket.onError((error) => console.log(`media server search: ${error.message}`));
     try {
-      const message = new TextEncoder().encode(
-        'M-SEARCH * HTTP/1.1\r\n' +
-          `HOST:${this.multicastAddress}:${this.port}\r\n` +
-          'MAN:"ssdp:discover"\r\n' +
-          'MX:1\r\n' +
-          `ST:${SEARCH_TARGET}\r\n` +
-          '\r\n',
-      );
-      // Three sends because a datagram may be lost; the last two nearly back to back.
+      const message = searchRequest(this.port, [`ST:${SEARCH_TARGET}`]);
       await delay(500);
-      await this._send(socket, message);
-      await delay(500);
-      await this._send(socket, message);
-      await delay(0.5);
-      await this._send(socket, message);
-      await delay(1000);
+      await sendSearches(() => this._send(socket, message));
     } finally {
       socket.close();
       this.socket = undefined;

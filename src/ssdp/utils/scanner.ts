@@ -8,6 +8,12 @@ import {
 import { platform } from '../../platform/platform';
 import type { UdpDatagram, UdpSocket } from '../../platform/udp';
 import { ScanParser } from './scan_parser';
+import {
+  bindSearchSocket,
+  searchRequest,
+  sendSearches,
+  SSDP_MULTICAST_ADDRESS,
+} from './ssdp_search';
 
 const BRAND = 'Orbel';
 const LAST_SELECTED_SPEAKER = 'lastSelectedSpeaker';
@@ -34,7 +40,7 @@ export class Scanner {
   }
 
   readonly port = 1800;
-  readonly multicastAddress = '239.255.255.250';
+  readonly multicastAddress = SSDP_MULTICAST_ADDRESS;
   /** Present exactly while a discovery run listens. */
   socket: UdpSocket | undefined;
   readonly nodes: Node[] = [];
@@ -71,36 +77,18 @@ export class Scanner {
   }
 
   async _start(): Promise<void> {
-    const socket = await platform().udp.bind({
-      address: '0.0.0.0',
-      port: 0,
-      reuseAddress: true,
-      ttl: 1,
-      broadcast: true,
-      multicastHops: 50,
-      multicastInterface: platform().settings.multicastInterface,
-    });
+    const socket = await bindSearchSocket();
     socket.onMessage((datagram) => this._onDatagram(datagram));
     socket.onError((error) => console.log('discovery socket error', error));
     this.socket = socket;
   }
 
   async _search(): Promise<void> {
-    const request = new TextEncoder().encode(
-      'M-SEARCH * HTTP/1.1\r\n' +
-        `HOST:${this.multicastAddress}:${this.port}\r\n` +
-        'MAN:"ssdp:discover"\r\n' +
-        'MX:1\r\n' +
-        'ST:upnp:all\r\n' +
-        'USER-AGENT:unix/5.1 UPnP/1.1 crash/1.0\r\n' +
-        '\r\n',
-    );
-    this.#send(request);
-    await sleep(500);
-    this.#send(request);
-    await sleep(0.5);
-    this.#send(request);
-    await sleep(1000);
+    const request = searchRequest(this.port, [
+      'ST:upnp:all',
+      'USER-AGENT:unix/5.1 UPnP/1.1 crash/1.0',
+    ]);
+    await sendSearches(() => this.#send(request));
   }
 
   #send(request: Uint8Array): void {
