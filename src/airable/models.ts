@@ -120,14 +120,13 @@ export class Listing extends Entry {
   }
 }
 
-export class Artist extends Entry {
+/** The entries shown with a picture; the first image is the small one. */
+class ImagedEntry extends Entry {
   images?: Images[];
 
-  static override fromJson(json: JsonObject): Artist {
-    const artist = new Artist();
-    artist._readEntry(json);
-    artist.images = optRecords(json, 'images', Images.fromJson);
-    return artist;
+  protected _readImaged(json: JsonObject): void {
+    this._readEntry(json);
+    this.images = optRecords(json, 'images', Images.fromJson);
   }
 
   get coverArtThumbnail(): string {
@@ -139,45 +138,54 @@ export class Artist extends Entry {
   }
 }
 
-export class Album extends Entry {
-  images?: Images[];
-
-  static override fromJson(json: JsonObject): Album {
-    const album = new Album();
-    album._readEntry(json);
-    album.images = optRecords(json, 'images', Images.fromJson);
-    return album;
-  }
-
-  get coverArtThumbnail(): string {
-    return firstImage(this.images);
-  }
-
-  override toJson(): Record<string, unknown> {
-    return presentFields({ ...super.toJson(), images: toJsonList(this.images) });
-  }
-}
-
-export class RadioEntry extends Entry implements Playable {
+/** The entries that carry actions besides their pictures; the actions are kept as read. */
+class ActionableEntry extends ImagedEntry {
   actions?: Actions[];
-  images?: Images[];
+
+  protected _readActionable(json: JsonObject): void {
+    this._readImaged(json);
+    this.actions = optRecords(json, 'actions', Actions.fromJson);
+  }
+
+  override toJson(): Record<string, unknown> {
+    return presentFields({ ...super.toJson(), actions: toJsonList(this.actions) });
+  }
+}
+
+class DescribedEntry extends ActionableEntry {
   description = '';
 
-  protected _readRadio(json: JsonObject): void {
-    this._readEntry(json);
-    this.actions = optRecords(json, 'actions', Actions.fromJson);
-    this.images = optRecords(json, 'images', Images.fromJson);
+  protected _readDescribed(json: JsonObject): void {
+    this._readActionable(json);
     this.description = readText(json, 'description');
   }
 
+  override toJson(): Record<string, unknown> {
+    return presentFields({ ...super.toJson(), description: writtenText(this.description) });
+  }
+}
+
+export class Artist extends ImagedEntry {
+  static override fromJson(json: JsonObject): Artist {
+    const artist = new Artist();
+    artist._readImaged(json);
+    return artist;
+  }
+}
+
+export class Album extends ImagedEntry {
+  static override fromJson(json: JsonObject): Album {
+    const album = new Album();
+    album._readImaged(json);
+    return album;
+  }
+}
+
+export class RadioEntry extends DescribedEntry implements Playable {
   static override fromJson(json: JsonObject): RadioEntry {
     const entry = new RadioEntry();
-    entry._readRadio(json);
+    entry._readDescribed(json);
     return entry;
-  }
-
-  get coverArtThumbnail(): string {
-    return firstImage(this.images);
   }
 
   get coverArt(): string {
@@ -203,15 +211,6 @@ export class RadioEntry extends Entry implements Playable {
     stream.streamRedirect = await service.obtainRadioStreamRedirect(stream);
     return stream;
   }
-
-  override toJson(): Record<string, unknown> {
-    return presentFields({
-      ...super.toJson(),
-      actions: toJsonList(this.actions),
-      images: toJsonList(this.images),
-      description: writtenText(this.description),
-    });
-  }
 }
 
 export class RadioStreamEntry extends RadioEntry {
@@ -222,7 +221,7 @@ export class RadioStreamEntry extends RadioEntry {
 
   static override fromJson(json: JsonObject): RadioStreamEntry {
     const entry = new RadioStreamEntry();
-    entry._readRadio(json);
+    entry._readDescribed(json);
     entry.language = optRecord(json, 'language', Language.fromJson);
     entry.place = optRecord(json, 'place', Language.fromJson);
     entry.streams = optRecords(json, 'streams', Streams.fromJson);
@@ -256,9 +255,7 @@ export class RadioStreamEntry extends RadioEntry {
   }
 }
 
-export class TrackEntry extends Entry implements Playable {
-  actions?: Actions[];
-  images?: Images[];
+export class TrackEntry extends ActionableEntry implements Playable {
   streams?: Streams[];
   artist?: Artist;
   album?: Album;
@@ -267,18 +264,12 @@ export class TrackEntry extends Entry implements Playable {
 
   static override fromJson(json: JsonObject): TrackEntry {
     const entry = new TrackEntry();
-    entry._readEntry(json);
-    entry.actions = optRecords(json, 'actions', Actions.fromJson);
-    entry.images = optRecords(json, 'images', Images.fromJson);
+    entry._readActionable(json);
     entry.streams = optRecords(json, 'streams', Streams.fromJson);
     entry.artist = optRecord(json, 'artist', Artist.fromJson);
     entry.album = optRecord(json, 'album', Album.fromJson);
     entry.duration = optInt(json, 'duration');
     return entry;
-  }
-
-  get coverArtThumbnail(): string {
-    return firstImage(this.images);
   }
 
   get coverArt(): string {
@@ -311,8 +302,6 @@ export class TrackEntry extends Entry implements Playable {
   override toJson(): Record<string, unknown> {
     return presentFields({
       ...super.toJson(),
-      actions: toJsonList(this.actions),
-      images: toJsonList(this.images),
       streams: toJsonList(this.streams),
       artist: this.artist?.toJson(),
       album: this.album?.toJson(),
@@ -321,65 +310,33 @@ export class TrackEntry extends Entry implements Playable {
   }
 }
 
-export class PlaylistEntry extends Entry {
-  actions?: Actions[];
-  images?: Images[];
-  description = '';
+export class PlaylistEntry extends DescribedEntry {
   tracks?: number;
 
   static override fromJson(json: JsonObject): PlaylistEntry {
     const entry = new PlaylistEntry();
-    entry._readEntry(json);
-    entry.actions = optRecords(json, 'actions', Actions.fromJson);
-    entry.images = optRecords(json, 'images', Images.fromJson);
-    entry.description = readText(json, 'description');
+    entry._readDescribed(json);
     entry.tracks = optInt(json, 'tracks');
     return entry;
   }
 
-  get coverArtThumbnail(): string {
-    return firstImage(this.images);
-  }
-
   override toJson(): Record<string, unknown> {
-    return presentFields({
-      ...super.toJson(),
-      actions: toJsonList(this.actions),
-      images: toJsonList(this.images),
-      description: writtenText(this.description),
-      tracks: this.tracks,
-    });
+    return presentFields({ ...super.toJson(), tracks: this.tracks });
   }
 }
 
-export class FeedEntry extends Entry {
-  actions?: Actions[];
-  images?: Images[];
-  description = '';
+export class FeedEntry extends DescribedEntry {
   slogan = '';
 
   static override fromJson(json: JsonObject): FeedEntry {
     const entry = new FeedEntry();
-    entry._readEntry(json);
-    entry.actions = optRecords(json, 'actions', Actions.fromJson);
-    entry.images = optRecords(json, 'images', Images.fromJson);
-    entry.description = readText(json, 'description');
+    entry._readDescribed(json);
     entry.slogan = readText(json, 'slogan');
     return entry;
   }
 
-  get coverArtThumbnail(): string {
-    return firstImage(this.images);
-  }
-
   override toJson(): Record<string, unknown> {
-    return presentFields({
-      ...super.toJson(),
-      actions: toJsonList(this.actions),
-      images: toJsonList(this.images),
-      description: writtenText(this.description),
-      slogan: writtenText(this.slogan),
-    });
+    return presentFields({ ...super.toJson(), slogan: writtenText(this.slogan) });
   }
 }
 
