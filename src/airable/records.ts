@@ -11,15 +11,14 @@ import {
   writtenText,
 } from './json_fields';
 
-export class Range {
+/** Ranges and pages both come as an address with its "replace" text. */
+abstract class AddressTemplate {
   url = '';
   replace = '';
 
-  static fromJson(json: JsonObject): Range {
-    const range = new Range();
-    range.url = readText(json, 'url');
-    range.replace = readText(json, 'replace');
-    return range;
+  protected _readTemplate(json: JsonObject): void {
+    this.url = readText(json, 'url');
+    this.replace = readText(json, 'replace');
   }
 
   toJson(): Record<string, unknown> {
@@ -27,28 +26,28 @@ export class Range {
   }
 }
 
-export class Pages {
-  url = '';
-  replace = '';
+export class Range extends AddressTemplate {
+  static fromJson(json: JsonObject): Range {
+    const range = new Range();
+    range._readTemplate(json);
+    return range;
+  }
+}
+
+export class Pages extends AddressTemplate {
   current?: number;
   values?: number[];
 
   static fromJson(json: JsonObject): Pages {
     const pages = new Pages();
-    pages.url = readText(json, 'url');
-    pages.replace = readText(json, 'replace');
+    pages._readTemplate(json);
     pages.current = optInt(json, 'current');
     pages.values = optInts(json, 'values');
     return pages;
   }
 
-  toJson(): Record<string, unknown> {
-    return presentFields({
-      url: writtenText(this.url),
-      replace: writtenText(this.replace),
-      current: this.current,
-      values: this.values,
-    });
+  override toJson(): Record<string, unknown> {
+    return presentFields({ ...super.toJson(), current: this.current, values: this.values });
   }
 }
 
