@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Logger } from '../utils/logger';
 import { Command, CommandParser, CommandUtil, type CommandId } from './command';
 import { Preset } from './records';
+import { cutAt } from './testing/cut_reads';
 
 const utf8 = (text: string): number[] => Array.from(new TextEncoder().encode(text));
 
@@ -189,18 +190,6 @@ describe('CommandParser.parse', () => {
     expect(commands.map((c) => c.id)).toEqual([[2, 41]]);
   });
 });
-
-/** Cuts `bytes` into reads at the given points. */
-function cutAt(bytes: Uint8Array, points: number[]): Uint8Array[] {
-  const cuts = [...new Set(points.map((p) => p % (bytes.length + 1)))].sort((a, b) => a - b);
-  const reads: Uint8Array[] = [];
-  let start = 0;
-  for (const cut of [...cuts, bytes.length]) {
-    reads.push(bytes.subarray(start, cut));
-    start = cut;
-  }
-  return reads;
-}
 
 const frameArb = fc
   .record({

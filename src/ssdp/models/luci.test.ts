@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { Logger } from '../utils/logger';
 import { DdmsChannel, LuciDefines, LuciMessage, LuciParser } from './luci';
+import { cutAt } from './testing/cut_reads';
 
 const ascii = (text: string): number[] => Array.from(text, (c) => c.charCodeAt(0));
 
@@ -179,18 +180,6 @@ const frameArb = fc
     payload: fc.uint8Array({ maxLength: 300 }),
   })
   .map(({ id, payload }) => incoming(id, Array.from(payload)));
-
-/** Cuts `bytes` into reads at the given points. */
-function cutAt(bytes: Uint8Array, points: number[]): Uint8Array[] {
-  const cuts = [...new Set(points.map((p) => p % (bytes.length + 1)))].sort((a, b) => a - b);
-  const reads: Uint8Array[] = [];
-  let start = 0;
-  for (const cut of [...cuts, bytes.length]) {
-    reads.push(bytes.subarray(start, cut));
-    start = cut;
-  }
-  return reads;
-}
 
 describe('LuciParser properties', () => {
   it('any frames cut into reads at any points come out whole and in order', () => {
