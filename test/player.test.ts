@@ -9,17 +9,13 @@ import { PlayShuffleType } from '../src/ssdp/models/play_shuffle';
 import type { Player } from '../src/ssdp/models/player';
 import { Preset } from '../src/ssdp/models/records';
 import { PlaybackManager } from '../src/ssdp/utils/playback_manager';
+import { until } from './until';
 
 const ADDRESS = '127.0.0.40';
 let speaker: SimSpeaker;
 let ports: NodePlatform;
 let node: Node;
 let player: Player;
-
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 400 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
-  if (!condition()) throw new Error(`timed out waiting for ${what}`);
-}
 
 const station = (name: string, prepare?: () => Promise<Playable>): Playable => {
   const self: Playable = {

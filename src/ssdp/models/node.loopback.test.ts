@@ -20,6 +20,7 @@ import {
   SourceMetadata,
   WidenEffect,
 } from './records';
+import { until } from '../../../test/until';
 
 // Addresses of their own, so that other suites' speakers never share a port with these.
 const SOUNDBAR = '127.0.77.2';
@@ -28,15 +29,6 @@ const LUCI_ONLY = '127.0.77.4';
 
 let platform: NodePlatform;
 let log: ReturnType<typeof vi.spyOn>;
-
-/** Polls until the node shows what the speaker reported; fails after `ms`. */
-async function until(check: () => boolean, what: string, ms = 3000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`no ${what} within ${ms} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
 
 async function connectedNode(speaker: SimSpeaker, model: string): Promise<Node> {
   const node = new Node({ address: speaker.address, model, name: 'unnamed' });

@@ -9,17 +9,13 @@ import { setPlatform } from '../../platform/platform';
 import { Node } from '../models/node';
 import { FirmwareUpdateStep } from './firmware_update_step';
 import { FirmwareUtil } from './firmware';
+import { until } from '../../../test/until';
 
 const ADDRESS = '127.0.9.2';
 let updateServer: UpdateServer;
 let simSpeaker: SimSpeaker;
 let web: SpeakerWebServer;
 let ports: NodePlatform;
-
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 25));
-  if (!condition()) throw new Error(`timed out waiting for ${what}`);
-}
 
 /** A node that has asked for the update link and the general information, as the settings page does. */
 async function checkedNode(): Promise<Node> {

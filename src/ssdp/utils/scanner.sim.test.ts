@@ -11,6 +11,7 @@ import type { Node } from '../models/node';
 import { ErrorState } from '../models/node_scene';
 import { _awaitMultiRoomAndEnslaveSpeakers, _releaseFromGroup } from './group_flows';
 import { Scanner } from './scanner';
+import { until } from '../../../test/until';
 
 let platform: NodePlatform;
 
@@ -25,14 +26,6 @@ afterAll(async () => {
   await platform?.close();
   vi.restoreAllMocks();
 });
-
-async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 function ours(scanner: Scanner, household: Household): Node[] {
   const addresses = new Set(household.addresses);
@@ -70,7 +63,7 @@ describe('discovery of a household', () => {
   it('finds every speaker in one run, with names, roles and both links', async () => {
     scanner = Scanner._internal();
     const run = scanner.refresh();
-    await until(() => scanner.socket !== undefined);
+    await until(() => scanner.socket !== undefined, 'the search socket');
     const port = scanner.socket!.localPort;
     await run;
     const searches = household.speakers[0].discovery!.searches.filter(
@@ -92,7 +85,7 @@ describe('discovery of a household', () => {
       DdmsState.free,
     ]);
     expect(found[1].isSlaveOfMaster(found[0])).toBe(true);
-    await until(() => household.speakers.every(linked));
+    await until(() => household.speakers.every(linked), 'both links to every speaker');
   }, 15_000);
 
   it('ignores misbehaving answers and drops a speaker that stops answering after 21 s', async () => {
@@ -154,7 +147,10 @@ describe('discovery of a household', () => {
     expect(scanner.getNodeSceneFromNode(target).slaves).toEqual([dropped]);
 
     _releaseFromGroup(target, scanner);
-    await until(() => target.ddmsState === DdmsState.free && dropped.ddmsState === DdmsState.free);
+    await until(
+      () => target.ddmsState === DdmsState.free && dropped.ddmsState === DdmsState.free,
+      'both speakers free',
+    );
     expect(luciTexts(droppedSim, 100, marks.dropped)).toEqual(['SETSLAVE', 'SETFREE']);
     expect([targetSim.state.ddms.role, droppedSim.state.ddms.role]).toEqual(['FREE', 'FREE']);
   }, 15_000);
@@ -164,7 +160,7 @@ describe('discovery of a household', () => {
     const target = scanner.nodeByAddress.get(targetSim.address)!;
     const dropped = scanner.nodeByAddress.get(droppedSim.address)!;
     dropped.sendDdmsChannel(DdmsChannel.right);
-    await until(() => dropped.ddmsChannel === DdmsChannel.right);
+    await until(() => dropped.ddmsChannel === DdmsChannel.right, 'the right channel');
 
     targetSim.multiroom.neverReport = true;
     const mark = droppedSim.received.length;
@@ -184,7 +180,7 @@ describe('discovery at scale', () => {
       const scanner = Scanner._internal();
       await scanner.refresh();
       expect(ours(scanner, household)).toHaveLength(100);
-      await until(() => household.speakers.every(linked), 10_000);
+      await until(() => household.speakers.every(linked), 'both links to every speaker', 10_000);
     } finally {
       await household.close();
     }
