@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Node } from './node';
 import { SourceDecisions, SourceInfo, SourceType, browseSourceOf } from './source_info';
 
 describe('SourceInfo', () => {
@@ -30,6 +31,9 @@ describe('SourceInfo', () => {
     [31, SourceType.radio],
   ])('source %d browses %s', (id, type) => {
     expect(browseSourceOf(id)).toBe(type);
+    const node = new Node({ address: '127.0.0.2', model: 'Orbel KX20', name: 'Kitchen' });
+    node.playSource.source = id;
+    expect(node.getBrowseSource()).toBe(type);
   });
 
   // [id, seek, skip, presetAction, airablePreset]
