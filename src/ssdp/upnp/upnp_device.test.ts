@@ -1,4 +1,6 @@
 import fc from 'fast-check';
+import { HttpStatusError, type HttpRequest } from '../../platform/http';
+import { setPlatform, type Platform } from '../../platform/platform';
 import { UpnpRoot } from './upnp_device';
 import { parseXmlRoot } from './xml_children';
 
@@ -142,6 +144,47 @@ describe('UpnpDevice.origin and iconUrl', () => {
     expect(read(description({ iconList: `<iconList>${ICON}${second}</iconList>` })).iconUrl).toBe(
       'http://127.0.0.1:8200/icons/sm.png',
     );
+  });
+});
+
+describe('UpnpDevice.browse address', () => {
+  it.each([
+    [
+      'http://127.0.0.1:8200/rootDesc.xml',
+      '/ctl/ContentDir',
+      'http://127.0.0.1:8200/ctl/ContentDir',
+    ],
+    [
+      'http://127.0.0.1:8200/dev/desc.xml',
+      'ctl/ContentDir',
+      'http://127.0.0.1:8200/ctl/ContentDir',
+    ],
+    ['http://127.0.0.1/desc.xml', '/ctl', 'http://127.0.0.1/ctl'],
+    [
+      'http://127.0.0.1:8200/desc.xml',
+      'http://127.0.0.1:9000/cd/control',
+      'http://127.0.0.1:9000/cd/control',
+    ],
+    ['https://127.0.0.1:8443/desc.xml', '/ctl', 'https://127.0.0.1:8443/ctl'],
+    ['https://127.0.0.1/desc.xml', '/ctl', 'https://127.0.0.1/ctl'],
+  ])('description at %s, controlURL %s: posts to %s', async (location, controlUrl, address) => {
+    const posted: string[] = [];
+    setPlatform({
+      http: {
+        request: async (request: HttpRequest) => {
+          posted.push(request.url);
+          throw new HttpStatusError(500, request.url);
+        },
+      },
+    } as unknown as Platform);
+    const device = read(
+      description({
+        serviceList: `<serviceList>${SERVICE.replace('/ctl/ContentDir', controlUrl)}</serviceList>`,
+      }),
+      location,
+    );
+    await expect(device.browse('0')).rejects.toThrow(`Failed to retrieve ${address}`);
+    expect(posted).toEqual([address]);
   });
 });
 

@@ -10,6 +10,17 @@ function requireOnce(element: Element, names: readonly string[]): void {
   for (const name of names) onlyChild(element, name);
 }
 
+/**
+ * Servers give the control address as a path beside the description, or (as UPnP 1.0
+ * allows) as a whole address; a path is taken from the root of the description's server,
+ * reached the way the description was.
+ */
+function controlAddress(controlUrl: string, location: URL): string {
+  if (/^https?:\/\//i.test(controlUrl)) return controlUrl;
+  const path = controlUrl.startsWith('/') ? controlUrl : `/${controlUrl}`;
+  return `${location.protocol}//${location.host}${path}`;
+}
+
 export class UpnpIcon {
   constructor(readonly url: string) {}
 
@@ -105,8 +116,7 @@ export class UpnpDevice {
   async browse(objectId: string): Promise<DidlLite> {
     const service = this.serviceList.service.find((s) => s.isContentDirectoryService);
     if (!service) throw new Error(`${this.friendlyName} offers no ContentDirectory service`);
-    const path = service.controlUrl.startsWith('/') ? service.controlUrl : `/${service.controlUrl}`;
-    const address = `http://${this.location.host}${path}`;
+    const address = controlAddress(service.controlUrl, this.location);
     const contentType = 'text/xml; charset="utf-8"';
     let text: string;
     try {
