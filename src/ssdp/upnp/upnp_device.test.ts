@@ -131,6 +131,12 @@ describe('UpnpDevice.origin and iconUrl', () => {
       'http://127.0.0.1:8200',
       'http://127.0.0.2:9000/i.png',
     ],
+    [
+      'http://127.0.0.1:8200/desc.xml',
+      'http://[i.png',
+      'http://127.0.0.1:8200',
+      'http://127.0.0.1:8200http://[i.png',
+    ],
   ])('description at %s with icon %s', (location, url, origin, iconUrl) => {
     const device = read(
       description({ iconList: `<iconList>${ICON.replace('/icons/sm.png', url)}</iconList>` }),

@@ -94,7 +94,13 @@ export class UpnpDevice {
    */
   get iconUrl(): string | undefined {
     const icon = this.iconList?.icon[0];
-    return icon === undefined ? undefined : new URL(icon.url, this.location).href;
+    if (icon === undefined) return undefined;
+    try {
+      return new URL(icon.url, this.location).href;
+    } catch {
+      // An address no parser accepts must not break the server list; the picture just fails to load.
+      return this.origin + icon.url;
+    }
   }
 
   /** Reads a "device" element; "iconList" is optional, the others must occur exactly once. */
