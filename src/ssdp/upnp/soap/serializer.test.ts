@@ -151,6 +151,14 @@ describe('SoapEnvelope.parse', () => {
     expect(didl.itemList[0].albumArtUri).toBe('http://h/tn.jpg');
   });
 
+  it.each([
+    ['an element', item('i', '<sec:dcmInfo>CREATIONDATE=0</sec:dcmInfo>')],
+    ['an attribute', item('i', '<upnp:albumArtURI pv:size="9">http://h/a.jpg</upnp:albumArtURI>')],
+    ['an element and attribute on the root', '<song:x __proto__:y="1"/>' + item('i')],
+  ])('reads a listing that uses an undeclared prefix on %s', (_name, body) => {
+    expect(listing(body).itemList.map((i) => i.title)).toEqual(['i']);
+  });
+
   it('reads a listing whose quotes came as &quot; where they are not unescaped again', () => {
     const cdata = `<![CDATA[${DIDL_OPEN}<item id=&quot;7&quot;><dc:title>Q</dc:title><upnp:class>c</upnp:class></item></DIDL-Lite>]]>`;
     // The exchange turns every "&quot;" into a quote before parsing; the envelope is read after that.
