@@ -2,7 +2,8 @@ import { LATIN1_NAMED_REFERENCES } from './latin1_named_references';
 
 const NAMED = new Map(LATIN1_NAMED_REFERENCES);
 const LONGEST_NAME = Math.max(...LATIN1_NAMED_REFERENCES.map(([name]) => name.length));
-const NUMERIC = /^&#(?:([0-9]+)|[xX]([0-9a-fA-F]+));/;
+// A reference may carry any number of leading zeros, so it is matched in place, not in a fixed window.
+const NUMERIC = /&#(?:([0-9]+)|[xX]([0-9a-fA-F]+));/y;
 
 function fromCodePoint(value: number): string {
   const valid = value > 0 && value <= 0x10ffff && !(value >= 0xd800 && value <= 0xdfff);
@@ -18,7 +19,8 @@ export function decodeHtmlReferences(text: string): string {
   let from = 0;
   for (let at = text.indexOf('&'); at >= 0; at = text.indexOf('&', from)) {
     out += text.slice(from, at);
-    const numeric = NUMERIC.exec(text.slice(at, at + 16));
+    NUMERIC.lastIndex = at;
+    const numeric = NUMERIC.exec(text);
     if (numeric) {
       out += fromCodePoint(
         numeric[1] !== undefined ? parseInt(numeric[1], 10) : parseInt(numeric[2], 16),
