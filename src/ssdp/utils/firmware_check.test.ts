@@ -54,6 +54,13 @@ describe('FirmwareInfo.fromXml', () => {
     );
   });
 
+  it.each([
+    ['decoded', '\ufeff'],
+    ['read byte for byte', '\u00ef\u00bb\u00bf'],
+  ])('fromXml reads a description that starts with a byte-order mark, %s', (_, mark) => {
+    expect(FirmwareInfo.fromXml(mark + description(FULL)).fwVersion).toBe('p210');
+  });
+
   it('fromXml accepts a description without crc32check, leaving it empty', () => {
     const info = FirmwareInfo.fromXml(
       description('<fw_version>p1</fw_version><mcu_version>2</mcu_version><firmware>u</firmware>'),

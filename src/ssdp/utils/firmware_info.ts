@@ -1,5 +1,9 @@
 import { DOMParser, onErrorStopParsing, type Element } from '@xmldom/xmldom';
 
+// A description saved with a byte-order mark is still well-formed XML, but the parser refuses
+// the mark; it arrives decoded, or as its three UTF-8 bytes when the answer names no charset.
+const BYTE_ORDER_MARK = /^(?:\ufeff|\u00ef\u00bb\u00bf)/;
+
 /** What the update server offers for one product line, read from its update description. */
 export class FirmwareInfo {
   constructor(
@@ -17,7 +21,7 @@ export class FirmwareInfo {
    */
   static fromXml(text: string): FirmwareInfo {
     const document = new DOMParser({ onError: onErrorStopParsing }).parseFromString(
-      text,
+      text.replace(BYTE_ORDER_MARK, ''),
       'text/xml',
     );
     const root = document.documentElement;
