@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startDemo, type Demo } from '../sim/demo_household';
-import { launchBrowser, newPhonePage } from './browser';
+import { launchBrowser, newPhonePage, PHONE_VIEWPORT } from './browser';
 import { saveScreenshot, seriousAxeViolations } from './screen_helpers';
 
 let demo: Demo;
@@ -64,5 +64,25 @@ describe('news', () => {
     await page.waitForTimeout(2000);
     expect(await page.getByRole('dialog').count()).toBe(0);
     await saveScreenshot(page, 'news-read');
+  });
+
+  it('a German phone reads the German news with its umlauts', async () => {
+    const context = await browser.newContext({
+      viewport: PHONE_VIEWPORT,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'de-DE',
+    });
+    try {
+      const german = await context.newPage();
+      await german.goto(demo.host.url);
+      await german.getByRole('button', { name: 'Neuigkeiten' }).click();
+      const texts = await german.getByTestId('news-list').locator('p').allTextContents();
+      expect(texts[0]).toMatch(/^Multiroom behält Ihre Gruppen/);
+      expect(texts[1]).toMatch(/^Neue Firmware für die Soundbar/);
+      await saveScreenshot(german, 'news-german');
+    } finally {
+      await context.close();
+    }
   });
 });

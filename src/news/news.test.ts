@@ -1,5 +1,31 @@
+import { installFakePlatform } from '../testing/fake_platform';
+import { fetchOrbelMessages } from './news_fetch';
 import { splitNewsText } from './news_links';
 import { newsLanguage, OrbelMessage, OrbelMessages } from './orbel_messages';
+
+describe('fetchOrbelMessages', () => {
+  const file = JSON.stringify([{ id: '3', msg: 'Multiroom behält Gruppen', language: 'de' }]);
+  // What the HTTP port hands over when no charset is named: one character per byte.
+  const asLatin1 = (text: string) => String.fromCharCode(...new TextEncoder().encode(text));
+
+  it.each([
+    ['UTF-8 without a content type', undefined, asLatin1(file)],
+    ['UTF-8 as application/json without a charset', 'application/json', asLatin1(file)],
+    ['UTF-8 with a BOM and no charset', 'application/json', asLatin1('\ufeff' + file)],
+    ['a named charset, decoded by the port', 'application/json; charset=utf-8', file],
+    ['ISO-8859-1 bytes without a charset', 'text/plain', file],
+  ])('reads the umlauts of %s', async (_, contentType, body) => {
+    const fake = installFakePlatform();
+    const headers = contentType === undefined ? undefined : { 'content-type': contentType };
+    fake.answer = () => ({ status: 200, body, headers });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      expect((await fetchOrbelMessages()).messages[0].msg).toBe('Multiroom behält Gruppen');
+    } finally {
+      log.mockRestore();
+    }
+  });
+});
 
 describe('OrbelMessages.fromJson', () => {
   it('reads the messages in file order with their numbers', () => {

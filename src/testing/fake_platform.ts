@@ -10,6 +10,8 @@ import type { UdpSocket } from '../platform/udp';
 export interface FakeHttpAnswer {
   status: number;
   body: string;
+  /** Header names in lower case; none when absent. */
+  headers?: Record<string, string>;
 }
 
 export interface FakePlatform {
@@ -88,12 +90,12 @@ export function installFakePlatform(): FakePlatform {
     },
     http: {
       request: async (request): Promise<HttpResponse> => {
-        const { status, body } = fake.answer(request);
+        const { status, body, headers = {} } = fake.answer(request);
         const accepted = request.acceptedStatuses ?? [];
         if (accepted.length > 0 ? !accepted.includes(status) : status < 200 || status > 299) {
           throw new HttpStatusError(status, request.url, body);
         }
-        return { status, headers: {}, body };
+        return { status, headers, body };
       },
     },
     files: {
