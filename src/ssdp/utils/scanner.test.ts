@@ -260,6 +260,20 @@ describe('Scanner selection', () => {
     expect([notified, presets.mock.calls.length, zone.mock.calls.length]).toEqual([2, 2, 2]);
   });
 
+  it('selectNode whose choice cannot be stored still shows it and asks presets and zone volume', async () => {
+    const { done, socket } = await startRun();
+    socket().deliver(speakerAnswer('Kitchen'), '127.0.0.2');
+    await finishRun(done);
+    const node = scanner.nodes[0];
+    const presets = vi.spyOn(node, 'requestPresets');
+    const zone = vi.spyOn(node, 'requestZoneVolume');
+    let notified = 0;
+    scanner.refreshListener = () => notified++;
+    vi.spyOn(fake.preferences, 'setString').mockRejectedValue(new Error('disk full'));
+    await expect(scanner.selectNode(node)).rejects.toThrow('disk full');
+    expect(scanner.selectedNode).toBe(node);
+    expect([notified, presets.mock.calls.length, zone.mock.calls.length]).toEqual([1, 1, 1]);
+  });
   it('selectDefaultNode relinks the selected speaker, marks it seen and asks its zone volume', async () => {
     scanner.selectDefaultNode();
     const { done, socket } = await startRun();

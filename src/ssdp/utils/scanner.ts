@@ -157,13 +157,18 @@ export class Scanner {
 
   /** Makes `node` the selected speaker and asks its presets and group volume. */
   async selectNode(node: Node): Promise<void> {
-    if (this.selectedNode !== node) {
-      this.selectedNode = node;
-      await platform().preferences.setString(LAST_SELECTED_SPEAKER, node.name);
+    try {
+      if (this.selectedNode !== node) {
+        this.selectedNode = node;
+        await platform().preferences.setString(LAST_SELECTED_SPEAKER, node.name);
+      }
+    } finally {
+      // The choice is made even when it cannot be kept for the next start: the list must
+      // show it, and the speaker now acted on must send its presets and group volume.
+      this._notifyRefreshDone();
+      node.requestPresets();
+      node.requestZoneVolume();
     }
-    this._notifyRefreshDone();
-    node.requestPresets();
-    node.requestZoneVolume();
   }
 
   /** On return to the foreground: relink the selected speaker and refresh its group volume. */
