@@ -232,6 +232,9 @@ describe('UpnpDiscovery history', () => {
     );
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await expect(discovery.browseRoot(server)).resolves.toBeUndefined();
+    // Still on the server list, so nothing to show or go back to.
+    expect([discovery.currentDevice, discovery.canBrowseBack]).toEqual([undefined, false]);
+    discovery.currentDevice = server;
     await expect(discovery.browse('1')).resolves.toBeUndefined();
     expect(discovery.history.size).toBe(0);
     discovery.clearBrowseHistory();

@@ -52,8 +52,13 @@ export class UpnpDiscovery {
 
   /** Opens a server's top level; undefined (and the history unchanged) when that fails. */
   async browseRoot(device: UpnpDevice): Promise<DidlLite | undefined> {
+    const previous = this.currentDevice;
     this.currentDevice = device;
-    return this._browseAndPush(device, '0');
+    const result = await this._browseAndPush(device, '0');
+    // A server left chosen without its top level would make the browse screen show, or go
+    // back into, an empty history ("Reached browse root") instead of the server list.
+    if (result === undefined && this.currentDevice === device) this.currentDevice = previous;
+    return result;
   }
 
   /** Opens a container of the current server; undefined (nothing pushed) when that fails. */
