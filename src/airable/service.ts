@@ -97,9 +97,12 @@ export class Service {
   /** Opens a source's top listing and starts its history afresh. */
   browseSource(name: string): Promise<FormEntry | MessageEntry | Listing> {
     return this._repeating(`Failed to retrieve source ${name}`, async () => {
-      if (!this.rootListing) this.rootListing = await this.browseBase();
+      const root = this.rootListing ?? (await this.browseBase());
       this.history.clear();
-      const entry = this.rootListing.find(name);
+      const entry = root.find(name);
+      // Kept only once it has served: an error answer read as the root would otherwise fail
+      // every source for the rest of the run.
+      this.rootListing = root;
       const failure = `Failed to retrieve ${entry.url}`;
       const json = await this._get(entry.url, failure);
       const id = AirableId.fromJson(json);

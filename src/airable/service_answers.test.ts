@@ -96,6 +96,21 @@ describe('answer kinds', () => {
     expect(service.history.isEmpty()).toBe(true);
   });
 
+  it('a root answer without the source is not kept: the next opening asks for the root again', async () => {
+    let rootAnswers = 0;
+    const { service, models } = await startApp({
+      '/': () =>
+        rootAnswers++ === 0 ? { json: { id: ['airable', 'error', 'busy'] } } : { json: root },
+      '/radios': { json: { id: ['airable', 'listing', 'radios'], content: { entries: [] } } },
+    });
+    await expect(service.browseSource('airable.radios')).rejects.toThrow(
+      'No entry named airable.radios',
+    );
+    expect(service.rootListing).toBeUndefined();
+    await expect(service.browseSource('airable.radios')).resolves.toBeInstanceOf(models.Listing);
+    expect(rootAnswers).toBe(2);
+  });
+
   it('browse gives a search form, which is not kept in the history', async () => {
     const { service, models } = await startApp({ '/radios/search': { json: searchForm } });
     const form = await service.browse(
