@@ -162,6 +162,8 @@ describe('UpnpDiscovery.browseService', () => {
     discovery.history.push(new DidlLite());
     const first = discovery.browseService();
     expect([discovery.currentDevice, discovery.history.size]).toEqual([undefined, 0]);
+    // Also while its socket is still being opened.
+    await expect(discovery.browseService()).resolves.toBe(discovery.devices);
     await vi.advanceTimersByTimeAsync(100);
     await expect(discovery.browseService()).resolves.toBe(discovery.devices);
     expect(fake.binds).toHaveLength(1);

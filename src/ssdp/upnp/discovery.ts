@@ -32,6 +32,8 @@ export class UpnpDiscovery {
   readonly seenUsns = new Set<string>();
   readonly history = new Stack<DidlLite>();
   currentDevice: UpnpDevice | undefined;
+  /** Set from the start of a search, while its socket is still being opened. */
+  private _searching = false;
 
   private constructor() {}
 
@@ -46,7 +48,7 @@ export class UpnpDiscovery {
   /** The list of servers, after a search unless one is running already. */
   async browseService(): Promise<UpnpDevice[]> {
     this.clearBrowseHistory();
-    if (this.socket === undefined) await this._search();
+    if (!this._searching) await this._search();
     return this.devices;
   }
 
@@ -115,17 +117,22 @@ export class UpnpDiscovery {
   }
 
   private async _search(): Promise<void> {
-    const socket = await bindSearchSocket();
-    this.socket = socket;
-    socket.onMessage((datagram) => this._onAnswer(datagram));
-    socket.onError((error) => console.log(`media server search: ${error.message}`));
+    this._searching = true;
     try {
-      const message = searchRequest(this.port, [`ST:${SEARCH_TARGET}`]);
-      await delay(500);
-      await sendSearches(() => this._send(socket, message));
+      const socket = await bindSearchSocket();
+      this.socket = socket;
+      socket.onMessage((datagram) => this._onAnswer(datagram));
+      socket.onError((error) => console.log(`media server search: ${error.message}`));
+      try {
+        const message = searchRequest(this.port, [`ST:${SEARCH_TARGET}`]);
+        await delay(500);
+        await sendSearches(() => this._send(socket, message));
+      } finally {
+        socket.close();
+        this.socket = undefined;
+      }
     } finally {
-      socket.close();
-      this.socket = undefined;
+      this._searching = false;
     }
   }
 
