@@ -1,7 +1,10 @@
 // `npm run demo`: the app on a simulated home, everything on this machine.
-import { DEMO_SPEAKERS, startDemo } from './demo_household';
+import { DEMO_SPEAKERS, demoSettings, startDemo } from './demo_household';
 
-const demo = await startDemo({ verbose: process.argv.includes('--verbose') });
+const demo = await startDemo({
+  settings: demoSettings(),
+  verbose: process.argv.includes('--verbose'),
+});
 
 console.log('Orbel CANTABILE demo household:');
 demo.household.speakers.forEach((speaker, index) => {

@@ -2,6 +2,8 @@
 // speakers, the maker's update server with news, the content aggregator, a media server and
 // the set-up access point of a speaker not yet on the Wi-Fi — all on loopback, with the host
 // serving the app pointed at them. The demo and the browser tests start the same home.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { startHost, type RunningHost } from '../host/start_host';
 import type { Settings } from '../host/settings';
 import { startAggregator, type SimAggregator } from './aggregator/aggregator';
@@ -17,6 +19,28 @@ export const DEMO_SPEAKERS = [
   { name: 'Kitchen', model: 'KX20' },
   { name: 'TV Soundbar', model: 'LM50' },
 ] as const;
+
+/**
+ * The demo's own folder in the project (ignored by git): its preferences, its token and its
+ * files. Not in the shared temporary directory, where another user could plant the token.
+ */
+export const DEMO_STATE_DIR = fileURLToPath(new URL('../.orbel-demo', import.meta.url));
+
+/**
+ * Settings that keep the demo apart from an installation on this machine: the demo's own
+ * preferences, token and files whatever the environment names, and a free port unless
+ * ORBEL_PORT asks for one, so that a host already serving on its port keeps it.
+ */
+export function demoSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  stateDir = DEMO_STATE_DIR,
+): Partial<Settings> {
+  return {
+    preferencesFile: path.join(stateDir, 'preferences.json'),
+    tempDir: path.join(stateDir, 'files'),
+    ...(env.ORBEL_PORT ? {} : { port: 0 }),
+  };
+}
 
 export interface DemoOptions {
   /** Settings of the host beyond the simulators' addresses (port, preference file, ...). */
