@@ -65,9 +65,13 @@ export function downloadBytes(): Buffer {
 
 /** An HTTP server with one route per behaviour the client must handle. */
 export async function httpPeer(): Promise<Peer & { url: string }> {
+  const answered = new WeakSet<net.Socket>();
+  const dropped = new Set<string>();
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://peer');
     const route = url.pathname;
+    const reused = answered.has(req.socket);
+    answered.add(req.socket);
     const status = /^\/status\/(\d{3})$/.exec(route);
     if (status) {
       res.writeHead(Number(status[1]), { 'content-type': 'text/plain' });
@@ -115,6 +119,18 @@ export async function httpPeer(): Promise<Peer & { url: string }> {
     } else if (route === '/broken-download') {
       res.writeHead(200, { 'content-length': DOWNLOAD_SIZE });
       res.write(downloadBytes().subarray(0, 1000), () => res.destroy());
+    } else if (route === '/drop-reused') {
+      // A peer whose keep-alive time runs out just as a request arrives on an idle
+      // connection: that request is dropped unanswered, once per key.
+      const key = url.searchParams.get('key') ?? '';
+      if (reused && !dropped.has(key)) {
+        dropped.add(key);
+        if (url.searchParams.get('how') === 'reset') req.socket.resetAndDestroy();
+        else req.socket.destroy();
+        return;
+      }
+      req.resume();
+      req.on('end', () => res.end('served'));
     } else if (route === '/silent') {
       // Never answers: the client's time limit has to end the wait.
     } else {

@@ -23,6 +23,11 @@ const MAX_REDIRECTIONS = 10;
  */
 export class NodeHttpClient implements HttpClient {
   readonly #agent = new Agent();
+  /**
+   * A POST may have been acted on before its connection broke, so it is never repeated;
+   * instead it never goes out on an idle connection that its peer may be closing just then.
+   */
+  readonly #unshared = new Agent({ pipelining: 0 });
   readonly #redirecting: Dispatcher = this.#agent.compose(
     interceptors.redirect({ maxRedirections: MAX_REDIRECTIONS }),
   );
@@ -57,7 +62,11 @@ export class NodeHttpClient implements HttpClient {
         headers,
         body: body && Readable.from(body.chunks(req.onUploadProgress), { objectMode: false }),
         dispatcher:
-          req.method === 'GET' && req.followRedirects !== false ? this.#redirecting : this.#agent,
+          req.method === 'POST'
+            ? this.#unshared
+            : req.followRedirects !== false
+              ? this.#redirecting
+              : this.#agent,
         signal: aborter.signal,
         bodyTimeout: req.timeoutMs ?? 0,
       });
@@ -94,7 +103,7 @@ export class NodeHttpClient implements HttpClient {
   }
 
   async close(): Promise<void> {
-    await this.#agent.close();
+    await Promise.all([this.#agent.close(), this.#unshared.close()]);
   }
 }
 

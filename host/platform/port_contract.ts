@@ -321,6 +321,21 @@ export function describePortContract(name: string, start: StartPlatform): void {
         expect(await fs.readdir(dirPath)).toEqual([]);
       });
 
+      it.each(['reset', 'close'])(
+        'request: a POST is answered when the peer drops the idle connection it would reuse (%s)',
+        async (how) => {
+          await p.http.request({ method: 'GET', url: `${peer.url}/target` });
+          // The client checks an idle connection for a close within a turn before reusing it.
+          await new Promise((resolve) => setImmediate(resolve));
+          const answer = await p.http.request({
+            method: 'POST',
+            url: `${peer.url}/drop-reused?how=${how}&key=${how}`,
+            body: { kind: 'text', text: '<Browse/>' },
+          });
+          expect(answer.body).toBe('served');
+        },
+      );
+
       it('request gives up after its time limit', async () => {
         await expect(
           p.http.request({ method: 'GET', url: `${peer.url}/silent`, timeoutMs: 200 }),
