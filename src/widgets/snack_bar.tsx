@@ -1,5 +1,13 @@
 import { Snackbar, SnackbarContent, type SxProps, type Theme } from '@mui/material';
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 export interface SnackBarOptions {
   durationMs?: number;
@@ -27,11 +35,13 @@ export function useSnackBars(): SnackBars {
 
 export function SnackBarHost({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown | undefined>();
+  // Never reused: a snack bar cleared and shown again in one turn gets a fresh one, whose
+  // time starts anew, instead of the old one's remaining time.
+  const nextKey = useRef(0);
   const clear = useCallback(() => setShown(undefined), []);
   const snackBars = useMemo<SnackBars>(
     () => ({
-      show: (message, options) =>
-        setShown((previous) => ({ key: (previous?.key ?? 0) + 1, message, ...options })),
+      show: (message, options) => setShown({ key: ++nextKey.current, message, ...options }),
       clear,
     }),
     [clear],
