@@ -134,6 +134,32 @@ describe('answer kinds', () => {
     );
   });
 
+  // What the HTTP port hands over when no charset is named: one character per byte.
+  const bytesOf = (text: string) => String.fromCharCode(...new TextEncoder().encode(text));
+  const station = JSON.stringify({ id: ['airable', 'radio', 's'], title: 'Café Zürich' });
+  it.each([
+    ['UTF-8 as application/json alone', 'application/json', bytesOf(station)],
+    [
+      'UTF-8 with a byte-order mark and no charset',
+      'application/json',
+      bytesOf(`\ufeff${station}`),
+    ],
+    ['ISO-8859-1 bytes and no charset', 'application/json', station],
+    ['a named charset, decoded by the port', 'application/json; charset=utf-8', station],
+  ])('reads the accents of %s', async (_, contentType, body) => {
+    const { service, models, platform } = await startApp({});
+    await service.refreshToken();
+    platform.http.request = async () => ({
+      status: 200,
+      headers: { 'content-type': contentType },
+      body,
+    });
+    const answer = await service.obtainRadioStream(
+      models.RadioEntry.fromJson({ url: 'http://aggregator.test/s' }),
+    );
+    expect(answer.title).toBe('Café Zürich');
+  });
+
   it('a body that is not JSON fails as a parse error', async () => {
     const { service, models, platform } = await startApp({});
     platform.http.request = async () => ({ status: 200, headers: {}, body: '<html>' });
