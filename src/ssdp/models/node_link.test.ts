@@ -183,6 +183,18 @@ describe('sending on an absent link', () => {
     ]);
   });
 
+  it('what waited for the connect goes out before what its callback sends', async () => {
+    const node = newNode();
+    void node.connect((connected) => connected && node.requestPresets());
+    node.requestGeneralInfo();
+    const tunnel = await tcp.accept(TUNNEL);
+    expect(tunnel.written.slice(0, 3)).toEqual([
+      bytes(CommandUtil.generalInfoGet()),
+      bytes(CommandUtil.presetAllGet()),
+      bytes(CommandUtil.multiroomFlagGet()),
+    ]);
+  });
+
   it('drops what waited for a failed connect, and the next send tries again', async () => {
     const node = newNode();
     node.requestGeneralInfo();

@@ -196,8 +196,9 @@ export abstract class NodeLink {
     socket.onData((bytes) => this.tunnelSocket === socket && this._onSocketData(bytes));
     socket.onError((error) => this._onSocketError(error));
     socket.onEnd(() => this.tunnelSocket === socket && this._onSocketDone());
-    callback?.(true);
+    // What waited was sent before anything the callback sends, so it goes out first.
     for (const bytes of this.#tunnelWaiting.splice(0)) NodeLink._write(socket, bytes);
+    callback?.(true);
     void this._requestInitStatus();
   }
 
