@@ -49,7 +49,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   });
 
   server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
-    const onBridge = new URL(req.url ?? '/', 'http://host').pathname === BRIDGE_PATH;
+    const onBridge = pathnameOf(req.url) === BRIDGE_PATH;
     const reason = onBridge
       ? gate.access
         ? gate.access.bridgeRefusal(req)
@@ -95,4 +95,13 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
         server.close(() => resolve());
       }),
   };
+}
+
+/** Undefined for a request target that is no path at all, which anyone may send. */
+function pathnameOf(target: string | undefined): string | undefined {
+  try {
+    return new URL(target ?? '/', 'http://host').pathname;
+  } catch {
+    return undefined;
+  }
 }

@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
@@ -99,6 +100,25 @@ describe('bridge connection', () => {
       /refused/,
     );
     expect(refusals).toEqual([`refused bridge connection: ${reason}`]);
+    await stillServing();
+  });
+
+  it('is refused for a request target that is no address, and the bridge goes on serving', async () => {
+    const { hostname, port } = new URL(host.origin);
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(Number(port), hostname, () =>
+        socket.write(
+          `GET // HTTP/1.1\r\nHost: ${hostname}:${port}\r\nOrigin: ${host.origin}\r\n` +
+            'Upgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\n' +
+            'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+        ),
+      );
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 403 /);
     await stillServing();
   });
 
