@@ -213,11 +213,11 @@ export class Service {
   }
 
   obtainRadioStreamRedirect(entry: RadioStreamEntry): Promise<StreamRedirectEntry> {
-    return this._obtain(entry.redirectUrl, StreamRedirectEntry.fromJson);
+    return this._obtainRedirect(entry.redirectUrl);
   }
 
   obtainTrackStreamRedirect(entry: TrackEntry): Promise<StreamRedirectEntry> {
-    return this._obtain(entry.redirectUrl, StreamRedirectEntry.fromJson);
+    return this._obtainRedirect(entry.redirectUrl);
   }
 
   obtainFeedEpisodeStream(entry: FeedEpisodeEntry): Promise<FeedEpisodeStreamEntry> {
@@ -225,7 +225,17 @@ export class Service {
   }
 
   obtainFeedEpisodeStreamRedirect(entry: FeedEpisodeStreamEntry): Promise<StreamRedirectEntry> {
-    return this._obtain(entry.redirectUrl, StreamRedirectEntry.fromJson);
+    return this._obtainRedirect(entry.redirectUrl);
+  }
+
+  /**
+   * A redirect that names no stream (an error answer read as one, say) fails the resolution,
+   * so that the speaker is never sent an empty address as if it were the stream.
+   */
+  private async _obtainRedirect(url: string): Promise<StreamRedirectEntry> {
+    const redirect = await this._obtain(url, StreamRedirectEntry.fromJson);
+    if (redirect.url === '') throw new Error(`Failed to retrieve ${url}`);
+    return redirect;
   }
 
   private _obtain<T>(url: string, read: (json: JsonObject) => T): Promise<T> {

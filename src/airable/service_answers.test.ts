@@ -160,6 +160,22 @@ describe('answer kinds', () => {
     expect(answer.title).toBe('Café Zürich');
   });
 
+  it.each(['RadioStreamEntry', 'TrackEntry', 'FeedEpisodeStreamEntry'] as const)(
+    'a %s whose redirect names no stream fails to prepare and stays unresolved',
+    async (kind) => {
+      const { models } = await startApp({
+        '/s/stream': { json: { id: ['airable', 'error', 'unavailable'] } },
+      });
+      const entry = models[kind].fromJson({
+        streams: [{ url: 'http://aggregator.test/s/stream' }],
+      });
+      await expect(entry.prepare()).rejects.toThrow(
+        'Failed to retrieve http://aggregator.test/s/stream',
+      );
+      expect([entry.streamUrl, entry.isReady]).toEqual(['', false]);
+    },
+  );
+
   it('a body that is not JSON fails as a parse error', async () => {
     const { service, models, platform } = await startApp({});
     platform.http.request = async () => ({ status: 200, headers: {}, body: '<html>' });
