@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { DeviceListPage } from './device_list_page';
 import { DdmsState } from './ssdp/models/ddms';
 import { Node } from './ssdp/models/node';
@@ -138,6 +138,17 @@ describe('power options dialog', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Power options of Attic' }));
     fireEvent.click(within(screen.getByRole('dialog')).getByText('Restart'));
     expect([power.mock.calls.length, standby.mock.calls.length]).toEqual([1, 0]);
+  });
+
+  it('the back action closes the dialog and sends nothing', async () => {
+    vi.spyOn(attic, 'requestStandbyOptions').mockImplementation(() => {});
+    const power = vi.spyOn(attic, 'sendPowerOpt').mockImplementation(() => {});
+    const standby = vi.spyOn(attic, 'sendStandbyOpt').mockImplementation(() => {});
+    await openFor(attic);
+    act(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect([power.mock.calls.length, standby.mock.calls.length]).toEqual([0, 0]);
+    expect(screen.getByTestId(`device-card-${attic.address}`)).toBeTruthy();
   });
 });
 

@@ -12,6 +12,7 @@ import { blueGrey } from '@mui/material/colors';
 import { useEffect, useReducer } from 'react';
 import { useTranslation } from 'react-i18next';
 import restartIcon from '../../assets/icons/restart.png';
+import { useBackHandler } from '../navigation/navigator';
 import type { Node } from '../ssdp/models/node';
 import { PowerOptions, standbyTimerRuns } from './power_options';
 
@@ -38,6 +39,12 @@ export function PowerOptionsDialog({
 }) {
   const { t } = useTranslation();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
+  // The dialog lies over the list as a screen of its own: the back action closes it, choosing
+  // nothing, instead of being taken by the list beneath.
+  useBackHandler(() => {
+    onClose(undefined);
+    return true;
+  });
 
   useEffect(() => {
     node.requestStandbyOptions();
