@@ -60,6 +60,12 @@ describe('loadSettings', () => {
     expect(() => loadSettings({ file, env: {} })).toThrow(message);
   });
 
+  it('does not repeat the text of a malformed file, which may hold a secret', async () => {
+    const file = await settingsFile('{ "aggregatorSecret": S3cretSigningValue }');
+    expect(() => loadSettings({ file, env: {} })).toThrow(/cannot be read: it is not valid JSON/);
+    expect(() => loadSettings({ file, env: {} })).not.toThrow(/S3cret/);
+  });
+
   it('rejects a malformed environment value, naming the variable', () => {
     expect(() => loadSettings({ env: { ORBEL_SETUP_AP_PORT: '80x' } })).toThrow(
       /ORBEL_SETUP_AP_PORT/,

@@ -181,13 +181,24 @@ export function secretValues(settings: Settings): string[] {
 }
 
 function readSettingsFile(file: string): Record<string, unknown> {
-  let parsed: unknown;
+  let text: string;
   try {
-    parsed = JSON.parse(fs.readFileSync(file, 'utf8'));
+    text = fs.readFileSync(file, 'utf8');
   } catch (error) {
     throw new Error(`settings file ${file} cannot be read: ${(error as Error).message}`, {
       cause: error,
     });
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    // The parser's own message quotes the text around the mistake, and the file holds secrets.
+    const at = /at position \d+/.exec((error as Error).message)?.[0];
+    // eslint-disable-next-line preserve-caught-error -- the cause would carry that text along
+    throw new Error(
+      `settings file ${file} cannot be read: it is not valid JSON${at ? ` (${at})` : ''}`,
+    );
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new Error(`settings file ${file} must hold a JSON object`);
