@@ -100,6 +100,14 @@ describe('answers', () => {
     expect(jazz.headers.get('content-type')).toBe('application/json; charset=utf-8');
   });
 
+  it('answers the target "//" and keeps serving', async () => {
+    const { token: text } = await token();
+    const authorization = basic(text, now() + 500);
+    const odd = await fetch(`${sim.baseUrl}//`, { headers: { authorization } });
+    expect(odd.status).toBe(200);
+    expect(await rootKind(authorization)).toBe('listing/root');
+  });
+
   it('accepts only the redirect value signed with its key on the OAuth page', async () => {
     const value = (key: string) =>
       Buffer.from(

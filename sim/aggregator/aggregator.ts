@@ -111,7 +111,15 @@ export async function startAggregator(options: AggregatorOptions = {}): Promise<
   const catalog = new Catalog(baseUrl, account);
 
   server.on('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
-    const url = new URL(request.url ?? '/', 'http://aggregator');
+    // Read as a path of our own, so that a target such as "//" (from a host setting with a
+    // trailing slash) is answered instead of throwing and taking the whole server down.
+    let url: URL;
+    try {
+      url = new URL(`http://aggregator${request.url ?? '/'}`);
+    } catch {
+      send(response, 400, { json: { id: ['airable', 'error', 'request'], title: 'Bad target' } });
+      return;
+    }
     const path = url.pathname;
     const record: RecordedRequest = { path, query: url.searchParams, authorized: false };
     requests.push(record);
