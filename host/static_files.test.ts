@@ -67,6 +67,20 @@ describe('staticFiles', () => {
     expect(await get('/', 'HEAD')).toMatchObject({ status: 200, body: '' });
   });
 
+  it('answers 404 for a file that goes away while it is looked up (a rebuild), and goes on', async () => {
+    const file = path.join(dir, 'dist', 'assets', 'index-0.js');
+    await fs.writeFile(file, 'old()');
+    const stat = fs.stat.bind(fs);
+    const spy = vi.spyOn(fs, 'stat').mockImplementationOnce(async (target) => {
+      const found = await stat(target);
+      await fs.rm(file);
+      return found;
+    });
+    expect(await get('/assets/index-0.js')).toMatchObject({ status: 404 });
+    spy.mockRestore();
+    expect((await get('/assets/index-1.js')).status).toBe(200);
+  });
+
   it('says how to build the app when it is not built', async () => {
     await serve(path.join(dir, 'nothing'));
     expect(await get('/')).toMatchObject({

@@ -1,7 +1,7 @@
-import { createReadStream } from 'node:fs';
-import fs from 'node:fs/promises';
+import fs, { type FileHandle } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -40,10 +40,20 @@ export function staticFiles(root: string) {
     if (pathname.endsWith('/') || path.extname(pathname) === '')
       file = path.join(base, 'index.html');
     let size: number;
+    let handle: FileHandle;
     try {
       const stat = await fs.stat(file);
       if (!stat.isFile()) throw new Error('not a file');
-      size = stat.size;
+      // Opened before the answer starts: a file that a rebuild removes meanwhile is then
+      // missing, not a broken answer, and the size sent is that of the file opened.
+      handle = await fs.open(file, 'r');
+      size = await handle.stat().then(
+        (opened) => opened.size,
+        async (error: unknown) => {
+          await handle.close();
+          throw error;
+        },
+      );
     } catch {
       if (file.endsWith('index.html')) {
         res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' });
@@ -63,7 +73,12 @@ export function staticFiles(root: string) {
         ? 'max-age=31536000, immutable'
         : 'no-cache',
     });
-    if (req.method === 'HEAD') res.end();
-    else createReadStream(file).pipe(res);
+    if (req.method === 'HEAD') {
+      await handle.close();
+      res.end();
+    } else {
+      // A read that fails midway can only cut the answer short.
+      pipeline(handle.createReadStream(), res, () => undefined);
+    }
   };
 }
