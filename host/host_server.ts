@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { AppSettings } from '../src/platform/app_settings';
-import { Access } from './bridge/access';
+import { Access, servedHosts } from './bridge/access';
 import { BridgePolicy } from './bridge/bridge_policy';
 import { BridgeSession } from './bridge/bridge_session';
 import type { NodePlatform } from './platform/node_platform';
@@ -81,9 +81,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   });
   const { port } = server.address() as AddressInfo;
   const hostPort = `${options.address}:${port}`;
-  // "localhost" is resolved by this machine alone, so no rebinding can hide behind it.
-  const hosts = options.address === '127.0.0.1' ? [hostPort, `localhost:${port}`] : [hostPort];
-  gate.access = new Access(hosts, options.token);
+  gate.access = new Access(servedHosts(options.address, port), options.token);
 
   return {
     hostPort,

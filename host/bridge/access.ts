@@ -1,6 +1,14 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
+/** The Host header values that name the app served on `address` and `port`. */
+export function servedHosts(address: string, port: number): string[] {
+  // "localhost" is resolved by this machine alone, so no rebinding can hide behind it.
+  const names = address === '127.0.0.1' ? [address, 'localhost'] : [address];
+  // Browsers leave the default port out of Host and Origin.
+  return names.flatMap((name) => (port === 80 ? [`${name}:80`, name] : [`${name}:${port}`]));
+}
+
 /** Who may use the host: requests naming its own address, pages of its own origin with its token. */
 export class Access {
   readonly #hosts: ReadonlySet<string>;

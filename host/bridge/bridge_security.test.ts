@@ -1,5 +1,5 @@
 import fs from 'node:fs/promises';
-import http from 'node:http';
+import http, { type IncomingMessage } from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,6 +8,7 @@ import type { BridgePlatform } from '../../src/platform/bridge_client';
 import { connectBridge } from '../../src/platform/bridge_client';
 import type { BridgeSocket } from '../../src/platform/bridge_connection';
 import { startHost, type RunningHost } from '../start_host';
+import { Access, servedHosts } from './access';
 
 const TOKEN = 'security-token-0123456789abcdef0123456';
 
@@ -128,6 +129,25 @@ describe('bridge connection', () => {
       openSocket: (u) => open(u, { origin: host.origin.replace('127.0.0.1', 'localhost') }),
     });
     other.close();
+  });
+});
+
+describe('servedHosts', () => {
+  it.each([
+    ['127.0.0.1', 8080, ['127.0.0.1:8080', 'localhost:8080']],
+    ['127.0.0.1', 80, ['127.0.0.1:80', '127.0.0.1', 'localhost:80', 'localhost']],
+    ['192.0.2.7', 80, ['192.0.2.7:80', '192.0.2.7']],
+  ])('names %s port %i as %j', (address, port, hosts) => {
+    expect(servedHosts(address, port)).toEqual(hosts);
+  });
+
+  it('lets a page on port 80, whose Host and Origin carry no port, open the bridge', () => {
+    const access = new Access(servedHosts('127.0.0.1', 80), TOKEN);
+    const req = {
+      url: `/bridge?token=${TOKEN}`,
+      headers: { host: '127.0.0.1', origin: 'http://127.0.0.1' },
+    } as unknown as IncomingMessage;
+    expect(access.bridgeRefusal(req)).toBeUndefined();
   });
 });
 
