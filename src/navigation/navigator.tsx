@@ -25,15 +25,34 @@ export interface NavigatorApi {
   pop(result?: unknown): void;
 }
 
+interface BackHandlers {
+  add(handler: BackHandler): () => void;
+}
+
+/** The back handlers of the home screen or of one route's screen, newest first when asked. */
+class BackHandlerList implements BackHandlers {
+  #handlers: BackHandler[] = [];
+
+  add(handler: BackHandler): () => void {
+    this.#handlers = [...this.#handlers, handler];
+    return () => {
+      this.#handlers = this.#handlers.filter((h) => h !== handler);
+    };
+  }
+
+  /** True when one of them took the back press; the one shown last is asked first. */
+  take(): boolean {
+    return [...this.#handlers].reverse().some((handler) => handler());
+  }
+}
+
 interface OpenRoute {
   key: number;
   name: RouteName;
   argument: unknown;
   close: (result: unknown) => void;
-}
-
-interface BackHandlers {
-  add(handler: BackHandler): () => void;
+  /** Installed by the route's screen: one that must not be left by the back action takes it. */
+  handlers: BackHandlerList;
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
@@ -46,8 +65,9 @@ export function useNavigator(): NavigatorApi {
 }
 
 /**
- * Installs the page's back handler while the page is shown. It is asked only when no screen
- * lies on top of the home screen: such a screen is closed by the back press as usual.
+ * Installs the page's back handler while the page is shown. A home page's handler is asked
+ * only when no screen lies on top of the home screen; such a screen is closed by the back
+ * press unless a handler installed inside it takes the press.
  */
 export function useBackHandler(handler: BackHandler): void {
   const handlers = useContext(BackHandlerContext);
@@ -64,7 +84,7 @@ export function AppNavigator({ routes, home }: { routes: RouteTable; home: React
   const [stack, setStack] = useState<readonly OpenRoute[]>([]);
   const stackRef = useRef(stack);
   const nextKey = useRef(0);
-  const handlers = useRef<BackHandler[]>([]);
+  const [homeHandlers] = useState(() => new BackHandlerList());
 
   const update = useCallback((next: readonly OpenRoute[]) => {
     stackRef.current = next;
@@ -80,7 +100,8 @@ export function AppNavigator({ routes, home }: { routes: RouteTable; home: React
             update(stackRef.current.filter((route) => route.key !== key));
             resolve(result);
           };
-          update([...stackRef.current, { key, name, argument, close }]);
+          const handlers = new BackHandlerList();
+          update([...stackRef.current, { key, name, argument, close, handlers }]);
         });
       },
       pop(result) {
@@ -90,43 +111,29 @@ export function AppNavigator({ routes, home }: { routes: RouteTable; home: React
     [update],
   );
 
-  const backHandlers = useMemo<BackHandlers>(
-    () => ({
-      add(handler) {
-        handlers.current = [...handlers.current, handler];
-        return () => {
-          handlers.current = handlers.current.filter((h) => h !== handler);
-        };
-      },
-    }),
-    [],
-  );
-
   useEffect(
     () =>
       subscribeBackButton(() => {
         const top = stackRef.current.at(-1);
-        if (top) {
-          top.close(undefined);
+        if (!top) {
+          homeHandlers.take();
           return;
         }
-        // Newest first: the page on screen registered last.
-        for (const handler of [...handlers.current].reverse()) {
-          if (handler()) return;
-        }
+        if (!top.handlers.take()) top.close(undefined);
       }),
-    [],
+    [homeHandlers],
   );
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <BackHandlerContext.Provider value={backHandlers}>
+      <BackHandlerContext.Provider value={homeHandlers}>
         <Box aria-hidden={stack.length > 0 || undefined} sx={{ height: '100%' }}>
           {home}
         </Box>
-        {stack.map((route) => (
+      </BackHandlerContext.Provider>
+      {stack.map((route) => (
+        <BackHandlerContext.Provider key={route.key} value={route.handlers}>
           <Box
-            key={route.key}
             sx={{
               position: 'fixed',
               inset: 0,
@@ -137,8 +144,8 @@ export function AppNavigator({ routes, home }: { routes: RouteTable; home: React
           >
             {routes[route.name](route.argument)}
           </Box>
-        ))}
-      </BackHandlerContext.Provider>
+        </BackHandlerContext.Provider>
+      ))}
     </NavigatorContext.Provider>
   );
 }

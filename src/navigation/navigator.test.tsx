@@ -1,0 +1,39 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
+import { AppNavigator, useBackHandler, useNavigator, type RouteTable } from './navigator';
+
+/** A route screen that takes the back press or lets it close the screen. */
+function Screen({ takesBack }: { takesBack: boolean }) {
+  useBackHandler(() => takesBack);
+  return <p>on top</p>;
+}
+
+const routes = {
+  '/firmwareUpdate': () => <Screen takesBack />,
+  '/orbelNotificationPage': () => <Screen takesBack={false} />,
+} as unknown as RouteTable;
+
+function Home({ open, onBack }: { open: keyof typeof routes; onBack: () => void }) {
+  const navigator = useNavigator();
+  useBackHandler(() => {
+    onBack();
+    return true;
+  });
+  useEffect(() => void navigator.pushNamed(open), [navigator, open]);
+  return null;
+}
+
+describe('AppNavigator', () => {
+  it.each([
+    ['/firmwareUpdate', 'a screen that takes the back press stays', 1],
+    ['/orbelNotificationPage', 'a screen that lets it pass closes', 0],
+  ] as const)('%s: %s, and the home page is not asked', (route, _, left) => {
+    const homeBack = vi.fn();
+    render(<AppNavigator routes={routes} home={<Home open={route} onBack={homeBack} />} />);
+    expect(screen.getByText('on top')).toBeTruthy();
+    act(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(screen.queryAllByText('on top')).toHaveLength(left);
+    expect(homeBack).not.toHaveBeenCalled();
+  });
+});
