@@ -29,6 +29,25 @@ describe('NodePreferences', () => {
     expect(await fs.readdir(path.dirname(file))).toEqual(['preferences.json']);
   });
 
+  it.each([
+    ['a new value', undefined],
+    ['a changed value', 'before'],
+  ])('%s that could not be stored is put back, and no later write stores it', async (_, old) => {
+    const file = await storeFile(old === undefined ? undefined : `{"deviceUuid":"${old}"}`);
+    const prefs = await NodePreferences.open(file);
+    const dir = path.dirname(file);
+    await fs.rename(dir, `${dir}.away`);
+    await fs.writeFile(dir, 'a file where the store directory was');
+    await expect(prefs.setString('deviceUuid', 'after')).rejects.toThrow();
+    expect(prefs.getString('deviceUuid')).toBe(old);
+    await fs.rm(dir);
+    await fs.rename(`${dir}.away`, dir);
+    await prefs.setBool('firstInstalled', false);
+    expect((await NodePreferences.open(file)).snapshot()).toEqual(
+      old === undefined ? { firstInstalled: false } : { deviceUuid: old, firstInstalled: false },
+    );
+  });
+
   it('a store left by an interrupted write still opens with the last complete values', async () => {
     const file = await storeFile('{"deviceUuid":"a1"}');
     // What a crash between writing the temporary file and renaming it leaves behind.

@@ -63,19 +63,32 @@ export class NodePreferences implements Preferences {
   }
 
   remove(key: string): Promise<void> {
+    const before = this.#values.get(key);
     this.#values.delete(key);
-    return this.#store();
+    return this.#store(() => {
+      if (before !== undefined && !this.#values.has(key)) this.#values.set(key, before);
+    });
   }
 
   #set(key: string, value: PreferenceValue): Promise<void> {
+    const before = this.#values.get(key);
     this.#values.set(key, value);
-    return this.#store();
+    return this.#store(() => {
+      // A change made since is the caller's newer wish and stays.
+      if (this.#values.get(key) !== value) return;
+      if (before === undefined) this.#values.delete(key);
+      else this.#values.set(key, before);
+    });
   }
 
-  /** Writes one after another, each with the values as they are when it starts. */
-  #store(): Promise<void> {
+  /**
+   * Writes one after another, each with the values as they are when it starts. A change
+   * whose write failed is undone before the next write starts, so that a change reported
+   * as failed is neither read back nor stored later by another one.
+   */
+  #store(undo: () => void): Promise<void> {
     const write = this.#writes.then(() => writeStore(this.file, this.snapshot()));
-    this.#writes = write.catch(() => undefined);
+    this.#writes = write.catch(undo);
     return write;
   }
 }
