@@ -334,6 +334,11 @@ describe('malformed messages', () => {
 });
 
 describe('page console', () => {
+  it('a line too long for one bridge message is cut, and the bridge goes on', async () => {
+    page.log(`Error browsing 1: ${'<item/>'.repeat(1024 * 1024)}`);
+    await stillServing();
+  });
+
   it('is echoed only when verbose, with the secrets blanked out', async () => {
     const lines: string[] = [];
     const verbose = await startHost({

@@ -44,6 +44,12 @@ export function connectBridge(
   });
 }
 
+/**
+ * Longer console lines are cut: the host closes a bridge that sends a message beyond its
+ * limit (4 MiB), and a line stays far below it even with every character escaped.
+ */
+const MAX_CONSOLE_LINE = 64 * 1024;
+
 function bridgePlatform(
   connection: BridgeConnection,
   settings: AppSettings,
@@ -57,8 +63,12 @@ function bridgePlatform(
     preferences: new BridgePreferences(connection, preferences),
     settings,
     log: (text) => {
+      const line =
+        text.length <= MAX_CONSOLE_LINE
+          ? text
+          : `${text.slice(0, MAX_CONSOLE_LINE)}… (${text.length - MAX_CONSOLE_LINE} more characters)`;
       try {
-        connection.notify({ op: 'console', text });
+        connection.notify({ op: 'console', text: line });
       } catch {
         // With the bridge gone the line stays in the page's own console only.
       }
