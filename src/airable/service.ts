@@ -8,7 +8,7 @@ import { Stack } from '../utils/stack';
 import type { AccessToken } from './access_token';
 import { AirableId } from './airable_id';
 import { Api, apiAddress } from './api';
-import { answerText } from './answer_text';
+import { jsonAnswerText } from '../utils/json_answer_text';
 import { type JsonObject, parseJsonObject } from './json_fields';
 import {
   type Entry,
@@ -272,7 +272,7 @@ export class Service {
         headers: { authorization: `Basic ${this._getApiToken()}` },
         acceptedStatuses: [200],
       });
-      body = answerText(response);
+      body = jsonAnswerText(response);
     } catch (error) {
       if (error instanceof HttpStatusError) throw new FailedStatusError(failure);
       throw error;
