@@ -7,6 +7,7 @@ import WebSocket from 'ws';
 import type { BridgePlatform } from '../../src/platform/bridge_client';
 import { connectBridge } from '../../src/platform/bridge_client';
 import type { BridgeSocket } from '../../src/platform/bridge_connection';
+import { tcpPeer } from '../platform/contract_peers';
 import { startHost, type RunningHost } from '../start_host';
 import { Access, servedHosts } from './access';
 
@@ -297,6 +298,30 @@ describe('malformed messages', () => {
       );
     });
   }
+
+  it('a second open of a socket number still opening is refused, and the first stays open', async () => {
+    const peer = await tcpPeer('echo');
+    const raw = await rawPage();
+    try {
+      expect(await raw.next()).toMatchObject({ event: 'hello' });
+      const connect = (id: number) =>
+        JSON.stringify({ id, op: 'tcp.connect', socket: 5, host: peer.host, port: peer.port });
+      raw.send(connect(1));
+      raw.send(connect(2));
+      const replies = [await raw.next(), await raw.next()];
+      expect(replies).toContainEqual({ id: 1, ok: true, result: expect.anything() });
+      expect(replies).toContainEqual({
+        id: 2,
+        ok: false,
+        error: { name: 'BridgeRefusal', message: 'refused: socket 5 is already open' },
+      });
+      raw.send(JSON.stringify({ op: 'tcp.write', socket: 5, data: btoa('one') }));
+      expect(await raw.next()).toEqual({ event: 'tcp.data', socket: 5, data: btoa('one') });
+    } finally {
+      raw.close();
+      await peer.close();
+    }
+  });
 
   it.each([
     ['text that is not JSON', '{"op": "files.tempDir"', { event: 'refused' }],

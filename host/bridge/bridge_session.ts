@@ -30,6 +30,7 @@ export class BridgeSession {
   readonly #options: BridgeSessionOptions;
   readonly #tcp = new Map<number, TcpSocket>();
   readonly #udp = new Map<number, UdpSocket>();
+  readonly #pendingOpens = new Set<string>();
   #closed = false;
 
   constructor(ws: WebSocket, options: BridgeSessionOptions) {
@@ -83,9 +84,9 @@ export class BridgeSession {
     const op = message.op;
     switch (op) {
       case 'tcp.connect':
-        return this.#connect(message);
+        return this.#opening('tcp', message, this.#tcp, (id) => this.#connect(id, message));
       case 'udp.bind':
-        return this.#bind(message);
+        return this.#opening('udp', message, this.#udp, (id) => this.#bind(id, message));
       case 'udp.send': {
         const address = field(message, 'address', 'string');
         const port = field(message, 'port', 'number');
@@ -154,8 +155,7 @@ export class BridgeSession {
     }
   }
 
-  async #connect(message: Message): Promise<unknown> {
-    const id = this.#freshId(message, this.#tcp);
+  async #connect(id: number, message: Message): Promise<unknown> {
     const host = field(message, 'host', 'string');
     const port = field(message, 'port', 'number');
     this.#options.policy.checkTcp(host, port);
@@ -179,8 +179,7 @@ export class BridgeSession {
     return { remoteAddress: socket.remoteAddress, remotePort: socket.remotePort };
   }
 
-  async #bind(message: Message): Promise<unknown> {
-    const id = this.#freshId(message, this.#udp);
+  async #bind(id: number, message: Message): Promise<unknown> {
     const given = field(message, 'options', 'object') as Message;
     const options: UdpBindOptions = {
       address: optionalField(given, 'address', 'string'),
@@ -250,10 +249,24 @@ export class BridgeSession {
     return platform.http.request(request);
   }
 
-  #freshId(message: Message, sockets: Map<number, unknown>): number {
+  /** Opens under the page's socket number, which stays taken while the opening runs. */
+  async #opening(
+    kind: 'tcp' | 'udp',
+    message: Message,
+    sockets: Map<number, unknown>,
+    open: (id: number) => Promise<unknown>,
+  ): Promise<unknown> {
     const id = field(message, 'socket', 'number');
-    if (sockets.has(id)) throw new BridgeRefusal(`socket ${id} is already open`);
-    return id;
+    const key = `${kind}:${id}`;
+    if (sockets.has(id) || this.#pendingOpens.has(key)) {
+      throw new BridgeRefusal(`socket ${id} is already open`);
+    }
+    this.#pendingOpens.add(key);
+    try {
+      return await open(id);
+    } finally {
+      this.#pendingOpens.delete(key);
+    }
   }
 
   #udpSocket(message: Message): UdpSocket {
