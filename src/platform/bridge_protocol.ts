@@ -84,7 +84,10 @@ export type BridgeEvent =
       transferred: number;
       total: number;
     }
-  /** A message the host could not take (malformed, or too large); nothing else happened. */
+  /**
+   * A message the host could not take (malformed, or of no known kind); nothing else
+   * happened. One beyond the host's size limit closes the bridge instead.
+   */
   | { event: 'refused'; error: BridgeError };
 
 export type BridgeMessage = BridgeReply | BridgeEvent;
