@@ -63,10 +63,13 @@ describe('SoapSerializer.requestBrowseEnvelope', () => {
     expect(SoapSerializer.requestBrowseEnvelope(`a&<>"'b`)).toContain(
       '<ObjectID>a&amp;&lt;&gt;&quot;&apos;b</ObjectID>',
     );
+    expect(SoapSerializer.requestBrowseEnvelope('a\r\u2028b')).toContain(
+      '<ObjectID>a&#xD;&#x2028;b</ObjectID>',
+    );
     // Characters XML cannot carry at all are outside what a server can send as an id.
     const xmlChar = fc
       .string({ unit: 'grapheme' })
-      .filter((s) => [...s].every((c) => c >= ' ' || c === '\t' || c === '\n'));
+      .filter((s) => [...s].every((c) => c >= ' ' || c === '\t' || c === '\n' || c === '\r'));
     fc.assert(
       fc.property(xmlChar, (id) => {
         const root = parseXmlRoot(SoapSerializer.requestBrowseEnvelope(id));

@@ -13,8 +13,13 @@ const XML_ESCAPES: Readonly<Record<string, string>> = {
   "'": '&apos;',
 };
 
+// Line breaks other than "\n" are folded into "\n" by a parser's end-of-line handling; as
+// character references they reach the server as they were.
 function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => XML_ESCAPES[c]);
+  return text.replace(
+    /[&<>"'\r\u0085\u2028\u2029]/g,
+    (c) => XML_ESCAPES[c] ?? `&#x${c.charCodeAt(0).toString(16).toUpperCase()};`,
+  );
 }
 
 export class SoapSerializer {
