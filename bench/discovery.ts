@@ -35,7 +35,7 @@ async function startHousehold(
   answers: Answers,
 ): Promise<{ child: ChildProcess; addresses: string[] }> {
   const child = fork(
-    fileURLToPath(new URL('./discovery_household.ts', import.meta.url)),
+    fileURLToPath(new URL('./support/discovery_household.ts', import.meta.url)),
     [String(count), FIRST_ADDRESS, answers],
     { execArgv: process.execArgv },
   );

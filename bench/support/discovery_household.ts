@@ -1,6 +1,6 @@
 // The speakers of the discovery benchmark, in a process of their own so that their memory
 // does not count as the app's. Started by bench/discovery.ts; closes when told to.
-import { Household } from '../sim/household';
+import { Household } from '../../sim/household';
 
 const [count, firstAddress, spread] = process.argv.slice(2);
 const household = await Household.start({
