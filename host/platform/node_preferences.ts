@@ -1,23 +1,21 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { PreferenceValues, type PreferenceValue } from '../../src/platform/preference_values';
 import type { Preferences } from '../../src/platform/preferences';
-
-export type PreferenceValue = string | number | boolean;
 
 /**
  * Preferences kept in one JSON file. Every change rewrites the whole file through a
  * temporary file that is synced and then renamed over the store, so a crash mid-write
  * leaves either the old or the new store, never a torn one.
  */
-export class NodePreferences implements Preferences {
+export class NodePreferences extends PreferenceValues implements Preferences {
   readonly file: string;
-  readonly #values: Map<string, PreferenceValue>;
   #writes: Promise<void> = Promise.resolve();
 
   private constructor(file: string, values: Map<string, PreferenceValue>) {
+    super(values);
     this.file = file;
-    this.#values = values;
   }
 
   static async open(file: string): Promise<NodePreferences> {
@@ -26,22 +24,7 @@ export class NodePreferences implements Preferences {
 
   /** A copy of every stored value, as the bridge hands it to the page at load. */
   snapshot(): Record<string, PreferenceValue> {
-    return Object.fromEntries(this.#values);
-  }
-
-  getString(key: string): string | undefined {
-    const value = this.#values.get(key);
-    return typeof value === 'string' ? value : undefined;
-  }
-
-  getInt(key: string): number | undefined {
-    const value = this.#values.get(key);
-    return typeof value === 'number' ? value : undefined;
-  }
-
-  getBool(key: string): boolean | undefined {
-    const value = this.#values.get(key);
-    return typeof value === 'boolean' ? value : undefined;
+    return Object.fromEntries(this.values);
   }
 
   setString(key: string, value: string): Promise<void> {
@@ -63,21 +46,21 @@ export class NodePreferences implements Preferences {
   }
 
   remove(key: string): Promise<void> {
-    const before = this.#values.get(key);
-    this.#values.delete(key);
+    const before = this.values.get(key);
+    this.values.delete(key);
     return this.#store(() => {
-      if (before !== undefined && !this.#values.has(key)) this.#values.set(key, before);
+      if (before !== undefined && !this.values.has(key)) this.values.set(key, before);
     });
   }
 
   #set(key: string, value: PreferenceValue): Promise<void> {
-    const before = this.#values.get(key);
-    this.#values.set(key, value);
+    const before = this.values.get(key);
+    this.values.set(key, value);
     return this.#store(() => {
       // A change made since is the caller's newer wish and stays.
-      if (this.#values.get(key) !== value) return;
-      if (before === undefined) this.#values.delete(key);
-      else this.#values.set(key, before);
+      if (this.values.get(key) !== value) return;
+      if (before === undefined) this.values.delete(key);
+      else this.values.set(key, before);
     });
   }
 

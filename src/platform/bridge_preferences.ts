@@ -1,30 +1,15 @@
 import type { BridgeConnection } from './bridge_connection';
-import type { PreferenceKind, PreferenceValue } from './bridge_protocol';
+import type { PreferenceKind } from './bridge_protocol';
+import { PreferenceValues, type PreferenceValue } from './preference_values';
 import type { Preferences } from './preferences';
 
 /** The host's preference store, read from the copy the host sent at load. */
-export class BridgePreferences implements Preferences {
+export class BridgePreferences extends PreferenceValues implements Preferences {
   readonly #connection: BridgeConnection;
-  readonly #values: Map<string, PreferenceValue>;
 
   constructor(connection: BridgeConnection, values: Record<string, PreferenceValue>) {
+    super(new Map(Object.entries(values)));
     this.#connection = connection;
-    this.#values = new Map(Object.entries(values));
-  }
-
-  getString(key: string): string | undefined {
-    const value = this.#values.get(key);
-    return typeof value === 'string' ? value : undefined;
-  }
-
-  getInt(key: string): number | undefined {
-    const value = this.#values.get(key);
-    return typeof value === 'number' ? value : undefined;
-  }
-
-  getBool(key: string): boolean | undefined {
-    const value = this.#values.get(key);
-    return typeof value === 'boolean' ? value : undefined;
   }
 
   setString(key: string, value: string): Promise<void> {
@@ -43,26 +28,26 @@ export class BridgePreferences implements Preferences {
   }
 
   async remove(key: string): Promise<void> {
-    const before = this.#values.get(key);
-    this.#values.delete(key);
+    const before = this.values.get(key);
+    this.values.delete(key);
     try {
       await this.#connection.call({ op: 'prefs.remove', key });
     } catch (error) {
-      if (before !== undefined && !this.#values.has(key)) this.#values.set(key, before);
+      if (before !== undefined && !this.values.has(key)) this.values.set(key, before);
       throw error;
     }
   }
 
   /** Read back at once; put back as it was if the host could not store it. */
   async #set(key: string, kind: PreferenceKind, value: PreferenceValue): Promise<void> {
-    const before = this.#values.get(key);
-    this.#values.set(key, value);
+    const before = this.values.get(key);
+    this.values.set(key, value);
     try {
       await this.#connection.call({ op: 'prefs.set', key, kind, value });
     } catch (error) {
-      if (this.#values.get(key) === value) {
-        if (before === undefined) this.#values.delete(key);
-        else this.#values.set(key, before);
+      if (this.values.get(key) === value) {
+        if (before === undefined) this.values.delete(key);
+        else this.values.set(key, before);
       }
       throw error;
     }

@@ -1,5 +1,6 @@
 import type { AppSettings } from './app_settings';
 import type { HttpBody, HttpMethod, HttpResponse } from './http';
+import type { PreferenceValue } from './preference_values';
 import type { UdpBindOptions } from './udp';
 
 /**
@@ -8,7 +9,6 @@ import type { UdpBindOptions } from './udp';
  * same `id`; notifications carry none and get no reply; events come from the host.
  */
 
-export type PreferenceValue = string | number | boolean;
 export type PreferenceKind = 'string' | 'int' | 'bool';
 
 export interface BridgeHttpRequest {
