@@ -1,12 +1,10 @@
 // The device list against the demo household: groups, selection, grouping by drag and drop,
 // and the standby timer, each checked at the simulated speakers themselves.
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { startDemo, type Demo } from '../sim/demo_household';
+import type { Page } from 'playwright-core';
+import type { Demo } from '../sim/demo_household';
 import type { SimSpeaker } from '../sim/speaker/speaker';
-import { launchBrowser, newPhonePage } from './browser';
+import { until } from '../test/until';
+import { startDemoOnPhone, type DemoOnPhone } from './demo_fixture';
 import {
   longPressDrag,
   longPressMouseDrag,
@@ -14,10 +12,9 @@ import {
   seriousAxeViolations,
 } from './screen_helpers';
 
+let fixture: DemoOnPhone | undefined;
 let demo: Demo;
-let browser: Browser;
 let page: Page;
-let stateDir: string;
 
 const LIVING_ROOM = '127.0.0.2';
 const KITCHEN = '127.0.0.3';
@@ -31,35 +28,19 @@ const speaker = (address: string): SimSpeaker => {
   return found;
 };
 
-async function until(condition: () => boolean, what: string, timeoutMs = 15_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+// Longer than until's default: a regrouping runs through several exchanges between the
+// simulated speakers and the host.
+const REGROUPED_MS = 15_000;
 
 beforeAll(async () => {
-  stateDir = await mkdtemp(path.join(os.tmpdir(), 'orbel-e2e-devices-'));
-  demo = await startDemo({
-    settings: {
-      port: 0,
-      preferencesFile: path.join(stateDir, 'preferences.json'),
-      tempDir: stateDir,
-    },
-  });
-  browser = await launchBrowser();
-  page = await newPhonePage(browser);
+  fixture = await startDemoOnPhone('devices');
+  ({ demo, page } = fixture);
   await page.goto(demo.host.url);
   // The first start greets the user; the list lies under the greeting.
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-  await rm(stateDir, { recursive: true, force: true });
-});
+afterAll(() => fixture?.close());
 
 describe('device list', () => {
   it('shows the speakers by group, the group master first', async () => {
@@ -142,6 +123,7 @@ describe('device list', () => {
         speaker(SOUNDBAR).state.ddms.role === 'SLAVE' &&
         speaker(SOUNDBAR).state.ddms.ssid === master.ssid,
       'the soundbar to join the living room',
+      REGROUPED_MS,
     );
     await expect
       .poll(
@@ -170,6 +152,7 @@ describe('device list', () => {
     await until(
       () => [LIVING_ROOM, KITCHEN, SOUNDBAR].every((a) => speaker(a).state.ddms.role === 'FREE'),
       'every speaker to be free',
+      REGROUPED_MS,
     );
     for (const address of [LIVING_ROOM, KITCHEN, SOUNDBAR]) {
       await expect
@@ -194,6 +177,7 @@ describe('device list', () => {
         speaker(KITCHEN).state.ddms.role === 'SLAVE' &&
         speaker(KITCHEN).state.ddms.ssid === speaker(SOUNDBAR).state.ddms.ssid,
       'the kitchen to join the soundbar',
+      REGROUPED_MS,
     );
     await expect
       .poll(

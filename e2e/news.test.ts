@@ -1,36 +1,22 @@
 // The news from the simulated update server: the marked icon, the news screen, and "OK "
 // clearing the mark for the next start.
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { startDemo, type Demo } from '../sim/demo_household';
-import { launchBrowser, newPhonePage, PHONE_VIEWPORT } from './browser';
+import type { Demo } from '../sim/demo_household';
+import { PHONE_VIEWPORT } from './browser';
+import { startDemoOnPhone, type DemoOnPhone } from './demo_fixture';
 import { saveScreenshot, seriousAxeViolations } from './screen_helpers';
 
+let fixture: DemoOnPhone | undefined;
 let demo: Demo;
 let browser: Browser;
 let page: Page;
-let stateDir: string;
 
 beforeAll(async () => {
-  stateDir = await mkdtemp(path.join(os.tmpdir(), 'orbel-e2e-news-'));
-  demo = await startDemo({
-    settings: {
-      port: 0,
-      preferencesFile: path.join(stateDir, 'preferences.json'),
-      tempDir: stateDir,
-    },
-  });
-  browser = await launchBrowser();
-  page = await newPhonePage(browser);
+  fixture = await startDemoOnPhone('news');
+  ({ demo, browser, page } = fixture);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-  await rm(stateDir, { recursive: true, force: true });
-});
+afterAll(() => fixture?.close());
 
 const newsIcon = () => page.getByRole('button', { name: 'News' });
 
