@@ -1,7 +1,12 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { appSettingsOf, describeSettings, loadSettings } from './settings';
+import {
+  appSettingsOf,
+  DEFAULT_SETUP_AP_ADDRESS,
+  describeSettings,
+  loadSettings,
+} from './settings';
 
 async function settingsFile(content: unknown): Promise<string> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'orbel-settings-'));
@@ -20,7 +25,7 @@ describe('loadSettings', () => {
       applicationName: '',
       aggregatorSecret: '',
       aggregatorRedirectKey: '',
-      setupApAddress: '192.168.43.1',
+      setupApAddress: DEFAULT_SETUP_AP_ADDRESS,
       setupApPort: 80,
       speakerWebPort: 80,
     });

@@ -30,6 +30,12 @@ interface SettingDefinition {
 const configDir = () =>
   path.join(process.env.XDG_CONFIG_HOME || path.join(os.homedir(), '.config'), 'orbel-cantabile');
 
+/**
+ * The address an unconfigured speaker's set-up access point has out of the box, so that
+ * setting a speaker up works with nothing configured.
+ */
+export const DEFAULT_SETUP_AP_ADDRESS = '192.168.43.1';
+
 /** Every setting with its environment variable and default; the README's table lists the same. */
 export const SETTINGS: readonly SettingDefinition[] = [
   {
@@ -80,7 +86,7 @@ export const SETTINGS: readonly SettingDefinition[] = [
     key: 'setupApAddress',
     env: 'ORBEL_SETUP_AP_ADDRESS',
     kind: 'ipv4',
-    fallback: () => '192.168.43.1',
+    fallback: () => DEFAULT_SETUP_AP_ADDRESS,
     app: true,
   },
   { key: 'setupApPort', env: 'ORBEL_SETUP_AP_PORT', kind: 'port', fallback: () => 80, app: true },
