@@ -3,6 +3,7 @@
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import { HttpStatusError } from '../platform/http';
 import { setPlatform, type Platform } from '../platform/platform';
+import { PreferenceValues, type PreferenceValue } from '../platform/preference_values';
 import type { Preferences } from '../platform/preferences';
 import type { TcpSocket } from '../platform/tcp';
 import type { UdpSocket } from '../platform/udp';
@@ -24,20 +25,18 @@ export interface FakePlatform {
   udpBinds: number;
 }
 
-export class MemoryPreferences implements Preferences {
-  readonly values = new Map<string, string | number | boolean>();
-  getString = (key: string) => this.#typed(key, 'string') as string | undefined;
-  getInt = (key: string) => this.#typed(key, 'number') as number | undefined;
-  getBool = (key: string) => this.#typed(key, 'boolean') as boolean | undefined;
+export class MemoryPreferences extends PreferenceValues implements Preferences {
+  // Open to the tests, which set stored values directly and read back what was stored.
+  declare readonly values: Map<string, PreferenceValue>;
+
+  constructor() {
+    super(new Map());
+  }
+
   setString = async (key: string, value: string) => void this.values.set(key, value);
   setInt = async (key: string, value: number) => void this.values.set(key, value);
   setBool = async (key: string, value: boolean) => void this.values.set(key, value);
   remove = async (key: string) => void this.values.delete(key);
-
-  #typed(key: string, type: string): unknown {
-    const value = this.values.get(key);
-    return typeof value === type ? value : undefined;
-  }
 }
 
 function recordingSocket(

@@ -1,6 +1,7 @@
 // An in-memory platform for the discovery and grouping tests: the search socket records what
 // is sent and lets a test deliver answers; speaker links never connect, so nodes stay quiet.
 import type { Platform } from '../../platform/platform';
+import { PreferenceValues, type PreferenceValue } from '../../platform/preference_values';
 import type { Preferences } from '../../platform/preferences';
 import type { UdpDatagram, UdpSocket } from '../../platform/udp';
 import type { DdmsState } from '../models/ddms';
@@ -35,23 +36,13 @@ export class FakeUdpSocket implements UdpSocket {
   }
 }
 
-class MemoryPreferences implements Preferences {
-  readonly values = new Map<string, string | number | boolean>();
+class MemoryPreferences extends PreferenceValues implements Preferences {
+  // Open to the tests, which set stored values directly and read back what was stored.
+  declare readonly values: Map<string, PreferenceValue>;
   writes = 0;
 
-  getString(key: string): string | undefined {
-    const value = this.values.get(key);
-    return typeof value === 'string' ? value : undefined;
-  }
-
-  getInt(key: string): number | undefined {
-    const value = this.values.get(key);
-    return typeof value === 'number' ? value : undefined;
-  }
-
-  getBool(key: string): boolean | undefined {
-    const value = this.values.get(key);
-    return typeof value === 'boolean' ? value : undefined;
+  constructor() {
+    super(new Map());
   }
 
   async setString(key: string, value: string): Promise<void> {
