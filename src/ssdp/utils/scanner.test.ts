@@ -244,7 +244,11 @@ describe('Scanner selection', () => {
     await finishRun(done);
   });
 
-  it('selectNode stores a new choice once, and always notifies and asks presets and zone volume', async () => {
+  /**
+   * One speaker found, with counters for what selecting it sets off, in this order: the
+   * notifications, the preset requests and the zone volume requests.
+   */
+  async function foundKitchen() {
     const { done, socket } = await startRun();
     socket().deliver(speakerAnswer('Kitchen'), '127.0.0.2');
     await finishRun(done);
@@ -253,27 +257,29 @@ describe('Scanner selection', () => {
     const zone = vi.spyOn(node, 'requestZoneVolume');
     let notified = 0;
     scanner.refreshListener = () => notified++;
+    return {
+      node,
+      counts: () => [notified, presets.mock.calls.length, zone.mock.calls.length],
+    };
+  }
+
+  it('selectNode stores a new choice once, and always notifies and asks presets and zone volume', async () => {
+    const { node, counts } = await foundKitchen();
     await scanner.selectNode(node);
     await scanner.selectNode(node);
     expect(fake.preferences.values.get('lastSelectedSpeaker')).toBe('Kitchen');
     expect(fake.preferences.writes).toBe(1);
-    expect([notified, presets.mock.calls.length, zone.mock.calls.length]).toEqual([2, 2, 2]);
+    expect(counts()).toEqual([2, 2, 2]);
   });
 
   it('selectNode whose choice cannot be stored still shows it and asks presets and zone volume', async () => {
-    const { done, socket } = await startRun();
-    socket().deliver(speakerAnswer('Kitchen'), '127.0.0.2');
-    await finishRun(done);
-    const node = scanner.nodes[0];
-    const presets = vi.spyOn(node, 'requestPresets');
-    const zone = vi.spyOn(node, 'requestZoneVolume');
-    let notified = 0;
-    scanner.refreshListener = () => notified++;
+    const { node, counts } = await foundKitchen();
     vi.spyOn(fake.preferences, 'setString').mockRejectedValue(new Error('disk full'));
     await expect(scanner.selectNode(node)).rejects.toThrow('disk full');
     expect(scanner.selectedNode).toBe(node);
-    expect([notified, presets.mock.calls.length, zone.mock.calls.length]).toEqual([1, 1, 1]);
+    expect(counts()).toEqual([1, 1, 1]);
   });
+
   it('selectDefaultNode relinks the selected speaker, marks it seen and asks its zone volume', async () => {
     scanner.selectDefaultNode();
     const { done, socket } = await startRun();
