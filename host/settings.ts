@@ -116,7 +116,10 @@ export const SETTINGS: readonly SettingDefinition[] = [
     key: 'tempDir',
     env: 'ORBEL_TEMP_DIR',
     kind: 'text',
-    fallback: () => path.join(os.tmpdir(), 'orbel-cantabile'),
+    // The user's own cache rather than the shared temporary folder, where another user could
+    // plant a firmware image under the name the update would reuse.
+    fallback: () =>
+      path.join(process.env.XDG_CACHE_HOME || path.join(os.homedir(), '.cache'), 'orbel-cantabile'),
     app: false,
   },
 ];
