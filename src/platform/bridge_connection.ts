@@ -1,5 +1,6 @@
 import type {
   BridgeCall,
+  BridgeRequest,
   BridgeError,
   BridgeEvent,
   BridgeMessage,
@@ -81,7 +82,8 @@ export class BridgeConnection {
     const id = this.nextId();
     return new Promise((resolve, reject) => {
       this.#pending.set(id, { resolve: resolve as (r: unknown) => void, reject, onProgress });
-      this.#socket.send(JSON.stringify({ ...call, id }));
+      const request: BridgeRequest = { ...call, id };
+      this.#socket.send(JSON.stringify(request));
     });
   }
 
