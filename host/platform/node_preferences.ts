@@ -46,22 +46,11 @@ export class NodePreferences extends PreferenceValues implements Preferences {
   }
 
   remove(key: string): Promise<void> {
-    const before = this.values.get(key);
-    this.values.delete(key);
-    return this.#store(() => {
-      if (before !== undefined && !this.values.has(key)) this.values.set(key, before);
-    });
+    return this.#store(this.change(key, undefined));
   }
 
   #set(key: string, value: PreferenceValue): Promise<void> {
-    const before = this.values.get(key);
-    this.values.set(key, value);
-    return this.#store(() => {
-      // A change made since is the caller's newer wish and stays.
-      if (this.values.get(key) !== value) return;
-      if (before === undefined) this.values.delete(key);
-      else this.values.set(key, before);
-    });
+    return this.#store(this.change(key, value));
   }
 
   /**

@@ -28,27 +28,22 @@ export class BridgePreferences extends PreferenceValues implements Preferences {
   }
 
   async remove(key: string): Promise<void> {
-    const before = this.values.get(key);
-    this.values.delete(key);
+    const undo = this.change(key, undefined);
     try {
       await this.#connection.call({ op: 'prefs.remove', key });
     } catch (error) {
-      if (before !== undefined && !this.values.has(key)) this.values.set(key, before);
+      undo();
       throw error;
     }
   }
 
   /** Read back at once; put back as it was if the host could not store it. */
   async #set(key: string, kind: PreferenceKind, value: PreferenceValue): Promise<void> {
-    const before = this.values.get(key);
-    this.values.set(key, value);
+    const undo = this.change(key, value);
     try {
       await this.#connection.call({ op: 'prefs.set', key, kind, value });
     } catch (error) {
-      if (this.values.get(key) === value) {
-        if (before === undefined) this.values.delete(key);
-        else this.values.set(key, before);
-      }
+      undo();
       throw error;
     }
   }

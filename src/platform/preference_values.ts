@@ -26,4 +26,21 @@ export abstract class PreferenceValues {
     const value = this.values.get(key);
     return typeof value === 'boolean' ? value : undefined;
   }
+
+  /**
+   * Applies a change to the copy at once and gives the function that takes it back when the
+   * store refuses it. A change made in between is the caller's newer wish and stays.
+   */
+  protected change(key: string, value: PreferenceValue | undefined): () => void {
+    const before = this.values.get(key);
+    this.#put(key, value);
+    return () => {
+      if (this.values.get(key) === value) this.#put(key, before);
+    };
+  }
+
+  #put(key: string, value: PreferenceValue | undefined): void {
+    if (value === undefined) this.values.delete(key);
+    else this.values.set(key, value);
+  }
 }
