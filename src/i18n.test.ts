@@ -1,6 +1,6 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { deviceLocale, initLocalization, supportedLocales } from './i18n';
+import { initLocalization, uiLocale, supportedLocales } from './i18n';
 
 const srcDir = join(__dirname);
 const translationsDir = join(__dirname, '..', 'assets', 'translations');
@@ -54,7 +54,7 @@ describe('translations', () => {
   });
 });
 
-describe('deviceLocale', () => {
+describe('uiLocale', () => {
   it.each([
     [['de-DE', 'en'], 'de'],
     [['fr'], 'fr'],
@@ -64,7 +64,7 @@ describe('deviceLocale', () => {
     [['it-IT', 'de'], 'en'],
     [[], 'en'],
   ])('%j gives %s', (preferred, expected) => {
-    expect(deviceLocale(preferred)).toBe(expected);
+    expect(uiLocale(preferred)).toBe(expected);
   });
 });
 

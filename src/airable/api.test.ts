@@ -49,6 +49,20 @@ describe('Api.retrieveToken', () => {
   });
 
   it.each([
+    ['de-AT', 'de'],
+    [undefined, 'en'],
+  ])(
+    'without a locale given, asks in the device locale %s of the settings',
+    async (given, sent) => {
+      const platform = fakePlatform(() => ({ json: tokenAnswer }));
+      platform.settings = { ...testSettings, deviceLocale: given };
+      setPlatform(platform);
+      await Api.retrieveToken('uuid-1');
+      expect(new URL(platform.requests[0].url).searchParams.get('locale')).toBe(sent);
+    },
+  );
+
+  it.each([
     [{ status: 401, json: {} }, 'Failed to retrieve token'],
     [{ status: 500, json: tokenAnswer }, 'Failed to retrieve token'],
     [{ json: { id: ['airable', 'error', 'authorization'] } }, 'not an access token'],
