@@ -100,13 +100,12 @@ export function fakeDiscoveryPlatform(): FakeDiscoveryPlatform {
       updateServerHost: '127.0.0.1',
       oauthRedirectUrl: 'http://127.0.0.1/',
       applicationName: 'test',
-      aggregatorSecret: '',
-      aggregatorRedirectKey: '',
       setupApAddress: '127.0.0.1',
       setupApPort: 80,
       speakerWebPort: 80,
       multicastInterface: '127.0.0.1',
     },
+    aggregator: {} as Platform['aggregator'],
   };
   return fake;
 }
