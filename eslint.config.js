@@ -24,6 +24,7 @@ const pageFiles = [
   'src/bootstrap.ts',
   'src/theme.ts',
   'src/i18n.ts',
+  'src/utils/screen_waker.ts',
 ];
 const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
 
@@ -119,8 +120,9 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '^(\\.\\./)+src/(?!platform/)',
-              message: 'The host imports only the ports and the bridge contract from src/.',
+              regex: '^(\\.\\./)+src/(?!platform/|airable/secret_signer$)',
+              message:
+                'The host imports only the ports, the bridge contract and the signer from src/.',
             },
             { group: uiLibraries, message: 'The host imports no UI.' },
             {
