@@ -1,4 +1,5 @@
-import { type Command, CommandUtil, LuciUtil } from './command';
+import type { Command } from './command';
+import { CommandUtil, LuciUtil } from './dispatchers';
 import { DdmsChannel, DdmsState, LuciDefines, type LuciMessage } from './luci';
 import { NodeLink } from './node_link';
 import * as roles from './node_roles';
