@@ -56,7 +56,7 @@ describe('_awaitMultiRoomAndEnslaveSpeakers', () => {
     ]);
     expect(target.toggles).toHaveBeenCalledTimes(2);
     expect(outcome).toEqual({ state: ErrorState.noError, at: 1000 });
-    expect(notified).toBeGreaterThanOrEqual(4);
+    expect(notified).toBe(4);
   });
 
   it('stops with masterError when the target does not become master, leaving the dropped alone', async () => {
