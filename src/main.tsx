@@ -28,6 +28,7 @@ import { appRoutes } from './routes';
 import type { Playable } from './ssdp/models/playable';
 import type { Preset } from './ssdp/models/records';
 import type { SourceType } from './ssdp/models/source_info';
+import { PlayingPage } from './playing_page';
 import { SourcePage } from './source_page';
 import { Scanner } from './ssdp/utils/scanner';
 import { theme } from './theme';
@@ -127,7 +128,7 @@ export function MyHomePage({
       case 2:
         return <HomeTabPage key={browseSource} onBack={_onBack} />;
       case 3:
-        return <HomeTabPage onBack={_onBack} />;
+        return <PlayingPage scanner={scanner} onBack={_onBack} />;
       default:
         throw new Error('unknown bottom tab');
     }
