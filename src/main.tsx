@@ -28,6 +28,7 @@ import { appRoutes } from './routes';
 import type { Playable } from './ssdp/models/playable';
 import type { Preset } from './ssdp/models/records';
 import type { SourceType } from './ssdp/models/source_info';
+import { LockScreenControls } from './playing/lock_screen_controls';
 import { PlayingPage } from './playing_page';
 import { SourcePage } from './source_page';
 import { Scanner } from './ssdp/utils/scanner';
@@ -162,6 +163,7 @@ export function MyHomePage({
           />
         ))}
       </BottomNavigation>
+      <LockScreenControls scanner={scanner} />
       <WelcomeDialog />
     </Box>
   );

@@ -3,8 +3,10 @@ import { useEffect, useReducer, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBackHandler } from './navigation/navigator';
 import { AddPresetMenu } from './playing/add_preset_menu';
+import { LockScreenToggle } from './playing/lock_screen_controls';
 import { MultiroomVolumeSheet } from './playing/multiroom_volume_sheet';
 import { PlayingTitle } from './playing/playing_title';
+import { QueueButton } from './playing/queue_sheet';
 import { SeekBar } from './playing/seek_bar';
 import { TransportRow } from './playing/transport_row';
 import { transportFor } from './playing/transport_rules';
@@ -57,6 +59,8 @@ function NowPlaying({ scanner, node }: { scanner: Scanner; node: Node }) {
   const playing = node.playSource;
   const scene = scanner.getNodeSceneFromNode(node);
   const grouped = !scene.isEmpty();
+  // Presets count as a play list for the transport, but the app holds no queue of them.
+  const hasQueue = player.playlist !== undefined && !player.playlist.isEmpty();
   const transport = transportFor(
     playing.source,
     player.isPlaying,
@@ -79,6 +83,8 @@ function NowPlaying({ scanner, node }: { scanner: Scanner; node: Node }) {
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
             {node.name}
           </Typography>
+          {hasQueue && <QueueButton player={player} />}
+          <LockScreenToggle />
           {playing.isPresetAction && <AddPresetMenu node={node} />}
         </Toolbar>
       </AppBar>
