@@ -29,6 +29,7 @@ import type { Playable } from './ssdp/models/playable';
 import type { Preset } from './ssdp/models/records';
 import type { SourceType } from './ssdp/models/source_info';
 import { LockScreenControls } from './playing/lock_screen_controls';
+import { NowPlayingStrip } from './playing/now_playing_strip';
 import { PlayingPage } from './playing_page';
 import { SourcePage } from './source_page';
 import { Scanner } from './ssdp/utils/scanner';
@@ -140,6 +141,7 @@ export function MyHomePage({
       <Box key={tab} sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
         {getPage(tab)}
       </Box>
+      {tab !== 3 && <NowPlayingStrip scanner={scanner} onOpenTab={_onItemTapped} />}
       <BottomNavigation
         component="nav"
         showLabels
