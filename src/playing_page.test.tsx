@@ -169,7 +169,7 @@ describe('PlayingPage', () => {
     node.playSource.source = SourceInfo.analogIn.id;
     await show(household([node], node));
     expect(screen.queryByRole('slider', { name: 'Position' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Next track' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Save as preset' })).toBeNull();
 

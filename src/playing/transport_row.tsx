@@ -58,7 +58,11 @@ export function TransportRow({
       >
         <ModeIcon src={icon('shuffle')} size={20} color={colorOf(state.shuffle.active)} />
       </Slot>
-      <Slot label={t('previous')} enabled={state.previous} onTap={() => void player.skipPrevious()}>
+      <Slot
+        label={t('skip_previous')}
+        enabled={state.previous}
+        onTap={() => void player.skipPrevious()}
+      >
         <ModeIcon src={icon('skip_previous')} size={24} color={PLAIN_COLOR} />
       </Slot>
       <Slot
@@ -68,7 +72,7 @@ export function TransportRow({
       >
         <ModeIcon src={icon(state.playing ? 'pause' : 'play')} size={56} color={PLAIN_COLOR} />
       </Slot>
-      <Slot label={t('next')} enabled={state.next} onTap={() => void player.skipNext()}>
+      <Slot label={t('skip_next')} enabled={state.next} onTap={() => void player.skipNext()}>
         <ModeIcon src={icon('skip_next')} size={24} color={PLAIN_COLOR} />
       </Slot>
       <Slot
