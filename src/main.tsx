@@ -28,6 +28,9 @@ import { appRoutes } from './routes';
 import type { Playable } from './ssdp/models/playable';
 import type { Preset } from './ssdp/models/records';
 import type { SourceType } from './ssdp/models/source_info';
+import { LockScreenControls } from './playing/lock_screen_controls';
+import { NowPlayingStrip } from './playing/now_playing_strip';
+import { PlayingPage } from './playing_page';
 import { SourcePage } from './source_page';
 import { Scanner } from './ssdp/utils/scanner';
 import { theme } from './theme';
@@ -127,7 +130,7 @@ export function MyHomePage({
       case 2:
         return <HomeTabPage key={browseSource} onBack={_onBack} />;
       case 3:
-        return <HomeTabPage onBack={_onBack} />;
+        return <PlayingPage scanner={scanner} onBack={_onBack} />;
       default:
         throw new Error('unknown bottom tab');
     }
@@ -138,6 +141,7 @@ export function MyHomePage({
       <Box key={tab} sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
         {getPage(tab)}
       </Box>
+      {tab !== 3 && <NowPlayingStrip scanner={scanner} onOpenTab={_onItemTapped} />}
       <BottomNavigation
         component="nav"
         showLabels
@@ -161,6 +165,7 @@ export function MyHomePage({
           />
         ))}
       </BottomNavigation>
+      <LockScreenControls scanner={scanner} />
       <WelcomeDialog />
     </Box>
   );
