@@ -1,6 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import type { RouteTable } from './navigation/navigator';
 import { OrbelMessages, OrbelNotificationPage } from './orbel_notification';
+import { FirmwareUpdatePage } from './settings/firmware_update_page';
 import { Node } from './ssdp/models/node';
 import { ComingScreen } from './widgets/coming_screen';
 
@@ -19,7 +20,7 @@ export const appRoutes: RouteTable = {
   '/deviceAdding': () => <ComingRoute labelKey="wifi_configuration" />,
   '/deviceSettings': (argument) => <ComingScreen title={argumentOf(argument, Node).name} />,
   '/deviceSettingsPairSetup': () => <ComingRoute labelKey="pair_setup" />,
-  '/firmwareUpdate': () => <ComingRoute labelKey="firmware_update" />,
+  '/firmwareUpdate': (argument) => <FirmwareUpdatePage node={argumentOf(argument, Node)} />,
   '/orbelNotificationPage': (argument) => (
     <OrbelNotificationPage messages={argumentOf(argument, OrbelMessages)} />
   ),
