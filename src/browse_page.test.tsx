@@ -194,6 +194,7 @@ describe('BrowsePage modes', () => {
       );
     await show(SourceType.deezer);
     fireEvent.click(await screen.findByRole('button', { name: 'Sign in' }));
+    await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
     const address = String(open.mock.calls[0][0]);
     expect(address).toMatch(
       /^https:\/\/deezer\.test\/oauth\?redirect=[A-Za-z0-9+/]+&again=:return:$/,

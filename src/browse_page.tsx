@@ -78,16 +78,16 @@ export function BrowsePage(props: BrowsePageProps) {
     return true;
   });
 
-  const openOauth = (buttonUrl: string) => {
-    const address = oauthLoginAddress(buttonUrl);
-    if (canLaunchUrl(address)) {
-      try {
+  const openOauth = async (buttonUrl: string) => {
+    try {
+      const address = await oauthLoginAddress(buttonUrl);
+      if (canLaunchUrl(address)) {
         launchUrl(address);
         state.oauthOpened();
         return;
-      } catch (error) {
-        console.log(`OAuth: ${error instanceof Error ? error.message : String(error)}`);
       }
+    } catch (error) {
+      console.log(`OAuth: ${error instanceof Error ? error.message : String(error)}`);
     }
     snackBars.show('Login failed');
   };
@@ -121,7 +121,7 @@ function BrowseBody({
   state: BrowsePageState;
   view: BrowseView;
   node: Node | undefined;
-  onOpenOauth(buttonUrl: string): void;
+  onOpenOauth(buttonUrl: string): Promise<void>;
 }) {
   switch (view.mode) {
     case DisplayType.browsing:
@@ -132,12 +132,13 @@ function BrowseBody({
         <OauthMessage
           message={view.message}
           onOpen={() => {
+            let url = '';
             try {
-              onOpenOauth(view.message.oauth.url);
+              url = view.message.oauth.url;
             } catch {
               // A message without its button: nothing can be opened.
-              onOpenOauth('');
             }
+            void onOpenOauth(url);
           }}
         />
       );
