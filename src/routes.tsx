@@ -1,4 +1,5 @@
 import { useTranslation } from 'react-i18next';
+import { DeviceAddingPage } from './device_adding_page';
 import type { RouteTable } from './navigation/navigator';
 import { OrbelMessages, OrbelNotificationPage } from './orbel_notification';
 import { FirmwareUpdatePage } from './settings/firmware_update_page';
@@ -17,7 +18,7 @@ function argumentOf<T>(argument: unknown, type: abstract new (...args: never[]) 
 
 /** The named routes of the app and the screen each one opens. */
 export const appRoutes: RouteTable = {
-  '/deviceAdding': () => <ComingRoute labelKey="wifi_configuration" />,
+  '/deviceAdding': () => <DeviceAddingPage />,
   '/deviceSettings': (argument) => <ComingScreen title={argumentOf(argument, Node).name} />,
   '/deviceSettingsPairSetup': () => <ComingRoute labelKey="pair_setup" />,
   '/firmwareUpdate': (argument) => <FirmwareUpdatePage node={argumentOf(argument, Node)} />,
