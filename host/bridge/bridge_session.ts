@@ -117,6 +117,10 @@ export class BridgeSession {
       }
       case 'prefs.remove':
         return platform.preferences.remove(field(message, 'key', 'string'));
+      case 'aggregator.sign':
+        return this.#sign(message);
+      case 'aggregator.redirect':
+        return platform.aggregator.redirectValue();
       default:
         throw new BridgeRefusal(`unknown call ${JSON.stringify(op)}`);
     }
@@ -153,6 +157,27 @@ export class BridgeSession {
       default:
         throw new BridgeRefusal(`unknown message ${JSON.stringify(message.op)}`);
     }
+  }
+
+  /** Signs what the page names; the secrets themselves never go back. */
+  #sign(message: Message): Promise<string> {
+    const signer = this.#options.platform.aggregator;
+    const purpose = field(message, 'purpose', 'string');
+    if (purpose === 'token') {
+      return signer.tokenSignature(
+        field(message, 'device', 'string'),
+        field(message, 'locale', 'string'),
+        field(message, 'salt', 'string'),
+      );
+    }
+    if (purpose === 'auth') {
+      const timestamp = field(message, 'timestamp', 'number');
+      if (!Number.isSafeInteger(timestamp)) {
+        throw new BridgeRefusal(`"timestamp" must be whole seconds, got ${timestamp}`);
+      }
+      return signer.authDigest(field(message, 'token', 'string'), timestamp);
+    }
+    throw new BridgeRefusal(`nothing is signed for ${JSON.stringify(purpose)}`);
   }
 
   async #connect(id: number, message: Message): Promise<unknown> {

@@ -8,10 +8,6 @@ export interface AppSettings {
   oauthRedirectUrl: string;
   /** Application name registered with the aggregator. */
   applicationName: string;
-  /** Secret the token request is signed with. */
-  aggregatorSecret: string;
-  /** Key of the OAuth redirect value. */
-  aggregatorRedirectKey: string;
   /** Address of an unconfigured speaker's set-up access point. */
   setupApAddress: string;
   setupApPort: number;
