@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { Readable, Transform } from 'node:stream';
+import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { Agent, request, type Dispatcher } from 'undici';
 import {
@@ -79,7 +79,9 @@ export class NodeHttpClient implements HttpClient {
         answer = await request(url, {
           method: req.method,
           headers,
-          body: body && Readable.from(body.chunks(req.onUploadProgress), { objectMode: false }),
+          // Handed over as it is: a Readable wrapped around it cost a fifth of the upload rate.
+          // undici writes async iterables (as documented), though its types leave them out.
+          body: body?.chunks(req.onUploadProgress) as Readable | undefined,
           dispatcher: req.method === 'POST' ? this.#unshared : this.#agent,
           signal: aborter.signal,
           headersTimeout: idle,

@@ -67,12 +67,15 @@ export function describePortContract(name: string, start: StartPlatform): void {
           const socket = await p.tcp.connect(peer.host, peer.port);
           expect([socket.remoteAddress, socket.remotePort]).toEqual([peer.host, 7777]);
           const received = collect(socket);
+          const unheard: Uint8Array[] = [];
+          socket.onData((bytes) => unheard.push(bytes))();
           const sent = randomBytes(200_000);
           socket.write(sent.subarray(0, 1));
           socket.write(sent.subarray(1, 10));
           socket.write(sent.subarray(10));
           await expect.poll(() => received().length, { timeout: 10_000 }).toBe(sent.length);
           expect(received().equals(sent)).toBe(true);
+          expect(unheard).toEqual([]);
           socket.destroy();
         } finally {
           await peer.close();
@@ -132,11 +135,14 @@ export function describePortContract(name: string, start: StartPlatform): void {
         try {
           expect(socket.localPort).toBeGreaterThan(0);
           const answers: string[] = [];
+          const unheard: unknown[] = [];
+          socket.onMessage((d) => unheard.push(d))();
           socket.onMessage((d) => {
             answers.push(`${Buffer.from(d.data).toString('latin1')} from ${d.address}:${d.port}`);
           });
           await socket.send(Buffer.from(`ping ${tag} \x80\xff`, 'latin1'), '239.255.255.250', 1800);
           await expect.poll(() => answers).toEqual([`pong ${tag} \x80\xff from 127.0.0.1:1800`]);
+          expect(unheard).toEqual([]);
         } finally {
           socket.close();
           peer.close();

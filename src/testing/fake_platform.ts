@@ -51,9 +51,9 @@ function recordingSocket(
     remoteAddress: host,
     remotePort: port,
     write: (bytes) => void written.get(key)?.push(bytes.slice()),
-    onData: () => {},
-    onError: () => {},
-    onEnd: () => {},
+    onData: () => () => {},
+    onError: () => () => {},
+    onEnd: () => () => {},
     destroy: () => {},
   };
 }
@@ -63,8 +63,8 @@ function silentUdpSocket(): UdpSocket {
     localAddress: '127.0.0.1',
     localPort: 40000,
     send: async () => {},
-    onMessage: () => {},
-    onError: () => {},
+    onMessage: () => () => {},
+    onError: () => () => {},
     close: () => {},
   };
 }

@@ -4,6 +4,7 @@ import { platform } from '../../platform/platform';
 import { DidlLite } from './soap/didl_lite';
 import { SoapEnvelope, SoapSerializer } from './soap/serializer';
 import { childElements, onlyChild, onlyChildText } from './xml_children';
+import { xmlAnswerText } from '../../utils/xml_answer_text';
 
 /** Every listed child must be present exactly once, whether its value is kept or not. */
 function requireOnce(element: Element, names: readonly string[]): void {
@@ -139,7 +140,7 @@ export class UpnpDevice {
         body: { kind: 'text', text: SoapSerializer.requestBrowseEnvelope(objectId), contentType },
         acceptedStatuses: [200],
       });
-      text = response.body;
+      text = xmlAnswerText(response);
     } catch (error) {
       if (error instanceof HttpStatusError) {
         throw new Error(`Failed to retrieve ${address}`, { cause: error });
