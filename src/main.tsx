@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import listViewIcon from '../assets/icons/list_view.png';
 import sourceSelectorIcon from '../assets/icons/source_selector.png';
+import { BrowsePage } from './browse_page';
 import { DeviceListPage } from './device_list_page';
 import { DEVICE_TAB, startHomeTimers } from './home/home_timers';
 import {
@@ -19,7 +20,6 @@ import {
 } from './home/play_handover';
 import { WakeLockCheck } from './home/wake_lock_check';
 import { stepSelectedVolume } from './home/volume_step';
-import { HomeTabPage } from './home_tab_page';
 import { initLocalization } from './i18n';
 import { AppNavigator } from './navigation/navigator';
 import { subscribeAppLifecycle } from './platform/browser/app_lifecycle';
@@ -128,7 +128,17 @@ export function MyHomePage({
       case 1:
         return <SourcePage scanner={scanner} onBrowseTapped={_onBrowseTapped} onBack={_onBack} />;
       case 2:
-        return <HomeTabPage key={browseSource} onBack={_onBack} />;
+        return (
+          <BrowsePage
+            key={browseSource}
+            source={browseSource}
+            scanner={scanner}
+            onPlayPreset={_onPlayPreset}
+            onPlayAirable={_onPlayAirable}
+            onPlayDidl={_onPlayDidl}
+            onBack={_onBack}
+          />
+        );
       case 3:
         return <PlayingPage scanner={scanner} onBack={_onBack} />;
       default:
