@@ -50,7 +50,9 @@ describe('translations', () => {
 
   it('finds the keys of the screens at all', () => {
     const keys = usedKeys();
-    expect(['device', 'sleep_in_min', 'pair_setup'].filter((key) => !keys.has(key))).toEqual([]);
+    expect(['device', 'sleep_in_min', 'power_on_source'].filter((key) => !keys.has(key))).toEqual(
+      [],
+    );
   });
 });
 
