@@ -1,6 +1,6 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { deviceLocale, initLocalization, supportedLocales } from './i18n';
+import { initLocalization, uiLocale, supportedLocales } from './i18n';
 
 const srcDir = join(__dirname);
 const translationsDir = join(__dirname, '..', 'assets', 'translations');
@@ -56,7 +56,7 @@ describe('translations', () => {
   });
 });
 
-describe('deviceLocale', () => {
+describe('uiLocale', () => {
   it.each([
     [['de-DE', 'en'], 'de'],
     [['fr'], 'fr'],
@@ -66,7 +66,7 @@ describe('deviceLocale', () => {
     [['it-IT', 'de'], 'en'],
     [[], 'en'],
   ])('%j gives %s', (preferred, expected) => {
-    expect(deviceLocale(preferred)).toBe(expected);
+    expect(uiLocale(preferred)).toBe(expected);
   });
 });
 

@@ -2,6 +2,7 @@ import { useTranslation } from 'react-i18next';
 import type { RouteTable } from './navigation/navigator';
 import { OrbelMessages, OrbelNotificationPage } from './orbel_notification';
 import { DeviceSettingsPage } from './device_settings_page';
+import { FirmwareUpdatePage } from './settings/firmware_update_page';
 import { SettingsPairSetup } from './settings/settings_pair_setup';
 import { SettingsPairSetupArguments } from './settings/settings_pair_setup_arguments';
 import { Node } from './ssdp/models/node';
@@ -24,7 +25,7 @@ export const appRoutes: RouteTable = {
   '/deviceSettingsPairSetup': (argument) => (
     <SettingsPairSetup arguments={argumentOf(argument, SettingsPairSetupArguments)} />
   ),
-  '/firmwareUpdate': () => <ComingRoute labelKey="firmware_update" />,
+  '/firmwareUpdate': (argument) => <FirmwareUpdatePage node={argumentOf(argument, Node)} />,
   '/orbelNotificationPage': (argument) => (
     <OrbelNotificationPage messages={argumentOf(argument, OrbelMessages)} />
   ),
