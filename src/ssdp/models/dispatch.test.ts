@@ -4,7 +4,7 @@ import { CommandUtil, LuciUtil } from './dispatchers';
 import { DdmsChannel, DdmsState, LuciMessage } from './luci';
 import { Node } from './node';
 import { LM50Position, PairStatus, WidenEffect } from './records';
-import { useFakeTcp } from './testing/fake_tcp';
+import { useFakeTcp } from '../../testing/fake_tcp';
 
 const encode = (text: string): number[] => Array.from(new TextEncoder().encode(text));
 

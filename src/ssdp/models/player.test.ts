@@ -6,7 +6,7 @@ import type { Playable } from './playable';
 import { PlayShuffleType } from './play_shuffle';
 import { Player } from './player';
 import { Preset, SourceMetadata } from './records';
-import { settle } from './testing/fake_tcp';
+import { settle } from '../../testing/fake_tcp';
 
 const ADDRESS = '127.0.0.2';
 let fake: FakePlatform;

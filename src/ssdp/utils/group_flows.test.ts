@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform/platform';
 import { DdmsState } from '../models/ddms';
 import { ErrorState } from '../models/node_scene';
-import { fakeDiscoveryPlatform, recordedNode } from './fake_discovery_platform';
+import { fakeDiscoveryPlatform, recordedNode } from '../../testing/discovery_platform';
 import { _awaitMultiRoomAndEnslaveSpeakers, _releaseFromGroup } from './group_flows';
 import { Scanner } from './scanner';
 
