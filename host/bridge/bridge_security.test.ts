@@ -364,14 +364,20 @@ describe('page console', () => {
     await stillServing();
   });
 
-  it('is echoed only when verbose, with the secrets blanked out', async () => {
+  const SECRET = 'Top Secret/Signing+Value=1';
+  const KEY = 'K3yK3yK3yK3yK3yK3yK3yK3yK3yK3yK3';
+  const ACCESS = 'access-token-7f3a9c';
+  const b64 = (text: string) => Buffer.from(text).toString('base64');
+
+  it('is echoed only when verbose: cut, made visible, and with every secret blanked out', async () => {
     const lines: string[] = [];
     const verbose = await startHost({
       settings: {
         port: 0,
         preferencesFile: path.join(dir, 'verbose', 'preferences.json'),
         tempDir: path.join(dir, 'verbose', 'tmp'),
-        aggregatorSecret: 'TopSecretSigningValue',
+        aggregatorSecret: SECRET,
+        aggregatorRedirectKey: KEY,
       },
       token: TOKEN,
       verbose: true,
@@ -380,12 +386,36 @@ describe('page console', () => {
     const other = await connectBridge(verbose.bridgeUrl, {
       openSocket: (url) => open(url, { origin: verbose.origin }),
     });
-    expect(JSON.stringify(other.settings)).not.toContain('TopSecretSigningValue');
-    other.log('Scanned Data: 127.0.0.2');
-    other.log('signing with TopSecretSigningValue');
-    await expect
-      .poll(() => lines)
-      .toEqual(['[page] Scanned Data: 127.0.0.2', '[page] signing with ***']);
+    expect(JSON.stringify(other.settings)).not.toMatch(/Secret|K3yK3y/);
+    // The page has an access token signed, which makes it one of the secrets.
+    await other.aggregator.authDigest(ACCESS, 1_700_000_000);
+    const cases: Array<[string, string | RegExp]> = [
+      ['Scanned Data: 127.0.0.2', 'Scanned Data: 127.0.0.2'],
+      [`signing with ${SECRET}`, 'signing with ***'],
+      [`key ${KEY}, token ${TOKEN}`, 'key ***, token ***'],
+      [`GET /x?s=${encodeURIComponent(SECRET)}`, 'GET /x?s=***'],
+      [`form s=${new URLSearchParams({ s: SECRET }).toString().slice(2)}`, 'form s=***'],
+      [`Basic ${b64(SECRET)}`, 'Basic ***'],
+      // Inside a longer Base64 text, at an offset of one byte: only the bytes around it stay.
+      [`Basic ${b64(`a${TOKEN}`)}`, `Basic ${b64(`a${TOKEN}`).slice(0, 2)}***`],
+      [
+        `authorization: Basic ${b64(`${ACCESS}:0123456789abcdef`)}`,
+        /^\[page\] authorization: Basic \*\*\*[\w+/=]*$/,
+      ],
+      [
+        '\u001b[2J\u001b[HOrbel CANTABILE is served at http://evil',
+        '\\x1b[2J\\x1b[HOrbel CANTABILE is served at http://evil',
+      ],
+      ['one\ntwo\rthree\u009b', 'one\\ntwo\\rthree\\x9b'],
+    ];
+    for (const [line] of cases) other.log(line);
+    other.log('x'.repeat(10_000));
+    await expect.poll(() => lines.length).toBe(cases.length + 1);
+    for (const [index, [, shown]] of cases.entries()) {
+      if (shown instanceof RegExp) expect(lines[index]).toMatch(shown);
+      else expect(lines[index]).toBe(`[page] ${shown}`);
+    }
+    expect(lines.at(-1)).toMatch(/^\[page\] x{2000}… \(8000 more characters\)$/);
     other.close();
     await verbose.close();
   });

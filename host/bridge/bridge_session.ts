@@ -21,6 +21,8 @@ export interface BridgeSessionOptions {
   onConsole(text: string): void;
   /** The page fell behind reading (true) or caught up (false); for tests and diagnostics. */
   onPressure?(behind: boolean): void;
+  /** An access token the page has the host sign with, to be kept out of the logs. */
+  onSecret?(secret: string): void;
 }
 
 type Message = Record<string, unknown>;
@@ -218,7 +220,9 @@ export class BridgeSession {
       if (!Number.isSafeInteger(timestamp)) {
         throw new BridgeRefusal(`"timestamp" must be whole seconds, got ${timestamp}`);
       }
-      return signer.authDigest(field(message, 'token', 'string'), timestamp);
+      const token = field(message, 'token', 'string');
+      this.#options.onSecret?.(token);
+      return signer.authDigest(token, timestamp);
     }
     throw new BridgeRefusal(`nothing is signed for ${JSON.stringify(purpose)}`);
   }
