@@ -8,6 +8,7 @@ import type { BridgePlatform } from '../../src/platform/bridge_client';
 import { connectBridge } from '../../src/platform/bridge_client';
 import type { BridgeSocket } from '../../src/platform/bridge_connection';
 import { tcpPeer } from '../platform/contract_peers';
+import { readFrame, tcpFrame } from '../../src/platform/bridge_frames';
 import { startHost, type RunningHost } from '../start_host';
 import { Access, servedHosts } from './access';
 
@@ -273,7 +274,7 @@ describe('bridge calls', () => {
 
 describe('malformed messages', () => {
   function rawPage(): Promise<{
-    send(text: string): void;
+    send(data: string | Uint8Array): void;
     next(): Promise<unknown>;
     close(): void;
   }> {
@@ -281,8 +282,10 @@ describe('malformed messages', () => {
       const ws = new WebSocket(host.bridgeUrl, { origin: host.origin });
       const inbox: unknown[] = [];
       const waiting: Array<(m: unknown) => void> = [];
-      ws.on('message', (data) => {
-        const message: unknown = JSON.parse(data.toString());
+      ws.on('message', (data, isBinary) => {
+        const message: unknown = isBinary
+          ? readFrame(new Uint8Array(data as Buffer))
+          : JSON.parse(data.toString());
         const waiter = waiting.shift();
         if (waiter) waiter(message);
         else inbox.push(message);
@@ -290,7 +293,7 @@ describe('malformed messages', () => {
       ws.on('error', reject);
       ws.on('open', () =>
         resolve({
-          send: (text) => ws.send(text),
+          send: (data) => ws.send(data),
           next: () =>
             inbox.length > 0 ? Promise.resolve(inbox.shift()) : new Promise((r) => waiting.push(r)),
           close: () => ws.close(),
@@ -315,8 +318,9 @@ describe('malformed messages', () => {
         ok: false,
         error: { name: 'BridgeRefusal', message: 'refused: socket 5 is already open' },
       });
-      raw.send(JSON.stringify({ op: 'tcp.write', socket: 5, data: btoa('one') }));
-      expect(await raw.next()).toEqual({ event: 'tcp.data', socket: 5, data: btoa('one') });
+      const one = new TextEncoder().encode('one');
+      raw.send(tcpFrame('tcp.write', 5, one));
+      expect(await raw.next()).toEqual({ kind: 'tcp.data', socket: 5, bytes: one });
     } finally {
       raw.close();
       await peer.close();
@@ -335,8 +339,14 @@ describe('malformed messages', () => {
     ],
     [
       'a write to a socket that is not open',
-      '{"op": "tcp.write", "socket": 99, "data": "AA=="}',
-      { event: 'refused' },
+      tcpFrame('tcp.write', 99, Uint8Array.of(0)),
+      { event: 'refused', error: { message: 'refused: no TCP socket 99' } },
+    ],
+    ['a binary message that is no frame', Uint8Array.of(1, 0), { event: 'refused' }],
+    [
+      'a frame the host sends, not the page',
+      tcpFrame('tcp.data', 1, Uint8Array.of(0)),
+      { event: 'refused', error: { message: 'refused: a page does not send tcp.data frames' } },
     ],
     ['an HTTP call without a request', '{"id": 9, "op": "http.request"}', { id: 9, ok: false }],
     [
@@ -349,7 +359,8 @@ describe('malformed messages', () => {
     expect(await raw.next()).toMatchObject({ event: 'hello' });
     raw.send(text);
     const reply = (await raw.next()) as { error: { name: string; message: string } };
-    expect(reply).toMatchObject({ ...answer, error: { name: 'BridgeRefusal' } });
+    expect(reply).toMatchObject(answer);
+    expect(reply.error.name).toBe('BridgeRefusal');
     raw.send('{"id": 100, "op": "files.exists", "path": "/nowhere/x"}');
     expect(await raw.next()).toMatchObject({ id: 100, ok: false });
     raw.send(`{"id": 101, "op": "files.tempDir"}`);
