@@ -25,6 +25,8 @@ export interface HostServerOptions {
   onRefused(reason: string): void;
   /** A page fell behind reading its bridge (true) or caught up (false). */
   onPressure?(behind: boolean): void;
+  /** A secret the host learnt from a page (an access token it signs for), never to be logged. */
+  onSecret?(secret: string): void;
 }
 
 export interface HostServer {
@@ -72,6 +74,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
         served: { address: options.address, port: gate.port ?? 0 },
         onConsole: options.onConsole,
         onPressure: options.onPressure,
+        onSecret: options.onSecret,
       });
     });
   });
