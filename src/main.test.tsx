@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { MyHomePage } from './main';
 import { DdmsState } from './ssdp/models/ddms';
 import { Node } from './ssdp/models/node';
@@ -39,6 +39,8 @@ describe('MyHomePage', () => {
     fireEvent.click(tab('Browse'));
     expect(screen.queryByTestId(`device-row-${node.address}`)).toBeNull();
     expect(tab('Browse').className).toContain('Mui-selected');
+    // The tab's page, whose code comes when it is first shown, takes the back press.
+    await waitFor(() => expect(document.querySelector('[data-screen-loading]')).toBeNull());
     back();
     expect(tab('Devices').className).toContain('Mui-selected');
     expect(screen.getByTestId(`device-row-${node.address}`)).toBeTruthy();

@@ -10,8 +10,8 @@ import sourceSelectorIcon from '../assets/icons/source_selector.png';
 import { DeviceListPage } from './device_list_page';
 import { DEVICE_TAB, startHomeTimers } from './home/home_timers';
 import { stepSelectedVolume } from './home/volume_step';
-import { HomeTabPage } from './home_tab_page';
 import { initLocalization } from './i18n';
+import { lazyScreen } from './navigation/lazy_screen';
 import { AppNavigator } from './navigation/navigator';
 import { subscribeAppLifecycle } from './platform/browser/app_lifecycle';
 import { subscribeVolumeKeys } from './platform/browser/volume_keys';
@@ -22,6 +22,9 @@ import { WelcomeDialog } from './welcome_dialog';
 import { SnackBarHost } from './widgets/snack_bar';
 
 export const appTitle = 'Orbel CANTABILE';
+
+// The tabs after the first load their code when first shown (one line each, see lazyScreen).
+const HomeTabPage = lazyScreen(() => import('./home_tab_page'), 'HomeTabPage');
 
 function AssetIcon({ src }: { src: string }) {
   return <img src={src} width={24} height={24} alt="" draggable={false} />;

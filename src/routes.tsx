@@ -14,6 +14,9 @@ function argumentOf<T>(argument: unknown, type: abstract new (...args: never[]) 
   return argument;
 }
 
+// A route's screen loads its code when it is first opened, one line each (see lazyScreen).
+// The news page comes with the device list's news button, so it is there from the start.
+
 /** The named routes of the app and the screen each one opens. */
 export const appRoutes: RouteTable = {
   '/deviceAdding': () => <ComingRoute labelKey="wifi_configuration" />,

@@ -1,6 +1,5 @@
 import { platform } from '../../platform/platform';
 import type { HttpProgress } from '../../platform/http';
-import { FirmwareInfo } from './firmware_info';
 import { FirmwareUpdateStep, type FirmwareUpdateProgress } from './firmware_update_step';
 import type { NodeFirmware } from './node_firmware';
 import { productLineOf } from './product_line';
@@ -66,6 +65,8 @@ export class FirmwareUtil {
         url: `http://${platform().settings.updateServerHost}${line.descriptionPath}`,
       });
       console.log(response.body);
+      // The XML reader is fetched with the first check, not with the app's first screen.
+      const { FirmwareInfo } = await import('./firmware_info');
       const info = FirmwareInfo.fromXml(response.body);
       console.log(info.fwVersion);
       node.firmware.setFirmwareInfo(info);

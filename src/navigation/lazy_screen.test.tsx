@@ -1,0 +1,34 @@
+// @vitest-environment jsdom
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { renderApp } from '../testing/render_app';
+import { lazyScreen } from './lazy_screen';
+
+function Greeting({ name }: { name: string }) {
+  return <p>hello {name}</p>;
+}
+
+describe('lazyScreen', () => {
+  it('shows the screen with its props once its code has come', async () => {
+    const Lazy = lazyScreen(async () => ({ Greeting }), 'Greeting');
+    await renderApp(<Lazy name="kitchen" />);
+    expect(await screen.findByText('hello kitchen')).toBeTruthy();
+  });
+
+  it('says the host is not reachable when the code cannot be fetched, and loads it on retry', async () => {
+    // As a browser reports a chunk the stopped host cannot serve.
+    const load = vi
+      .fn<() => Promise<{ Greeting: typeof Greeting }>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ Greeting });
+    const Lazy = lazyScreen(load, 'Greeting');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await renderApp(<Lazy name="kitchen" />);
+
+    expect((await screen.findByRole('alert')).textContent).toMatch(/host cannot be reached/);
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('hello kitchen')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
