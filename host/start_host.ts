@@ -48,7 +48,11 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
   const platform = await nodePlatform({
     preferencesFile: settings.preferencesFile,
     tempDir: settings.tempDir,
-    settings: appSettingsOf(settings),
+    settings: {
+      ...appSettingsOf(settings),
+      aggregatorSecret: settings.aggregatorSecret,
+      aggregatorRedirectKey: settings.aggregatorRedirectKey,
+    },
   });
   const token =
     options.token ??

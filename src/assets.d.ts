@@ -3,3 +3,11 @@ declare module '*.png' {
   const url: string;
   export default url;
 }
+
+// The bundler's own import of every file a pattern matches, as their addresses.
+interface ImportMeta {
+  glob(
+    pattern: string,
+    options: { eager: true; query: '?url'; import: 'default' },
+  ): Record<string, string>;
+}

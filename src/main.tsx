@@ -9,6 +9,15 @@ import listViewIcon from '../assets/icons/list_view.png';
 import sourceSelectorIcon from '../assets/icons/source_selector.png';
 import { DeviceListPage } from './device_list_page';
 import { DEVICE_TAB, startHomeTimers } from './home/home_timers';
+import {
+  browseSourceFor,
+  onBrowseTapped,
+  onPlayAirable,
+  onPlayDidl,
+  onPlayPreset,
+  type HandoverHost,
+} from './home/play_handover';
+import { WakeLockCheck } from './home/wake_lock_check';
 import { stepSelectedVolume } from './home/volume_step';
 import { initLocalization } from './i18n';
 import { lazyScreen } from './navigation/lazy_screen';
@@ -16,15 +25,24 @@ import { AppNavigator } from './navigation/navigator';
 import { subscribeAppLifecycle } from './platform/browser/app_lifecycle';
 import { subscribeVolumeKeys } from './platform/browser/volume_keys';
 import { appRoutes } from './routes';
+import type { Playable } from './ssdp/models/playable';
+import type { Preset } from './ssdp/models/records';
+import type { SourceType } from './ssdp/models/source_info';
+import { LockScreenControls } from './playing/lock_screen_controls';
+import { NowPlayingStrip } from './playing/now_playing_strip';
 import { Scanner } from './ssdp/utils/scanner';
 import { theme } from './theme';
+import { ScreenWaker } from './utils/screen_waker';
 import { WelcomeDialog } from './welcome_dialog';
 import { SnackBarHost } from './widgets/snack_bar';
 
 export const appTitle = 'Orbel CANTABILE';
 
-// The tabs after the first load their code when first shown (one line each, see lazyScreen).
-const HomeTabPage = lazyScreen(() => import('./home_tab_page'), 'HomeTabPage');
+// The tabs after the first load their code when first shown, one line each (see lazyScreen):
+// the device list's first paint needs only its own.
+const SourcePage = lazyScreen(() => import('./source_page'), 'SourcePage');
+const BrowsePage = lazyScreen(() => import('./browse_page'), 'BrowsePage');
+const PlayingPage = lazyScreen(() => import('./playing_page'), 'PlayingPage');
 
 function AssetIcon({ src }: { src: string }) {
   return <img src={src} width={24} height={24} alt="" draggable={false} />;
@@ -42,10 +60,18 @@ const bottomTabs: readonly { labelKey: string; icon: ReactNode }[] = [
  * that belongs to no page — the volume sender, the tab watchdog, the volume keys, the life
  * cycle and the welcome dialog.
  */
-export function MyHomePage({ scanner = Scanner.instance }: { scanner?: Scanner }) {
+export function MyHomePage({
+  scanner = Scanner.instance,
+  waker = ScreenWaker.instance,
+}: {
+  scanner?: Scanner;
+  waker?: ScreenWaker;
+}) {
   const { t } = useTranslation();
   const [tab, setTab] = useState(DEVICE_TAB);
   const tabRef = useRef(tab);
+  const [rememberedSource, setRememberedSource] = useState<SourceType | undefined>(undefined);
+  const [wakeLockCheck] = useState(() => new WakeLockCheck(scanner, waker));
 
   const switchTab = useCallback((next: number) => {
     tabRef.current = next;
@@ -70,17 +96,55 @@ export function MyHomePage({ scanner = Scanner.instance }: { scanner?: Scanner }
     [scanner],
   );
 
-  const _onItemTapped = switchTab;
+  useEffect(
+    () => () => {
+      wakeLockCheck.stop().catch((error: unknown) => console.log('wakelock off failed', error));
+    },
+    [wakeLockCheck],
+  );
+
+  const _checkPlayListAndKeepSceenOn = () => wakeLockCheck.schedule();
+  const handover: HandoverHost = {
+    scanner,
+    switchTab,
+    rememberBrowseSource: setRememberedSource,
+    checkPlayListAndKeepScreenOn: _checkPlayListAndKeepSceenOn,
+  };
+  const browseSource = browseSourceFor(rememberedSource, scanner.selectedNode);
+
+  const _onItemTapped = (next: number) => {
+    _checkPlayListAndKeepSceenOn();
+    switchTab(next);
+  };
   const _onBack = switchTab;
+  const _onBrowseTapped = (next: number, source: SourceType) =>
+    onBrowseTapped(handover, next, source);
+  const _onPlayPreset = (next: number, preset: Preset) => onPlayPreset(handover, next, preset);
+  const _onPlayAirable = (next: number, sourceId: number, playable: Playable, list: Playable[]) =>
+    onPlayAirable(handover, next, sourceId, playable, list);
+  const _onPlayDidl = (next: number, sourceId: number, playable: Playable, list: Playable[]) =>
+    onPlayDidl(handover, next, sourceId, playable, list);
 
   const getPage = (index: number): ReactNode => {
     switch (index) {
       case 0:
         return <DeviceListPage scanner={scanner} />;
       case 1:
+        return <SourcePage scanner={scanner} onBrowseTapped={_onBrowseTapped} onBack={_onBack} />;
       case 2:
+        return (
+          <BrowsePage
+            key={browseSource}
+            source={browseSource}
+            scanner={scanner}
+            onPlayPreset={_onPlayPreset}
+            onPlayAirable={_onPlayAirable}
+            onPlayDidl={_onPlayDidl}
+            onBack={_onBack}
+          />
+        );
       case 3:
-        return <HomeTabPage onBack={_onBack} />;
+        return <PlayingPage scanner={scanner} onBack={_onBack} />;
       default:
         throw new Error('unknown bottom tab');
     }
@@ -91,6 +155,7 @@ export function MyHomePage({ scanner = Scanner.instance }: { scanner?: Scanner }
       <Box key={tab} sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
         {getPage(tab)}
       </Box>
+      {tab !== 3 && <NowPlayingStrip scanner={scanner} onOpenTab={_onItemTapped} />}
       <BottomNavigation
         component="nav"
         showLabels
@@ -114,6 +179,7 @@ export function MyHomePage({ scanner = Scanner.instance }: { scanner?: Scanner }
           />
         ))}
       </BottomNavigation>
+      <LockScreenControls scanner={scanner} />
       <WelcomeDialog />
     </Box>
   );

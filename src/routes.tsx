@@ -1,13 +1,8 @@
-import { useTranslation } from 'react-i18next';
+import { lazyScreen } from './navigation/lazy_screen';
 import type { RouteTable } from './navigation/navigator';
 import { OrbelMessages, OrbelNotificationPage } from './orbel_notification';
+import { SettingsPairSetupArguments } from './settings/settings_pair_setup_arguments';
 import { Node } from './ssdp/models/node';
-import { ComingScreen } from './widgets/coming_screen';
-
-function ComingRoute({ labelKey }: { labelKey: string }) {
-  const { t } = useTranslation();
-  return <ComingScreen title={t(labelKey)} />;
-}
 
 function argumentOf<T>(argument: unknown, type: abstract new (...args: never[]) => T): T {
   if (!(argument instanceof type)) throw new Error(`route argument is not a ${type.name}`);
@@ -16,13 +11,25 @@ function argumentOf<T>(argument: unknown, type: abstract new (...args: never[]) 
 
 // A route's screen loads its code when it is first opened, one line each (see lazyScreen).
 // The news page comes with the device list's news button, so it is there from the start.
+const DeviceAddingPage = lazyScreen(() => import('./device_adding_page'), 'DeviceAddingPage');
+const DeviceSettingsPage = lazyScreen(() => import('./device_settings_page'), 'DeviceSettingsPage');
+const SettingsPairSetup = lazyScreen(
+  () => import('./settings/settings_pair_setup'),
+  'SettingsPairSetup',
+);
+const FirmwareUpdatePage = lazyScreen(
+  () => import('./settings/firmware_update_page'),
+  'FirmwareUpdatePage',
+);
 
 /** The named routes of the app and the screen each one opens. */
 export const appRoutes: RouteTable = {
-  '/deviceAdding': () => <ComingRoute labelKey="wifi_configuration" />,
-  '/deviceSettings': (argument) => <ComingScreen title={argumentOf(argument, Node).name} />,
-  '/deviceSettingsPairSetup': () => <ComingRoute labelKey="pair_setup" />,
-  '/firmwareUpdate': () => <ComingRoute labelKey="firmware_update" />,
+  '/deviceAdding': () => <DeviceAddingPage />,
+  '/deviceSettings': (argument) => <DeviceSettingsPage node={argumentOf(argument, Node)} />,
+  '/deviceSettingsPairSetup': (argument) => (
+    <SettingsPairSetup arguments={argumentOf(argument, SettingsPairSetupArguments)} />
+  ),
+  '/firmwareUpdate': (argument) => <FirmwareUpdatePage node={argumentOf(argument, Node)} />,
   '/orbelNotificationPage': (argument) => (
     <OrbelNotificationPage messages={argumentOf(argument, OrbelMessages)} />
   ),

@@ -1,23 +1,22 @@
 import type { WebSocket } from 'ws';
 import type { AppSettings } from '../../src/platform/app_settings';
-import type {
-  BridgeError,
-  BridgeEvent,
-  BridgeHttpRequest,
-  BridgeReply,
-} from '../../src/platform/bridge_protocol';
-import { HttpStatusError, type HttpRequest } from '../../src/platform/http';
+import type { BridgeError, BridgeEvent, BridgeReply } from '../../src/platform/bridge_protocol';
+import { HttpStatusError } from '../../src/platform/http';
 import type { TcpSocket } from '../../src/platform/tcp';
 import type { UdpBindOptions, UdpSocket } from '../../src/platform/udp';
 import type { NodePlatform } from '../platform/node_platform';
 import type { BridgePolicy } from './bridge_policy';
 import { BridgeRefusal } from './bridge_refusal';
+import { HttpDestinations, type ServedAddress } from './http_destinations';
+import { requestOf } from './http_request_fields';
 import { field, optionalField } from './message_fields';
 
 export interface BridgeSessionOptions {
   platform: NodePlatform;
   policy: BridgePolicy;
   settings: AppSettings;
+  /** Where the host serves the app; no request of the page may go there. */
+  served: ServedAddress;
   /** A console line of the page. */
   onConsole(text: string): void;
 }
@@ -31,11 +30,15 @@ export class BridgeSession {
   readonly #tcp = new Map<number, TcpSocket>();
   readonly #udp = new Map<number, UdpSocket>();
   readonly #pendingOpens = new Set<string>();
+  readonly #destinations: HttpDestinations;
+  /** Aborted when the page goes: its requests and downloads end with it. */
+  readonly #ended = new AbortController();
   #closed = false;
 
   constructor(ws: WebSocket, options: BridgeSessionOptions) {
     this.#ws = ws;
     this.#options = options;
+    this.#destinations = new HttpDestinations(options.settings, options.served);
     ws.on('message', (data, isBinary) => {
       if (isBinary)
         this.#send({ event: 'refused', error: refusal('binary messages are not used') });
@@ -117,6 +120,10 @@ export class BridgeSession {
       }
       case 'prefs.remove':
         return platform.preferences.remove(field(message, 'key', 'string'));
+      case 'aggregator.sign':
+        return this.#sign(message);
+      case 'aggregator.redirect':
+        return platform.aggregator.redirectValue();
       default:
         throw new BridgeRefusal(`unknown call ${JSON.stringify(op)}`);
     }
@@ -155,6 +162,27 @@ export class BridgeSession {
     }
   }
 
+  /** Signs what the page names; the secrets themselves never go back. */
+  #sign(message: Message): Promise<string> {
+    const signer = this.#options.platform.aggregator;
+    const purpose = field(message, 'purpose', 'string');
+    if (purpose === 'token') {
+      return signer.tokenSignature(
+        field(message, 'device', 'string'),
+        field(message, 'locale', 'string'),
+        field(message, 'salt', 'string'),
+      );
+    }
+    if (purpose === 'auth') {
+      const timestamp = field(message, 'timestamp', 'number');
+      if (!Number.isSafeInteger(timestamp)) {
+        throw new BridgeRefusal(`"timestamp" must be whole seconds, got ${timestamp}`);
+      }
+      return signer.authDigest(field(message, 'token', 'string'), timestamp);
+    }
+    throw new BridgeRefusal(`nothing is signed for ${JSON.stringify(purpose)}`);
+  }
+
   async #connect(id: number, message: Message): Promise<unknown> {
     const host = field(message, 'host', 'string');
     const port = field(message, 'port', 'number');
@@ -165,6 +193,7 @@ export class BridgeSession {
       throw new Error('the page has gone');
     }
     this.#tcp.set(id, socket);
+    this.#destinations.speakerSeen(socket.remoteAddress || host);
     socket.onData((bytes) =>
       this.#send({ event: 'tcp.data', socket: id, data: Buffer.from(bytes).toString('base64') }),
     );
@@ -196,15 +225,16 @@ export class BridgeSession {
       throw new Error('the page has gone');
     }
     this.#udp.set(id, socket);
-    socket.onMessage((datagram) =>
+    socket.onMessage((datagram) => {
+      this.#destinations.answerRelayed(datagram.address, datagram.data);
       this.#send({
         event: 'udp.message',
         socket: id,
         data: Buffer.from(datagram.data).toString('base64'),
         address: datagram.address,
         port: datagram.port,
-      }),
-    );
+      });
+    });
     socket.onError((error) =>
       this.#send({ event: 'udp.error', socket: id, error: toBridgeError(error) }),
     );
@@ -214,39 +244,30 @@ export class BridgeSession {
   async #request(message: Message): Promise<unknown> {
     const { platform, policy } = this.#options;
     const id = message.id as number;
-    const given = field(message, 'request', 'object') as unknown as BridgeHttpRequest;
-    policy.checkUrl(field(given as unknown as Message, 'url', 'string'));
-    if (given.method !== 'GET' && given.method !== 'POST') {
-      throw new BridgeRefusal(`method ${JSON.stringify(given.method)} is not used`);
+    const given = field(message, 'request', 'object') as Message;
+    const request = requestOf(given);
+    policy.checkUrl(request.url);
+    if (request.downloadTo !== undefined)
+      request.downloadTo = await policy.inTempDir(request.downloadTo);
+    if (request.body?.kind === 'multipart' && request.body.file) {
+      const file = { ...request.body.file, path: await policy.inTempDir(request.body.file.path) };
+      request.body = { ...request.body, file };
     }
-    const kind = (given.body as { kind?: unknown } | undefined)?.kind;
-    if (given.body !== undefined && kind !== 'text' && kind !== 'form' && kind !== 'multipart') {
-      throw new BridgeRefusal(`a body of kind ${JSON.stringify(kind)} is not used`);
-    }
-    const request: HttpRequest = {
-      method: given.method,
-      url: given.url,
-      headers: given.headers,
-      body: given.body,
-      acceptedStatuses: given.acceptedStatuses,
-      followRedirects: given.followRedirects,
-      timeoutMs: given.timeoutMs,
-    };
-    if (given.downloadTo !== undefined)
-      request.downloadTo = await policy.inTempDir(given.downloadTo);
-    if (given.body?.kind === 'multipart' && given.body.file) {
-      const file = { ...given.body.file, path: await policy.inTempDir(given.body.file.path) };
-      request.body = { ...given.body, file };
-    }
-    if (given.uploadProgress) {
+    this.#destinations.check(new URL(request.url));
+    if (given.uploadProgress === true) {
       request.onUploadProgress = (p) =>
         this.#send({ event: 'http.progress', id, direction: 'upload', ...p });
     }
-    if (given.downloadProgress) {
+    if (given.downloadProgress === true) {
       request.onDownloadProgress = (p) =>
         this.#send({ event: 'http.progress', id, direction: 'download', ...p });
     }
-    return platform.http.request(request);
+    const answer = await platform.http.request(request, {
+      allow: (url) => this.#destinations.check(url),
+      signal: this.#ended.signal,
+    });
+    this.#destinations.answerFetched(request.url, answer.body);
+    return answer;
   }
 
   /** Opens under the page's socket number, which stays taken while the opening runs. */
@@ -285,6 +306,7 @@ export class BridgeSession {
   #end(): void {
     if (this.#closed) return;
     this.#closed = true;
+    this.#ended.abort(new Error('the page has gone'));
     for (const socket of this.#tcp.values()) socket.destroy();
     for (const socket of this.#udp.values()) socket.close();
     this.#tcp.clear();

@@ -63,7 +63,7 @@ export class Service {
     this.accessToken = await Api.retrieveToken(deviceUuid);
   }
 
-  _getApiToken(): string {
+  _getApiToken(): Promise<string> {
     if (!this.accessToken) throw new Error('No access token');
     return Api.getAuthHeader(this.accessToken);
   }
@@ -269,7 +269,7 @@ export class Service {
       const response = await platform().http.request({
         method: 'GET',
         url,
-        headers: { authorization: `Basic ${this._getApiToken()}` },
+        headers: { authorization: `Basic ${await this._getApiToken()}` },
         acceptedStatuses: [200],
       });
       body = jsonAnswerText(response);

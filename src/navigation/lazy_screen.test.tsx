@@ -16,19 +16,20 @@ describe('lazyScreen', () => {
   });
 
   it('says the host is not reachable when the code cannot be fetched, and loads it on retry', async () => {
-    // As a browser reports a chunk the stopped host cannot serve.
-    const load = vi
-      .fn<() => Promise<{ Greeting: typeof Greeting }>>()
-      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
-      .mockResolvedValue({ Greeting });
+    let hostUp = false;
+    const load = vi.fn(async () => {
+      // As a browser reports a chunk that a stopped host cannot serve.
+      if (!hostUp) throw new TypeError('Failed to fetch dynamically imported module');
+      return { Greeting };
+    });
     const Lazy = lazyScreen(load, 'Greeting');
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await renderApp(<Lazy name="kitchen" />);
 
     expect((await screen.findByRole('alert')).textContent).toMatch(/host cannot be reached/);
+    hostUp = true;
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('hello kitchen')).toBeTruthy();
     await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
-    expect(load).toHaveBeenCalledTimes(2);
   });
 });

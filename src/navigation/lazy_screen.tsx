@@ -28,11 +28,24 @@ export function lazyScreen<M extends Record<K, ComponentType<never>>, K extends 
   return screen as unknown as ComponentType<PropsOf<M[K]>>;
 }
 
+/** Every lazy screen of the app, for preloadScreens. */
+const loaders: ScreenLoader[] = [];
+
+/**
+ * Fetches every lazy screen's code now, so that each is shown at once from then on (tests
+ * render the app this way, as screens without their own wait).
+ */
+export async function preloadScreens(): Promise<void> {
+  // A screen whose code cannot come says so when it is shown.
+  await Promise.allSettled(loaders.map((loader) => loader.preload()));
+}
+
 function lazyComponent(load: () => Promise<ComponentType<object>>, name: string) {
   const loader = new ScreenLoader(load);
+  loaders.push(loader);
   function LazyScreen(props: object) {
     const [attempt, setAttempt] = useState(0);
-    const Screen = loader.component;
+    const Screen = loader.loaded ?? loader.component;
     return (
       <LoadFailureBoundary
         key={attempt}
@@ -57,14 +70,24 @@ type PropsOf<C> = C extends ComponentType<infer Props> ? Props : never;
 class ScreenLoader {
   readonly #load: () => Promise<ComponentType<object>>;
   #component: LazyExoticComponent<ComponentType<object>>;
+  #loaded: ComponentType<object> | undefined;
 
   constructor(load: () => Promise<ComponentType<object>>) {
     this.#load = load;
     this.#component = this.#lazy();
   }
 
+  /** The screen itself once its code is here, which then needs no suspending. */
+  get loaded(): ComponentType<object> | undefined {
+    return this.#loaded;
+  }
+
   get component(): LazyExoticComponent<ComponentType<object>> {
     return this.#component;
+  }
+
+  async preload(): Promise<void> {
+    this.#loaded ??= await this.#load();
   }
 
   retry(): void {
@@ -72,7 +95,11 @@ class ScreenLoader {
   }
 
   #lazy() {
-    return lazy(async () => ({ default: await this.#load() }));
+    return lazy(async () => {
+      const screen = await this.#load();
+      this.#loaded = screen;
+      return { default: screen };
+    });
   }
 }
 

@@ -4,6 +4,7 @@ import { FirmwareUpdateStep, type FirmwareUpdateProgress } from './firmware_upda
 import type { NodeFirmware } from './node_firmware';
 import { productLineOf } from './product_line';
 import { readUpdatePercentage } from './update_progress_page';
+import { xmlAnswerText } from '../../utils/xml_answer_text';
 
 /** What the update check and the update procedure need of a speaker. */
 export interface FirmwareNode {
@@ -67,7 +68,7 @@ export class FirmwareUtil {
       console.log(response.body);
       // The XML reader is fetched with the first check, not with the app's first screen.
       const { FirmwareInfo } = await import('./firmware_info');
-      const info = FirmwareInfo.fromXml(response.body);
+      const info = FirmwareInfo.fromXml(xmlAnswerText(response));
       console.log(info.fwVersion);
       node.firmware.setFirmwareInfo(info);
     } catch (error) {
