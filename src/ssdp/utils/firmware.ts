@@ -1,15 +1,27 @@
 import { platform } from '../../platform/platform';
 import type { HttpProgress } from '../../platform/http';
 import { FirmwareUpdateStep, type FirmwareUpdateProgress } from './firmware_update_step';
-import type { NodeFirmware } from './node_firmware';
+import type { FirmwareInfo } from './firmware_info';
 import { productLineOf } from './product_line';
 import { readUpdatePercentage } from './update_progress_page';
 import { xmlAnswerText } from '../../utils/xml_answer_text';
 
+/** The firmware side of a speaker as the update check and procedure use it. */
+export interface SpeakerFirmware {
+  readonly firmwareInfo: FirmwareInfo | undefined;
+  setFirmwareInfo(info: FirmwareInfo): void;
+  getFirmwareLocalPath(tempDir: string): string | undefined;
+  readonly firmwareHomeUrl: string;
+  readonly firmwareUploadTestUrl: string;
+  readonly firmwareDownloadConfirmUrl: string;
+  readonly firmwareUploadConfirmUrl: string;
+  readonly firmwareStatusUrl: string;
+}
+
 /** What the update check and the update procedure need of a speaker. */
 export interface FirmwareNode {
   readonly updateLink: string;
-  readonly firmware: NodeFirmware;
+  readonly firmware: SpeakerFirmware;
 }
 
 const CONFIRM_BUTTON = '      OK      ';
@@ -103,7 +115,7 @@ export class FirmwareUtil {
 
   /** The path of a verified image, fetched unless already on disk; undefined when there is none. */
   async #prepareImage(
-    firmware: NodeFirmware,
+    firmware: SpeakerFirmware,
     onProgress: FirmwareUpdateProgress,
   ): Promise<string | undefined> {
     const { files } = platform();
@@ -156,7 +168,7 @@ export class FirmwareUtil {
   }
 
   async #upload(
-    firmware: NodeFirmware,
+    firmware: SpeakerFirmware,
     path: string,
     onProgress: FirmwareUpdateProgress,
   ): Promise<void> {
@@ -196,7 +208,7 @@ export class FirmwareUtil {
   }
 
   async #followProgressPage(
-    firmware: NodeFirmware,
+    firmware: SpeakerFirmware,
     onProgress: FirmwareUpdateProgress,
   ): Promise<void> {
     for (;;) {
@@ -224,7 +236,7 @@ export class FirmwareUtil {
   }
 
   /** Returns once the speaker's web server answers again after its reboot. */
-  async #awaitReboot(firmware: NodeFirmware): Promise<void> {
+  async #awaitReboot(firmware: SpeakerFirmware): Promise<void> {
     for (;;) {
       try {
         const home = await platform().http.request({
