@@ -220,6 +220,7 @@ describe('browse: media server', () => {
       serverName: demo.mediaServer.friendlyName,
       folders: ['Musik'],
       track: 'Ça plane pour moi',
+      screenshot: 'browse-media-server-folder',
     });
     expect(url).toBe(`${demo.mediaServer.location.replace(/\/[^/]*$/, '')}/media/1%242.wav`);
     await saveScreenshot(page, 'browse-media-server');

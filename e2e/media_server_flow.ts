@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import type { SimSpeaker } from '../sim/speaker/speaker';
 import { until } from '../test/until';
-import { seriousAxeViolations } from './screen_helpers';
+import { saveScreenshot, seriousAxeViolations } from './screen_helpers';
 
 export interface MediaServerWalk {
   page: Page;
@@ -13,13 +13,15 @@ export interface MediaServerWalk {
   /** Folder titles from the server's top level down to the track's folder. */
   folders: string[];
   track: string;
+  /** The track's folder is kept as test-results/<name>.png. */
+  screenshot: string;
 }
 
 const SERVER_SOURCE = 42;
 
 /** Plays the track through the browse screen; gives what the speaker then plays. */
 export async function playFromMediaServer(walk: MediaServerWalk): Promise<{ url: string }> {
-  const { page, speaker, serverName, folders, track } = walk;
+  const { page, speaker, serverName, folders, track, screenshot } = walk;
   const main = page.getByRole('main');
   const title = page.getByRole('heading', { level: 1 });
   const backArrow = page.getByRole('banner').getByRole('button', { name: 'Back' });
@@ -38,6 +40,7 @@ export async function playFromMediaServer(walk: MediaServerWalk): Promise<{ url:
   }
   await row(track).waitFor();
   expect(await seriousAxeViolations(page)).toEqual([]);
+  await saveScreenshot(page, screenshot);
   // Containers come before items; items show the music note when they have no art.
   const kinds = await main
     .getByRole('listitem')
