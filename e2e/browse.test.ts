@@ -149,11 +149,17 @@ describe('browse: internet radio', () => {
 });
 
 describe('browse: podcasts, TIDAL and Deezer', () => {
-  it('hands over every episode of the listing with the tapped one current', async () => {
+  it('retries a stalled request, then hands over every episode with the tapped one current', async () => {
     const episode = (n: number) => `${demo.aggregator.baseUrl}/audio/podcast/tech-talk-${n}.mp3`;
     // The tapped episode ends soon, so the speaker is seen moving on to the next in the list.
     soundbar.timings.streamLengthsMs[episode(3)] = 1500;
+    // The first answer is late: the progress indicator offers to ask again, which answers.
+    demo.aggregator.misbehaveNext('/feeds', { delayMs: 15_000 });
     await openSource('Podcasts');
+    const retry = page.getByRole('button', { name: 'Retry' });
+    await retry.waitFor({ timeout: 15_000 });
+    await expectNoSeriousFindings();
+    await retry.tap();
     await row('Tech Talk').tap();
     await title().filter({ hasText: 'Tech Talk' }).waitFor();
     await expectNoSeriousFindings();
