@@ -1,4 +1,4 @@
-import { Dialog, DialogTitle, List, ListItemButton, ListItemText } from '@mui/material';
+import { Dialog, DialogTitle, List, ListItem, ListItemButton, ListItemText } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { PairType } from '../ssdp/models/records';
 
@@ -16,9 +16,11 @@ export function PairTypeDialog({ onClose }: { onClose: (type?: PairType) => void
       <DialogTitle id="pair-type-title">{t('pair')}</DialogTitle>
       <List>
         {PAIR_TYPES.map(({ type, labelKey }) => (
-          <ListItemButton key={type} onClick={() => onClose(type)}>
-            <ListItemText primary={t(labelKey)} />
-          </ListItemButton>
+          <ListItem key={type} disablePadding>
+            <ListItemButton onClick={() => onClose(type)}>
+              <ListItemText primary={t(labelKey)} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Dialog>

@@ -1,4 +1,12 @@
-import { Dialog, DialogTitle, Divider, List, ListItemButton, Typography } from '@mui/material';
+import {
+  Dialog,
+  DialogTitle,
+  Divider,
+  List,
+  ListItem,
+  ListItemButton,
+  Typography,
+} from '@mui/material';
 import { green } from '@mui/material/colors';
 import { useTranslation } from 'react-i18next';
 import type { Preset } from '../ssdp/models/records';
@@ -37,25 +45,26 @@ export function PowerOnSourceDialog({
               ? t(choice.labelKey)
               : `${t(choice.labelKey)} - ${titleOf(presets[choice.preset])}`;
           return (
-            <ListItemButton
-              key={choice.source}
-              aria-current={isCurrent || undefined}
-              onClick={() => onClose(choice.source)}
-            >
-              <Typography
-                sx={{
-                  fontWeight: isCurrent ? 700 : 400,
-                  color: isCurrent ? green[400] : 'inherit',
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                }}
+            <ListItem key={choice.source} disablePadding>
+              <ListItemButton
+                aria-current={isCurrent || undefined}
+                onClick={() => onClose(choice.source)}
               >
-                {text}
-              </Typography>
-            </ListItemButton>
+                <Typography
+                  sx={{
+                    fontWeight: isCurrent ? 700 : 400,
+                    color: isCurrent ? green[400] : 'inherit',
+                    display: '-webkit-box',
+                    WebkitLineClamp: 2,
+                    WebkitBoxOrient: 'vertical',
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                  }}
+                >
+                  {text}
+                </Typography>
+              </ListItemButton>
+            </ListItem>
           );
         })}
       </List>

@@ -62,7 +62,7 @@ async function sent(node: Node, id: [number, number]): Promise<number[][]> {
 
 /** What one paired speaker's line shows: its name, its battery and its buttons. */
 function line(id: string) {
-  const row = within(screen.getByTestId(`paired-${id}`));
+  const row = within(screen.getByTestId(`paired-speaker-${id}`));
   return [
     row.getByText(/one/).textContent,
     row.queryByTestId('paired-battery')?.textContent,
