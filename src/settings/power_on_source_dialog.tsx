@@ -9,6 +9,7 @@ import {
 } from '@mui/material';
 import { green } from '@mui/material/colors';
 import { useTranslation } from 'react-i18next';
+import { useBackHandler } from '../navigation/navigator';
 import type { Preset } from '../ssdp/models/records';
 import { POWER_ON_CHOICES, type PowerOnSource } from './power_on_source';
 
@@ -30,6 +31,10 @@ export function PowerOnSourceDialog({
   onClose: (choice?: PowerOnSource) => void;
 }) {
   const { t, i18n } = useTranslation();
+  useBackHandler(() => {
+    if (open) onClose();
+    return open;
+  });
   // A title that is a text key, as the empty slot's "empty" is, shows its translation.
   const titleOf = (preset: Preset | undefined) =>
     preset === undefined ? '' : i18n.exists(preset.title) ? t(preset.title) : preset.title;
