@@ -23,6 +23,8 @@ export interface HostServerOptions {
   onConsole(text: string): void;
   /** A refused request, for the host's log. */
   onRefused(reason: string): void;
+  /** A page fell behind reading its bridge (true) or caught up (false). */
+  onPressure?(behind: boolean): void;
 }
 
 export interface HostServer {
@@ -69,6 +71,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
         settings: options.settings,
         served: { address: options.address, port: gate.port ?? 0 },
         onConsole: options.onConsole,
+        onPressure: options.onPressure,
       });
     });
   });

@@ -20,7 +20,6 @@ import {
 } from './home/play_handover';
 import { WakeLockCheck } from './home/wake_lock_check';
 import { stepSelectedVolume } from './home/volume_step';
-import { HomeTabPage } from './home_tab_page';
 import { initLocalization } from './i18n';
 import { AppNavigator } from './navigation/navigator';
 import { subscribeAppLifecycle } from './platform/browser/app_lifecycle';

@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { DeviceAddingPage } from './device_adding_page';
 import type { RouteTable } from './navigation/navigator';
 import { OrbelMessages, OrbelNotificationPage } from './orbel_notification';
 import { DeviceSettingsPage } from './device_settings_page';
@@ -6,12 +6,6 @@ import { FirmwareUpdatePage } from './settings/firmware_update_page';
 import { SettingsPairSetup } from './settings/settings_pair_setup';
 import { SettingsPairSetupArguments } from './settings/settings_pair_setup_arguments';
 import { Node } from './ssdp/models/node';
-import { ComingScreen } from './widgets/coming_screen';
-
-function ComingRoute({ labelKey }: { labelKey: string }) {
-  const { t } = useTranslation();
-  return <ComingScreen title={t(labelKey)} />;
-}
 
 function argumentOf<T>(argument: unknown, type: abstract new (...args: never[]) => T): T {
   if (!(argument instanceof type)) throw new Error(`route argument is not a ${type.name}`);
@@ -20,7 +14,7 @@ function argumentOf<T>(argument: unknown, type: abstract new (...args: never[]) 
 
 /** The named routes of the app and the screen each one opens. */
 export const appRoutes: RouteTable = {
-  '/deviceAdding': () => <ComingRoute labelKey="wifi_configuration" />,
+  '/deviceAdding': () => <DeviceAddingPage />,
   '/deviceSettings': (argument) => <DeviceSettingsPage node={argumentOf(argument, Node)} />,
   '/deviceSettingsPairSetup': (argument) => (
     <SettingsPairSetup arguments={argumentOf(argument, SettingsPairSetupArguments)} />

@@ -2,9 +2,9 @@ import type { WebSocket } from 'ws';
 import type { AppSettings } from '../../src/platform/app_settings';
 import type { BridgeError, BridgeEvent, BridgeReply } from '../../src/platform/bridge_protocol';
 import { HttpStatusError } from '../../src/platform/http';
-import type { TcpSocket } from '../../src/platform/tcp';
 import type { UdpBindOptions, UdpSocket } from '../../src/platform/udp';
 import type { NodePlatform } from '../platform/node_platform';
+import type { NodeTcpSocket } from '../platform/node_tcp';
 import type { BridgePolicy } from './bridge_policy';
 import { BridgeRefusal } from './bridge_refusal';
 import { HttpDestinations, type ServedAddress } from './http_destinations';
@@ -19,21 +19,37 @@ export interface BridgeSessionOptions {
   served: ServedAddress;
   /** A console line of the page. */
   onConsole(text: string): void;
+  /** The page fell behind reading (true) or caught up (false); for tests and diagnostics. */
+  onPressure?(behind: boolean): void;
 }
 
 type Message = Record<string, unknown>;
+
+/** Far above what a household needs (two links per speaker, two discovery sockets). */
+export const MAX_TCP_SOCKETS = 64;
+export const MAX_UDP_SOCKETS = 16;
+/** Calls of one page still running; more are refused until some end. */
+export const MAX_PENDING_CALLS = 64;
+/** Bytes for the page not yet taken by it: beyond this the speaker links stop being read. */
+export const PAGE_BEHIND_BYTES = 1024 * 1024;
+/** A link with this much written and not taken by its speaker is closed as dead. */
+export const MAX_UNSENT_BYTES = 4 * 1024 * 1024;
 
 /** One page's WebSocket: its calls run on the Node ports, within the policy. */
 export class BridgeSession {
   readonly #ws: WebSocket;
   readonly #options: BridgeSessionOptions;
-  readonly #tcp = new Map<number, TcpSocket>();
+  readonly #tcp = new Map<number, NodeTcpSocket>();
   readonly #udp = new Map<number, UdpSocket>();
   readonly #pendingOpens = new Set<string>();
   readonly #destinations: HttpDestinations;
   /** Aborted when the page goes: its requests and downloads end with it. */
   readonly #ended = new AbortController();
   #closed = false;
+  #pendingCalls = 0;
+  /** Bytes handed to the WebSocket that it has not written out yet. */
+  #unsentToPage = 0;
+  #linksPaused = false;
 
   constructor(ws: WebSocket, options: BridgeSessionOptions) {
     this.#ws = ws;
@@ -69,10 +85,21 @@ export class BridgeSession {
     }
     const id = message.id;
     if (typeof id === 'number') {
-      this.#call(message).then(
-        (result) => this.#send({ id, ok: true, result: result ?? null }),
-        (error: unknown) => this.#send({ id, ok: false, error: toBridgeError(error) }),
-      );
+      if (this.#pendingCalls >= MAX_PENDING_CALLS) {
+        this.#send({
+          id,
+          ok: false,
+          error: refusal(`more than ${MAX_PENDING_CALLS} calls at once`),
+        });
+        return;
+      }
+      this.#pendingCalls++;
+      this.#call(message)
+        .finally(() => this.#pendingCalls--)
+        .then(
+          (result) => this.#send({ id, ok: true, result: result ?? null }),
+          (error: unknown) => this.#send({ id, ok: false, error: toBridgeError(error) }),
+        );
       return;
     }
     try {
@@ -135,11 +162,7 @@ export class BridgeSession {
         const id = field(message, 'socket', 'number');
         const socket = this.#tcp.get(id);
         if (!socket) throw new BridgeRefusal(`no TCP socket ${id}`);
-        try {
-          socket.write(Buffer.from(field(message, 'data', 'string'), 'base64'));
-        } catch (error) {
-          this.#send({ event: 'tcp.error', socket: id, error: toBridgeError(error) });
-        }
+        this.#write(id, socket, Buffer.from(field(message, 'data', 'string'), 'base64'));
         return;
       }
       case 'tcp.destroy': {
@@ -159,6 +182,23 @@ export class BridgeSession {
         return;
       default:
         throw new BridgeRefusal(`unknown message ${JSON.stringify(message.op)}`);
+    }
+  }
+
+  #write(id: number, socket: NodeTcpSocket, bytes: Uint8Array): void {
+    try {
+      socket.write(bytes);
+    } catch (error) {
+      this.#send({ event: 'tcp.error', socket: id, error: toBridgeError(error) });
+      return;
+    }
+    // Pausing the page instead would stall its every other link and call for one dead peer.
+    if (socket.unsentBytes > MAX_UNSENT_BYTES) {
+      const error = new Error(
+        `${socket.remoteAddress}:${socket.remotePort} does not take what is written (${socket.unsentBytes} bytes wait); the link is closed`,
+      );
+      this.#send({ event: 'tcp.error', socket: id, error: toBridgeError(error) });
+      socket.destroy();
     }
   }
 
@@ -187,12 +227,16 @@ export class BridgeSession {
     const host = field(message, 'host', 'string');
     const port = field(message, 'port', 'number');
     this.#options.policy.checkTcp(host, port);
+    if (this.#tcp.size + this.#opensPending('tcp') > MAX_TCP_SOCKETS) {
+      throw new BridgeRefusal(`more than ${MAX_TCP_SOCKETS} TCP sockets`);
+    }
     const socket = await this.#options.platform.tcp.connect(host, port);
     if (this.#closed) {
       socket.destroy();
       throw new Error('the page has gone');
     }
     this.#tcp.set(id, socket);
+    if (this.#linksPaused) socket.pause();
     this.#destinations.speakerSeen(socket.remoteAddress || host);
     socket.onData((bytes) =>
       this.#send({ event: 'tcp.data', socket: id, data: Buffer.from(bytes).toString('base64') }),
@@ -219,6 +263,10 @@ export class BridgeSession {
       multicastHops: optionalField(given, 'multicastHops', 'number'),
       multicastInterface: optionalField(given, 'multicastInterface', 'string'),
     };
+    this.#options.policy.checkUdpBind(options.port);
+    if (this.#udp.size + this.#opensPending('udp') > MAX_UDP_SOCKETS) {
+      throw new BridgeRefusal(`more than ${MAX_UDP_SOCKETS} UDP sockets`);
+    }
     const socket = await this.#options.platform.udp.bind(options);
     if (this.#closed) {
       socket.close();
@@ -226,6 +274,8 @@ export class BridgeSession {
     }
     this.#udp.set(id, socket);
     socket.onMessage((datagram) => {
+      // A datagram may be lost anyway; one for a page that is behind is.
+      if (this.#unsentToPage > PAGE_BEHIND_BYTES) return;
       this.#destinations.answerRelayed(datagram.address, datagram.data);
       this.#send({
         event: 'udp.message',
@@ -290,6 +340,11 @@ export class BridgeSession {
     }
   }
 
+  /** Opens still running of that kind, this one included. */
+  #opensPending(kind: 'tcp' | 'udp'): number {
+    return [...this.#pendingOpens].filter((key) => key.startsWith(`${kind}:`)).length;
+  }
+
   #udpSocket(message: Message): UdpSocket {
     const id = field(message, 'socket', 'number');
     const socket = this.#udp.get(id);
@@ -299,7 +354,23 @@ export class BridgeSession {
 
   #send(message: BridgeEvent | BridgeReply): void {
     if (this.#closed) return;
-    this.#ws.send(JSON.stringify(message));
+    const text = JSON.stringify(message);
+    this.#unsentToPage += text.length;
+    this.#ws.send(text, () => {
+      this.#unsentToPage -= text.length;
+      if (this.#linksPaused && this.#unsentToPage <= PAGE_BEHIND_BYTES / 2) this.#pauseLinks(false);
+    });
+    if (!this.#linksPaused && this.#unsentToPage > PAGE_BEHIND_BYTES) this.#pauseLinks(true);
+  }
+
+  /** A page that does not read holds back its speakers, which then wait in their own buffers. */
+  #pauseLinks(paused: boolean): void {
+    this.#linksPaused = paused;
+    for (const socket of this.#tcp.values()) {
+      if (paused) socket.pause();
+      else socket.resume();
+    }
+    this.#options.onPressure?.(paused);
   }
 
   /** The page is gone: nothing it opened stays open. */

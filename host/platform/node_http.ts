@@ -44,6 +44,7 @@ export class NodeHttpClient implements HttpClient {
    * instead it never goes out on an idle connection that its peer may be closing just then.
    */
   readonly #unshared = new Agent({ pipelining: 0, connect: { timeout: CONNECT_TIMEOUT_MS } });
+  #destroyed = false;
 
   async request(req: HttpRequest, options: HttpCallOptions = {}): Promise<HttpResponse> {
     let url = checkedUrl(req.url, options);
@@ -146,11 +147,14 @@ export class NodeHttpClient implements HttpClient {
   }
 
   async close(): Promise<void> {
+    if (this.#destroyed) return;
     await Promise.all([this.#agent.close(), this.#unshared.close()]);
   }
 
   /** Ends every connection at once, requests still running included. */
   async destroy(): Promise<void> {
+    if (this.#destroyed) return;
+    this.#destroyed = true;
     await Promise.all([this.#agent.destroy(), this.#unshared.destroy()]);
   }
 }

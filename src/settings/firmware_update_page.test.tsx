@@ -78,7 +78,7 @@ beforeEach(() => {
   scanner.nodes.push(node);
   scanner.nodeByAddress.set(node.address, node);
   runs = [];
-  const sentinel = { release: vi.fn(async () => {}) };
+  const sentinel = { released: false, addEventListener: vi.fn(), release: vi.fn(async () => {}) };
   wakeLock = { request: vi.fn(async () => sentinel), released: sentinel.release };
   Object.defineProperty(window.navigator, 'wakeLock', { value: wakeLock, configurable: true });
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -5,7 +5,6 @@ import { green } from '@mui/material/colors';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBackHandler, useNavigator } from '../navigation/navigator';
-import { setScreenWakeLock } from '../platform/browser/screen_wake_lock';
 import type { Node } from '../ssdp/models/node';
 import { FirmwareUtil } from '../ssdp/utils/firmware';
 import {
@@ -14,6 +13,7 @@ import {
 } from '../ssdp/utils/firmware_update_step';
 import { Scanner } from '../ssdp/utils/scanner';
 import { CustomCheckLabel } from '../utils/custom_check_label';
+import { ScreenWaker } from '../utils/screen_waker';
 import {
   FirmwareUpdateData,
   STEP_LABELS,
@@ -69,10 +69,10 @@ export function FirmwareUpdatePage({
 
   useEffect(() => {
     shown.current = true;
-    void setScreenWakeLock(true);
+    void ScreenWaker.instance.enableScreenLock(true);
     return () => {
       shown.current = false;
-      void setScreenWakeLock(false);
+      void ScreenWaker.instance.enableScreenLock(false);
     };
   }, []);
 
