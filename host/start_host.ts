@@ -79,6 +79,8 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
     settings,
     close: async () => {
       await server.close();
+      // Every page has gone; whatever request is still out would only delay the end.
+      await platform.http.destroy();
       await platform.close();
     },
   };

@@ -80,6 +80,8 @@ async function start(): Promise<void> {
   }
   forwardConsole(platform);
   platform.onLost(showLost);
+  // The host cannot know the language of the browser the page runs in.
+  platform.settings.deviceLocale = navigator.language;
   setPlatform(platform);
   main();
 }

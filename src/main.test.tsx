@@ -28,7 +28,7 @@ beforeEach(async () => {
   vi.spyOn(scanner, 'refresh').mockResolvedValue();
 });
 
-const back = () => act(() => window.dispatchEvent(new PopStateEvent('popstate')));
+const back = (): void => void act(() => window.dispatchEvent(new PopStateEvent('popstate')));
 const tab = (name: string) => screen.getByRole('button', { name });
 
 describe('MyHomePage', () => {

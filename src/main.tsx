@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import listViewIcon from '../assets/icons/list_view.png';
 import sourceSelectorIcon from '../assets/icons/source_selector.png';
+import { BrowsePage } from './browse_page';
 import { DeviceListPage } from './device_list_page';
 import { DEVICE_TAB, startHomeTimers } from './home/home_timers';
 import {
@@ -19,7 +20,6 @@ import {
 } from './home/play_handover';
 import { WakeLockCheck } from './home/wake_lock_check';
 import { stepSelectedVolume } from './home/volume_step';
-import { HomeTabPage } from './home_tab_page';
 import { initLocalization } from './i18n';
 import { AppNavigator } from './navigation/navigator';
 import { subscribeAppLifecycle } from './platform/browser/app_lifecycle';
@@ -28,6 +28,9 @@ import { appRoutes } from './routes';
 import type { Playable } from './ssdp/models/playable';
 import type { Preset } from './ssdp/models/records';
 import type { SourceType } from './ssdp/models/source_info';
+import { LockScreenControls } from './playing/lock_screen_controls';
+import { NowPlayingStrip } from './playing/now_playing_strip';
+import { PlayingPage } from './playing_page';
 import { SourcePage } from './source_page';
 import { Scanner } from './ssdp/utils/scanner';
 import { theme } from './theme';
@@ -125,9 +128,19 @@ export function MyHomePage({
       case 1:
         return <SourcePage scanner={scanner} onBrowseTapped={_onBrowseTapped} onBack={_onBack} />;
       case 2:
-        return <HomeTabPage key={browseSource} onBack={_onBack} />;
+        return (
+          <BrowsePage
+            key={browseSource}
+            source={browseSource}
+            scanner={scanner}
+            onPlayPreset={_onPlayPreset}
+            onPlayAirable={_onPlayAirable}
+            onPlayDidl={_onPlayDidl}
+            onBack={_onBack}
+          />
+        );
       case 3:
-        return <HomeTabPage onBack={_onBack} />;
+        return <PlayingPage scanner={scanner} onBack={_onBack} />;
       default:
         throw new Error('unknown bottom tab');
     }
@@ -138,6 +151,7 @@ export function MyHomePage({
       <Box key={tab} sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
         {getPage(tab)}
       </Box>
+      {tab !== 3 && <NowPlayingStrip scanner={scanner} onOpenTab={_onItemTapped} />}
       <BottomNavigation
         component="nav"
         showLabels
@@ -161,6 +175,7 @@ export function MyHomePage({
           />
         ))}
       </BottomNavigation>
+      <LockScreenControls scanner={scanner} />
       <WelcomeDialog />
     </Box>
   );

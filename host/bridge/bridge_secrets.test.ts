@@ -73,8 +73,8 @@ it('a page browses the aggregator with valid signatures, and no message to it ho
   const deezer = await service.browseSource('deezer');
   expect(deezer).toBeInstanceOf(MessageEntry);
   const login = await oauthLoginAddress((deezer as InstanceType<typeof MessageEntry>).oauth.url);
-  expect((await page.http.request({ method: 'GET', url: login })).body).toBe(
-    'Deezer login would continue here.',
+  expect((await page.http.request({ method: 'GET', url: login })).body).toContain(
+    'Sign in to Deezer',
   );
 
   expect(received[0]).toMatch(/"event":"hello"/);

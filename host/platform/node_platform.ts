@@ -21,6 +21,7 @@ export interface NodePlatformOptions {
 }
 
 export interface NodePlatform extends Platform {
+  tcp: NodeTcpClient;
   http: NodeHttpClient;
   files: NodeFiles;
   preferences: NodePreferences;

@@ -4,7 +4,7 @@ import type { TcpClient, TcpSocket } from '../../src/platform/tcp';
 
 /** TCP client sockets on `node:net`. */
 export class NodeTcpClient implements TcpClient {
-  connect(host: string, port: number): Promise<TcpSocket> {
+  connect(host: string, port: number): Promise<NodeTcpSocket> {
     return new Promise((resolve, reject) => {
       const socket = net.connect({ host, port });
       const failed = (error: Error) => reject(error);
@@ -19,7 +19,8 @@ export class NodeTcpClient implements TcpClient {
   }
 }
 
-class NodeTcpSocket implements TcpSocket {
+/** A link with the flow control the bridge needs on top of the port's. */
+export class NodeTcpSocket implements TcpSocket {
   readonly remoteAddress: string;
   readonly remotePort: number;
   readonly #socket: net.Socket;
@@ -64,6 +65,20 @@ class NodeTcpSocket implements TcpSocket {
 
   destroy(): void {
     this.#socket.destroy();
+  }
+
+  /** Bytes written that the peer has not taken yet. */
+  get unsentBytes(): number {
+    return this.#socket.writableLength;
+  }
+
+  /** Stops reading, so that the peer's writes wait in its own buffers. */
+  pause(): void {
+    this.#socket.pause();
+  }
+
+  resume(): void {
+    this.#socket.resume();
   }
 
   #end(): void {

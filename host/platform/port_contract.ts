@@ -25,6 +25,8 @@ export interface PlatformUnderTest {
 export type StartPlatform = (options: {
   preferencesFile: string;
   tempDir: string;
+  /** "address:port" of the HTTP peer, a service the app has business with. */
+  httpService: string;
 }) => Promise<PlatformUnderTest>;
 
 /** What every implementation of the ports must do, run against each of them. */
@@ -35,17 +37,20 @@ export function describePortContract(name: string, start: StartPlatform): void {
     let tempDir: string;
     let current: PlatformUnderTest;
     let p: Platform;
+    let peer: Awaited<ReturnType<typeof httpPeer>>;
 
     beforeAll(async () => {
       dir = await fs.mkdtemp(path.join(os.tmpdir(), 'orbel-contract-'));
       preferencesFile = path.join(dir, 'preferences.json');
       tempDir = path.join(dir, 'tmp');
-      current = await start({ preferencesFile, tempDir });
+      peer = await httpPeer();
+      current = await start({ preferencesFile, tempDir, httpService: new URL(peer.url).host });
       p = current.platform;
     });
 
     afterAll(async () => {
       await current.close();
+      await peer.close();
       await fs.rm(dir, { recursive: true, force: true });
     });
 
@@ -153,12 +158,6 @@ export function describePortContract(name: string, start: StartPlatform): void {
     });
 
     describe('http', () => {
-      let peer: Awaited<ReturnType<typeof httpPeer>>;
-      beforeAll(async () => {
-        peer = await httpPeer();
-      });
-      afterAll(() => peer.close());
-
       it.each([
         ['/status/204', undefined, 204],
         ['/status/404', [404], 404],
@@ -409,7 +408,7 @@ export function describePortContract(name: string, start: StartPlatform): void {
         await p.preferences.setString('gone', 'soon');
         await p.preferences.remove('gone');
         await current.close();
-        current = await start({ preferencesFile, tempDir });
+        current = await start({ preferencesFile, tempDir, httpService: new URL(peer.url).host });
         p = current.platform;
         expect(p.preferences.getString('deviceUuid')).toBe('a1b2');
         expect(p.preferences.getString('gone')).toBeUndefined();

@@ -3,7 +3,7 @@ import { setPlatform } from '../platform/platform';
 import { AccessToken } from './access_token';
 import { Api } from './api';
 import { canonicalLanguage } from './device_locale';
-import { fakePlatform, testSecrets } from './fake_platform';
+import { fakePlatform, testSecrets, testSettings } from './fake_platform';
 import { oauthLoginAddress, redirectURL } from './oauth_redirect';
 
 const tokenAnswer = { id: ['airable', 'accesstoken', 'a1'], token: 'tok-123', time: 2_000_000_000 };
@@ -47,6 +47,20 @@ describe('Api.retrieveToken', () => {
     expect(token.timeDifference).toBe(1000);
     expect(token.getTimestamp()).toBe(2_000_000_000);
   });
+
+  it.each([
+    ['de-AT', 'de'],
+    [undefined, 'en'],
+  ])(
+    'without a locale given, asks in the device locale %s of the settings',
+    async (given, sent) => {
+      const platform = fakePlatform(() => ({ json: tokenAnswer }));
+      platform.settings = { ...testSettings, deviceLocale: given };
+      setPlatform(platform);
+      await Api.retrieveToken('uuid-1');
+      expect(new URL(platform.requests[0].url).searchParams.get('locale')).toBe(sent);
+    },
+  );
 
   it.each([
     [{ status: 401, json: {} }, 'Failed to retrieve token'],

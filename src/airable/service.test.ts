@@ -318,6 +318,6 @@ describe('TIDAL and Deezer', () => {
       method: 'GET',
       url: await oauthLoginAddress(button),
     });
-    expect(answer.body).toBe('Deezer login would continue here.');
+    expect(answer.body).toContain('Sign in to Deezer');
   });
 });

@@ -1,9 +1,13 @@
 import { PlaybackManager } from '../ssdp/utils/playback_manager';
 import type { Scanner } from '../ssdp/utils/scanner';
-import type { ScreenWaker } from '../utils/screen_waker';
 
 /** The check looks at the speaker this long after a tab tap or a hand-over. */
 export const WAKE_LOCK_CHECK_DELAY_MS = 3000;
+
+/** What the check needs of the screen waker, which lives on the page's side. */
+interface ScreenLockSwitch {
+  enableScreenLock(on: boolean): Promise<void>;
+}
 
 const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -13,10 +17,10 @@ const reason = (error: unknown) => (error instanceof Error ? error.message : Str
  */
 export class WakeLockCheck {
   readonly #scanner: Scanner;
-  readonly #waker: ScreenWaker;
+  readonly #waker: ScreenLockSwitch;
   readonly #pending = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor(scanner: Scanner, waker: ScreenWaker) {
+  constructor(scanner: Scanner, waker: ScreenLockSwitch) {
     this.#scanner = scanner;
     this.#waker = waker;
   }

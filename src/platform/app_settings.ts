@@ -15,4 +15,6 @@ export interface AppSettings {
   speakerWebPort: number;
   /** Local address whose interface sends discovery multicast; undefined: the system's choice. */
   multicastInterface?: string;
+  /** The locale the device reports, as a language tag such as "de-DE"; the page sets its own. */
+  deviceLocale?: string;
 }

@@ -17,7 +17,13 @@ function requireOnce(element: Element, names: readonly string[]): void {
  * reached the way the description was.
  */
 function controlAddress(controlUrl: string, location: URL): string {
-  if (/^https?:\/\//i.test(controlUrl)) return controlUrl;
+  if (/^https?:\/\//i.test(controlUrl)) {
+    // A description must not send the app's requests to some other machine.
+    if (new URL(controlUrl).hostname !== location.hostname) {
+      throw new Error(`control address ${controlUrl} names another host than ${location.href}`);
+    }
+    return controlUrl;
+  }
   const path = controlUrl.startsWith('/') ? controlUrl : `/${controlUrl}`;
   return `${location.protocol}//${location.host}${path}`;
 }
