@@ -53,16 +53,24 @@ describe('firmware update', () => {
     expect(await page.getByTestId('progress-percentage').textContent()).toBe('0%');
     expect(await page.getByText(/^The update takes a few minutes\. The speaker/).count()).toBe(1);
     expect(await seriousAxeViolations(page, UPDATE_SCREEN)).toEqual([]);
-    await saveScreenshot(page, 'update-1-initial');
+    await saveScreenshot(page, 'update-initial');
 
     // Back does nothing here.
     await page.goBack();
+    // A slow line and a busy speaker, so that each step stays on screen long enough to see.
+    demo.updateServer.misbehave({ imagePieceGapMs: 100 });
+    demo.speakerWebServers[1].misbehave({ uploadAnswerDelayMs: 1500 });
     await page.getByRole('button', { name: 'Start' }).click();
-    await waitForStatuses(['done', 'done', 'inProgress', 'initial'], 'update-2-updating');
+    await waitForStatuses(['inProgress', 'initial', 'initial', 'initial'], 'update-downloading');
     expect(await buttons()).toEqual([]);
-    await waitForStatuses(['done', 'done', 'done', 'inProgress'], 'update-3-rebooting');
+    await waitForStatuses(['done', 'inProgress', 'initial', 'initial'], 'update-posting');
+    demo.updateServer.misbehave({});
+    demo.speakerWebServers[1].misbehave({});
+    await waitForStatuses(['done', 'done', 'inProgress', 'initial'], 'update-updating');
+    expect(await buttons()).toEqual([]);
+    await waitForStatuses(['done', 'done', 'done', 'inProgress'], 'update-rebooting');
     expect(await buttons()).toEqual(['OK']);
-    await waitForStatuses(['done', 'done', 'done', 'done'], 'update-4-done');
+    await waitForStatuses(['done', 'done', 'done', 'done'], 'update-done');
     expect(await page.getByTestId('progress-percentage').textContent()).toBe('100%');
     expect(await seriousAxeViolations(page, UPDATE_SCREEN)).toEqual([]);
     expect(demo.speakerWebServers[1].installed).toEqual({ LS9: 'V210', Controler: 'V31' });
@@ -71,9 +79,9 @@ describe('firmware update', () => {
     const kitchen = page.getByText('Kitchen', { exact: true });
     await expect.poll(() => kitchen.count(), { interval: 50 }).toBe(0);
     expect(await page.getByTestId('update-steps').count()).toBe(0);
-    await saveScreenshot(page, 'update-5-forgotten');
+    await saveScreenshot(page, 'update-forgotten');
     await kitchen.waitFor({ timeout: STEP_TIMEOUT });
-    await saveScreenshot(page, 'update-6-found-again');
+    await saveScreenshot(page, 'update-found-again');
   });
 
   it('a wrong image fails "Download", and "Retry" downloads it again', async () => {
