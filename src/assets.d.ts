@@ -3,3 +3,6 @@ declare module '*.png' {
   const url: string;
   export default url;
 }
+
+// Style sheets imported for their effect alone (the bundled font).
+declare module '*.css';
