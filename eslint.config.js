@@ -3,10 +3,30 @@ import prettier from 'eslint-config-prettier';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import { layers } from './lint/layer_imports.js';
 
 // Bare module names only: a group pattern "http" would also match the port file "../platform/http".
 const nodeModules = `^(node:.*|${['ws', 'undici', 'fs', 'net', 'dgram', 'http', 'https', 'path', 'os', 'crypto'].join('|')})(/.*)?$`;
 const outsideSrc = ['**/host/**', '**/sim/**', '**/e2e/**', '**/bench/**'];
+const uiLibraries = [
+  'react',
+  'react-dom',
+  'react/*',
+  '@mui/*',
+  'i18next',
+  'react-i18next',
+  '@dnd-kit/*',
+];
+const coreFiles = ['src/**/*.ts'];
+const pageFiles = [
+  'src/**/*.tsx',
+  'src/platform/browser/**',
+  'src/bootstrap.ts',
+  'src/theme.ts',
+  'src/i18n.ts',
+  'src/utils/screen_waker.ts',
+];
+const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'assets/**'] },
@@ -22,6 +42,27 @@ export default tseslint.config(
       ],
     },
   },
+  // A promise left floating loses its failure; `void` marks the ones dropped on purpose.
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    // Declarations for the core's own compile only, outside the project that lint reads.
+    ignores: ['types/**'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // A synchronous act() has finished when it returns; its thenable holds nothing.
+          allowForKnownSafeCalls: [
+            { from: 'package', name: 'act', package: '@testing-library/react' },
+            { from: 'package', name: 'act', package: 'react' },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['**/*.tsx'],
     plugins: { 'react-hooks': reactHooks },
@@ -29,48 +70,34 @@ export default tseslint.config(
   },
   // The core: no React, no DOM-only libraries, no Node modules; the world only through the ports.
   {
-    files: ['src/**/*.ts'],
-    ignores: [
-      'src/**/*.test.ts',
-      'src/platform/browser/**',
-      'src/bootstrap.ts',
-      'src/theme.ts',
-      'src/i18n.ts',
-    ],
+    files: coreFiles,
+    ignores: [...testFiles, ...pageFiles],
+    plugins: { layers },
     rules: {
+      'layers/no-page-imports': ['error', { forbid: ['screen', 'browser service'] }],
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             { regex: nodeModules, message: 'The core reaches the outside only through the ports.' },
-            {
-              group: [
-                'react',
-                'react-dom',
-                'react/*',
-                '@mui/*',
-                'i18next',
-                'react-i18next',
-                '@dnd-kit/*',
-              ],
-              message: 'The core imports no UI.',
-            },
+            { group: uiLibraries, message: 'The core imports no UI.' },
             { group: outsideSrc, message: 'src/ never imports from host/, sim/, e2e/ or bench/.' },
           ],
         },
       ],
     },
   },
+  // Browser services serve the screens and never reach back into them.
+  {
+    files: ['src/platform/browser/**'],
+    ignores: testFiles,
+    plugins: { layers },
+    rules: { 'layers/no-page-imports': ['error', { forbid: ['screen'] }] },
+  },
   // Screens: React is fine, Node and the host are not.
   {
-    files: [
-      'src/**/*.tsx',
-      'src/platform/browser/**',
-      'src/bootstrap.ts',
-      'src/theme.ts',
-      'src/i18n.ts',
-    ],
-    ignores: ['src/**/*.test.tsx'],
+    files: pageFiles,
+    ignores: testFiles,
     rules: {
       'no-restricted-imports': [
         'error',
@@ -78,6 +105,30 @@ export default tseslint.config(
           patterns: [
             { regex: nodeModules, message: 'The page has no Node modules; use the ports.' },
             { group: outsideSrc, message: 'src/ never imports from host/, sim/, e2e/ or bench/.' },
+          ],
+        },
+      ],
+    },
+  },
+  // The host lends the page its ports; of the app it knows only the port and bridge contracts.
+  {
+    files: ['host/**/*.ts'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+src/(?!platform/|airable/secret_signer$)',
+              message:
+                'The host imports only the ports, the bridge contract and the signer from src/.',
+            },
+            { group: uiLibraries, message: 'The host imports no UI.' },
+            {
+              group: ['**/sim/**', '**/e2e/**', '**/bench/**'],
+              message: 'The host runs without the simulators, browser tests or benchmarks.',
+            },
           ],
         },
       ],

@@ -117,6 +117,7 @@ try {
     `upload, curl:              ${rate(curlS).toFixed(0)} MB/s (${(curlS * 1000).toFixed(0)} ms)`,
   );
   console.log(`ratio app / curl time: ${(appS / curlS).toFixed(2)}`);
+  console.log(`ratio app / curl throughput: ${(curlS / appS).toFixed(2)} (at least 0.8)`);
   console.log(`CRC-32 of the file: ${rate(crcS).toFixed(0)} MB/s (${(crcS * 1000).toFixed(0)} ms)`);
   console.log(
     `reading the file:   ${rate(readS).toFixed(0)} MB/s (${(readS * 1000).toFixed(0)} ms)`,

@@ -1,26 +1,18 @@
 // Debian's Chromium for the browser tests, in a phone-sized page.
-import { accessSync, constants } from 'node:fs';
-import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { findChromium } from '../scripts/test_tools';
 
-/** ORBEL_CHROMIUM, or chromium on PATH. A missing browser fails the test: it is never skipped. */
+/**
+ * ORBEL_CHROMIUM, chromium on PATH, or Debian's own. A missing browser fails the test: it is
+ * never skipped (`npm test` installs it first).
+ */
 export function chromiumPath(): string {
-  const given = process.env.ORBEL_CHROMIUM;
-  const candidates = given
-    ? [given]
-    : (process.env.PATH ?? '').split(path.delimiter).map((dir) => path.join(dir, 'chromium'));
-  for (const candidate of candidates) {
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not this one
-    }
-  }
+  const lookup = findChromium(process.env);
+  if ('found' in lookup) return lookup.found;
   throw new Error(
-    given
-      ? `ORBEL_CHROMIUM=${given} is not an executable`
-      : "Chromium is not on PATH: install Debian's chromium (apt-get install chromium) or set ORBEL_CHROMIUM",
+    'wrong' in lookup
+      ? `ORBEL_CHROMIUM=${lookup.wrong} is not an executable`
+      : "Chromium is not installed: install Debian's chromium (apt-get install chromium) or set ORBEL_CHROMIUM",
   );
 }
 

@@ -61,10 +61,14 @@ if (args.lan) {
 }
 console.log('Stop with Ctrl+C.');
 
+/** However a peer stalls, the host is gone this soon after it is asked to stop. */
+const STOP_DEADLINE_MS = 1500;
 let stopping = false;
 const stop = () => {
-  if (stopping) return;
+  // A second signal means the user will not wait.
+  if (stopping) process.exit(130);
   stopping = true;
+  setTimeout(() => process.exit(0), STOP_DEADLINE_MS).unref();
   void host.close().then(() => process.exit(0));
 };
 process.on('SIGINT', stop);

@@ -23,6 +23,8 @@ export interface HostServerOptions {
   onConsole(text: string): void;
   /** A refused request, for the host's log. */
   onRefused(reason: string): void;
+  /** A page fell behind reading its bridge (true) or caught up (false). */
+  onPressure?(behind: boolean): void;
 }
 
 export interface HostServer {
@@ -37,7 +39,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   const policy = new BridgePolicy(() => options.platform.files.tempDir());
   // Known once the server listens and its port is known; until then everything is refused.
-  const gate: { access?: Access } = {};
+  const gate: { access?: Access; port?: number } = {};
 
   const server = http.createServer((req, res) => {
     if (!gate.access?.hostAllowed(req)) {
@@ -67,7 +69,9 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
         platform: options.platform,
         policy,
         settings: options.settings,
+        served: { address: options.address, port: gate.port ?? 0 },
         onConsole: options.onConsole,
+        onPressure: options.onPressure,
       });
     });
   });
@@ -81,6 +85,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   });
   const { port } = server.address() as AddressInfo;
   const hostPort = `${options.address}:${port}`;
+  gate.port = port;
   gate.access = new Access(servedHosts(options.address, port), options.token);
 
   return {

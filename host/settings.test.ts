@@ -16,15 +16,14 @@ async function settingsFile(content: unknown): Promise<string> {
 }
 
 describe('loadSettings', () => {
-  it('gives every default, with no secret built in', () => {
+  it('gives every default, with no secret built in and none for the page', () => {
     const settings = loadSettings({ env: {} });
+    expect(settings).toMatchObject({ aggregatorSecret: '', aggregatorRedirectKey: '' });
     expect(appSettingsOf(settings)).toEqual({
       aggregatorApiHost: '',
       updateServerHost: '',
       oauthRedirectUrl: '',
       applicationName: '',
-      aggregatorSecret: '',
-      aggregatorRedirectKey: '',
       setupApAddress: DEFAULT_SETUP_AP_ADDRESS,
       setupApPort: 80,
       speakerWebPort: 80,

@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { AggregatorSecrets } from '../src/airable/secret_signer';
 import type { AppSettings } from '../src/platform/app_settings';
 
 /** The app's settings and the host's own. */
-export interface Settings extends AppSettings {
+export interface Settings extends AppSettings, AggregatorSecrets {
   /** TCP port the host serves the app and the bridge on; 0: a free port. */
   port: number;
   /** The store file of the preferences. */
@@ -21,7 +22,7 @@ interface SettingDefinition {
   kind: Kind;
   /** undefined: none (the system's choice). */
   fallback: () => string | number | undefined;
-  /** Never logged, shown or sent anywhere but to the page. */
+  /** Never logged, shown or sent anywhere: it stays on the host. */
   secret?: boolean;
   /** Handed to the page at load. */
   app: boolean;
@@ -72,7 +73,7 @@ export const SETTINGS: readonly SettingDefinition[] = [
     kind: 'text',
     fallback: () => '',
     secret: true,
-    app: true,
+    app: false,
   },
   {
     key: 'aggregatorRedirectKey',
@@ -80,7 +81,7 @@ export const SETTINGS: readonly SettingDefinition[] = [
     kind: 'text',
     fallback: () => '',
     secret: true,
-    app: true,
+    app: false,
   },
   {
     key: 'setupApAddress',

@@ -48,7 +48,11 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
   const platform = await nodePlatform({
     preferencesFile: settings.preferencesFile,
     tempDir: settings.tempDir,
-    settings: appSettingsOf(settings),
+    settings: {
+      ...appSettingsOf(settings),
+      aggregatorSecret: settings.aggregatorSecret,
+      aggregatorRedirectKey: settings.aggregatorRedirectKey,
+    },
   });
   const token =
     options.token ??
@@ -75,6 +79,8 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
     settings,
     close: async () => {
       await server.close();
+      // Every page has gone; whatever request is still out would only delay the end.
+      await platform.http.destroy();
       await platform.close();
     },
   };

@@ -3,6 +3,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
+import { precompressFile } from '../scripts/precompress';
+import { acceptsEncoding } from './accept_encoding';
 import { staticFiles } from './static_files';
 
 let dir: string;
@@ -26,6 +29,30 @@ function get(
   });
 }
 
+/** The raw answer, undecoded, to a request with these headers. */
+function fetchRaw(
+  target: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; bytes: Buffer }> {
+  const { port } = server.address() as AddressInfo;
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, path: target, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          bytes: Buffer.concat(chunks),
+        }),
+      );
+    });
+    req.on('error', reject).end();
+  });
+}
+
+const BIG_SCRIPT = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(', ')}];`;
+
 async function serve(root: string): Promise<void> {
   server?.close();
   const handle = staticFiles(root);
@@ -39,6 +66,9 @@ beforeAll(async () => {
   await fs.writeFile(path.join(dir, 'dist', 'index.html'), '<p>app</p>');
   await fs.writeFile(path.join(dir, 'dist', 'assets', 'index-1.js'), 'main()');
   await fs.writeFile(path.join(dir, 'secret.txt'), 'outside');
+  const big = path.join(dir, 'dist', 'assets', 'big-2.js');
+  await fs.writeFile(big, BIG_SCRIPT);
+  await precompressFile(big);
   await serve(path.join(dir, 'dist'));
 });
 
@@ -88,5 +118,54 @@ describe('staticFiles', () => {
       body: expect.stringContaining('npm run build'),
     });
     await serve(path.join(dir, 'dist'));
+  });
+
+  const decode: Record<string, (bytes: Buffer) => Buffer> = {
+    br: zlib.brotliDecompressSync,
+    gzip: zlib.gunzipSync,
+    identity: (bytes) => bytes,
+  };
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0, identity', 'identity'],
+    ['', 'identity'],
+  ])("GET with Accept-Encoding %j sends the build's %s form", async (accept, coding) => {
+    const answer = await fetchRaw('/assets/big-2.js', { 'accept-encoding': accept });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(coding === 'identity' ? undefined : coding);
+    expect(answer.headers.vary).toBe('accept-encoding');
+    expect(Number(answer.headers['content-length'])).toBe(answer.bytes.length);
+    expect(decode[coding](answer.bytes).toString()).toBe(BIG_SCRIPT);
+  });
+
+  it('marks hashed assets immutable, and answers 304 for a page that has not changed', async () => {
+    const asset = await fetchRaw('/assets/index-1.js', {});
+    expect(asset.headers['cache-control']).toBe('max-age=31536000, immutable');
+    const page = await fetchRaw('/', {});
+    expect(page.headers['cache-control']).toBe('no-cache');
+    const again = await fetchRaw('/', { 'if-none-match': String(page.headers.etag) });
+    expect(again).toMatchObject({ status: 304, bytes: Buffer.alloc(0) });
+    await fs.writeFile(path.join(dir, 'dist', 'index.html'), '<p>app, rebuilt</p>');
+    const changed = await fetchRaw('/', { 'if-none-match': String(page.headers.etag) });
+    expect(changed.status).toBe(200);
+    await fs.writeFile(path.join(dir, 'dist', 'index.html'), '<p>app</p>');
+  });
+});
+
+describe('acceptsEncoding', () => {
+  it.each<[string | undefined, string, boolean]>([
+    [undefined, 'gzip', false],
+    ['gzip, br', 'br', true],
+    ['GZIP', 'gzip', true],
+    ['br;q=0', 'br', false],
+    ['br; q=0.001', 'br', true],
+    ['*;q=0.1, br;q=0', 'br', false],
+    ['*', 'gzip', true],
+    ['deflate', 'gzip', false],
+  ])('%j admits %s: %s', (header, coding, admitted) => {
+    expect(acceptsEncoding(header, coding)).toBe(admitted);
   });
 });

@@ -2,6 +2,7 @@ import fs, { type FileHandle } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
+import { acceptsEncoding } from './accept_encoding';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -17,7 +18,64 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
 };
 
-/** Serves the built app; a path without a file extension is one of the app's routes. */
+/** The forms the build writes beside a text file, the smallest first. */
+const PRECOMPRESSED = [
+  { coding: 'br', suffix: '.br' },
+  { coding: 'gzip', suffix: '.gz' },
+] as const;
+/** Types worth compressing; images and fonts come compressed already. */
+export const COMPRESSIBLE_TYPES = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.svg',
+  '.webmanifest',
+]);
+
+interface OpenFile {
+  handle: FileHandle;
+  size: number;
+  mtimeMs: number;
+  /** The content coding of what is sent; undefined for the file as it is. */
+  coding?: string;
+}
+
+/** A regular file, opened; throws when it is none. */
+async function openFile(file: string, coding?: string): Promise<OpenFile> {
+  const stat = await fs.stat(file);
+  if (!stat.isFile()) throw new Error('not a file');
+  // Opened before the answer starts: a file that a rebuild removes meanwhile is then
+  // missing, not a broken answer, and the size sent is that of the file opened.
+  const handle = await fs.open(file, 'r');
+  try {
+    const opened = await handle.stat();
+    return { handle, size: opened.size, mtimeMs: opened.mtimeMs, coding };
+  } catch (error) {
+    await handle.close();
+    throw error;
+  }
+}
+
+/** The build's compressed form of the file when the browser takes it, else the file itself. */
+async function openBest(file: string, acceptEncoding: string | undefined): Promise<OpenFile> {
+  if (COMPRESSIBLE_TYPES.has(path.extname(file))) {
+    for (const { coding, suffix } of PRECOMPRESSED) {
+      if (!acceptsEncoding(acceptEncoding, coding)) continue;
+      try {
+        return await openFile(file + suffix, coding);
+      } catch {
+        // not built in this form
+      }
+    }
+  }
+  return openFile(file);
+}
+
+/**
+ * Serves the built app; a path without a file extension is one of the app's routes. Text files
+ * go out in the compressed form the build made when the browser accepts it.
+ */
 export function staticFiles(root: string) {
   const base = path.resolve(root);
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -39,21 +97,9 @@ export function staticFiles(root: string) {
     }
     if (pathname.endsWith('/') || path.extname(pathname) === '')
       file = path.join(base, 'index.html');
-    let size: number;
-    let handle: FileHandle;
+    let opened: OpenFile;
     try {
-      const stat = await fs.stat(file);
-      if (!stat.isFile()) throw new Error('not a file');
-      // Opened before the answer starts: a file that a rebuild removes meanwhile is then
-      // missing, not a broken answer, and the size sent is that of the file opened.
-      handle = await fs.open(file, 'r');
-      size = await handle.stat().then(
-        (opened) => opened.size,
-        async (error: unknown) => {
-          await handle.close();
-          throw error;
-        },
-      );
+      opened = await openBest(file, req.headers['accept-encoding']);
     } catch {
       if (file.endsWith('index.html')) {
         res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' });
@@ -63,16 +109,26 @@ export function staticFiles(root: string) {
       }
       return;
     }
-    res.writeHead(200, {
+    const { handle, size, coding } = opened;
+    // Built assets carry a content hash in their names, so they never change; the rest (the
+    // page above all) is asked for again each time, and answered 304 when it has not changed.
+    const immutable = path.relative(base, file).startsWith(`assets${path.sep}`);
+    const etag = `"${size.toString(36)}-${Math.trunc(opened.mtimeMs).toString(36)}${coding ? `-${coding}` : ''}"`;
+    const headers: Record<string, string | number> = {
       'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'content-length': size,
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'no-referrer',
-      // Built assets carry a content hash in their names; the page itself must be fresh.
-      'cache-control': file.includes(`${path.sep}assets${path.sep}`)
-        ? 'max-age=31536000, immutable'
-        : 'no-cache',
-    });
+      'cache-control': immutable ? 'max-age=31536000, immutable' : 'no-cache',
+      etag,
+    };
+    if (COMPRESSIBLE_TYPES.has(path.extname(file))) headers.vary = 'accept-encoding';
+    if (coding) headers['content-encoding'] = coding;
+    if (!immutable && req.headers['if-none-match']?.split(/\s*,\s*/).includes(etag)) {
+      await handle.close();
+      res.writeHead(304, headers).end();
+      return;
+    }
+    res.writeHead(200, { ...headers, 'content-length': size });
     if (req.method === 'HEAD') {
       await handle.close();
       res.end();

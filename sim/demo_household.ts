@@ -65,6 +65,25 @@ export interface Demo {
   close(): Promise<void>;
 }
 
+/**
+ * The living room has two of the aggregator's stations stored as presets, so that the demo
+ * plays from the playing screen's first tap.
+ */
+function storeDemoPresets(speaker: SimSpeaker, aggregatorUrl: string): void {
+  const stations = [
+    { id: 'jazz-1', title: 'Jazz Radio 1' },
+    { id: 'cafe', title: 'Radio Café Zürich' },
+  ];
+  stations.forEach((station, index) => {
+    speaker.state.presets[index] = {
+      index,
+      title: station.title,
+      url: `${aggregatorUrl}/audio/${station.id}.mp3`,
+      albumUrl: `${aggregatorUrl}/images/${station.id}-600.png`,
+    };
+  });
+}
+
 /** Starts the demo home and the host; close() stops everything it started. */
 export async function startDemo(options: DemoOptions = {}): Promise<Demo> {
   const closers: (() => Promise<void>)[] = [];
@@ -95,6 +114,7 @@ export async function startDemo(options: DemoOptions = {}): Promise<Demo> {
     closers.push(() => updateServer.close());
     const aggregator = await startAggregator();
     closers.push(() => aggregator.close());
+    storeDemoPresets(household.speakers[0], aggregator.baseUrl);
     const mediaServer = await startMediaServer({ friendlyName: 'Orbel Demo Music' });
     closers.push(() => mediaServer.close());
 

@@ -6,3 +6,11 @@ declare module '*.png' {
 
 // Style sheets imported for their effect alone (the bundled font).
 declare module '*.css';
+
+// The bundler's own import of every file a pattern matches, as their addresses.
+interface ImportMeta {
+  glob(
+    pattern: string,
+    options: { eager: true; query: '?url'; import: 'default' },
+  ): Record<string, string>;
+}

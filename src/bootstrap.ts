@@ -91,6 +91,8 @@ async function start(): Promise<void> {
     reload: () => window.location.reload(),
   });
   platform.onLost(() => watcher.lost());
+  // The host cannot know the language of the browser the page runs in.
+  platform.settings.deviceLocale = navigator.language;
   setPlatform(platform);
   main();
 }

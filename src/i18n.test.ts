@@ -1,6 +1,6 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { deviceLocale, initLocalization, supportedLocales } from './i18n';
+import { initLocalization, uiLocale, supportedLocales } from './i18n';
 
 const srcDir = join(__dirname);
 const translationsDir = join(__dirname, '..', 'assets', 'translations');
@@ -50,11 +50,13 @@ describe('translations', () => {
 
   it('finds the keys of the screens at all', () => {
     const keys = usedKeys();
-    expect(['device', 'sleep_in_min', 'pair_setup'].filter((key) => !keys.has(key))).toEqual([]);
+    expect(['device', 'sleep_in_min', 'power_on_source'].filter((key) => !keys.has(key))).toEqual(
+      [],
+    );
   });
 });
 
-describe('deviceLocale', () => {
+describe('uiLocale', () => {
   it.each([
     [['de-DE', 'en'], 'de'],
     [['fr'], 'fr'],
@@ -64,7 +66,7 @@ describe('deviceLocale', () => {
     [['it-IT', 'de'], 'en'],
     [[], 'en'],
   ])('%j gives %s', (preferred, expected) => {
-    expect(deviceLocale(preferred)).toBe(expected);
+    expect(uiLocale(preferred)).toBe(expected);
   });
 });
 

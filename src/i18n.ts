@@ -12,7 +12,7 @@ export type SupportedLocale = (typeof supportedLocales)[number];
 const translations: Record<SupportedLocale, Record<string, string>> = { en, de, fr, zh };
 
 /** The device's own locale when the app speaks it, English otherwise. */
-export function deviceLocale(preferred: readonly string[]): SupportedLocale {
+export function uiLocale(preferred: readonly string[]): SupportedLocale {
   const first = preferred[0];
   if (first === undefined) return 'en';
   const language = first.toLowerCase().split(/[-_]/)[0];
@@ -27,7 +27,7 @@ export async function initLocalization(
 ): Promise<i18n> {
   const instance = i18next.createInstance();
   await instance.use(initReactI18next).init({
-    lng: deviceLocale(preferred),
+    lng: uiLocale(preferred),
     fallbackLng: 'en',
     supportedLngs: [...supportedLocales],
     resources: Object.fromEntries(

@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
+import { Service } from './airable/service';
 import { MyHomePage } from './main';
 import { DdmsState } from './ssdp/models/ddms';
 import { Node } from './ssdp/models/node';
+import { SourceType } from './ssdp/models/source_info';
 import { Scanner } from './ssdp/utils/scanner';
 import { installFakePlatform } from './testing/fake_platform';
 import { renderApp } from './testing/render_app';
@@ -26,7 +28,7 @@ beforeEach(async () => {
   vi.spyOn(scanner, 'refresh').mockResolvedValue();
 });
 
-const back = () => act(() => window.dispatchEvent(new PopStateEvent('popstate')));
+const back = (): void => void act(() => window.dispatchEvent(new PopStateEvent('popstate')));
 const tab = (name: string) => screen.getByRole('button', { name });
 
 describe('MyHomePage', () => {
@@ -42,6 +44,17 @@ describe('MyHomePage', () => {
     back();
     expect(tab('Devices').className).toContain('Mui-selected');
     expect(screen.getByTestId(`device-row-${node.address}`)).toBeTruthy();
+  });
+
+  it('a browsable source tile opens the browse tab for it', async () => {
+    scanner.selectedNode = node;
+    const setup = vi.spyOn(Service.instance, 'setupBrowseEnv');
+    vi.spyOn(Service.instance, 'refreshToken').mockResolvedValue();
+    await renderApp(<MyHomePage scanner={scanner} />);
+    fireEvent.click(tab('Source'));
+    fireEvent.click(screen.getByTestId('source-tile-Podcasts'));
+    expect(setup).toHaveBeenCalledWith(SourceType.podcasts);
+    expect(tab('Browse').className).toContain('Mui-selected');
   });
 
   it('on the device tab the back press keeps the app as it is', async () => {

@@ -10,17 +10,34 @@ import { createRoot } from 'react-dom/client';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import listViewIcon from '../assets/icons/list_view.png';
 import sourceSelectorIcon from '../assets/icons/source_selector.png';
+import { BrowsePage } from './browse_page';
 import { DeviceListPage } from './device_list_page';
 import { DEVICE_TAB, startHomeTimers } from './home/home_timers';
+import {
+  browseSourceFor,
+  onBrowseTapped,
+  onPlayAirable,
+  onPlayDidl,
+  onPlayPreset,
+  type HandoverHost,
+} from './home/play_handover';
+import { WakeLockCheck } from './home/wake_lock_check';
 import { stepSelectedVolume } from './home/volume_step';
-import { HomeTabPage } from './home_tab_page';
 import { initLocalization } from './i18n';
 import { AppNavigator } from './navigation/navigator';
 import { subscribeAppLifecycle } from './platform/browser/app_lifecycle';
 import { subscribeVolumeKeys } from './platform/browser/volume_keys';
 import { appRoutes } from './routes';
+import type { Playable } from './ssdp/models/playable';
+import type { Preset } from './ssdp/models/records';
+import type { SourceType } from './ssdp/models/source_info';
+import { LockScreenControls } from './playing/lock_screen_controls';
+import { NowPlayingStrip } from './playing/now_playing_strip';
+import { PlayingPage } from './playing_page';
+import { SourcePage } from './source_page';
 import { Scanner } from './ssdp/utils/scanner';
 import { PHONE_COLUMN_PX, theme } from './theme';
+import { ScreenWaker } from './utils/screen_waker';
 import { WelcomeDialog } from './welcome_dialog';
 import { HostLostBanner, useHostLink } from './widgets/host_lost_banner';
 import { SnackBarHost, useSnackBars } from './widgets/snack_bar';
@@ -43,11 +60,19 @@ const bottomTabs: readonly { labelKey: string; icon: ReactNode }[] = [
  * that belongs to no page — the volume sender, the tab watchdog, the volume keys, the life
  * cycle and the welcome dialog.
  */
-export function MyHomePage({ scanner = Scanner.instance }: { scanner?: Scanner }) {
+export function MyHomePage({
+  scanner = Scanner.instance,
+  waker = ScreenWaker.instance,
+}: {
+  scanner?: Scanner;
+  waker?: ScreenWaker;
+}) {
   const { t } = useTranslation();
   const snackBars = useSnackBars();
   const [tab, setTab] = useState(DEVICE_TAB);
   const tabRef = useRef(tab);
+  const [rememberedSource, setRememberedSource] = useState<SourceType | undefined>(undefined);
+  const [wakeLockCheck] = useState(() => new WakeLockCheck(scanner, waker));
 
   const switchTab = useCallback((next: number) => {
     tabRef.current = next;
@@ -72,22 +97,58 @@ export function MyHomePage({ scanner = Scanner.instance }: { scanner?: Scanner }
     [scanner],
   );
 
+  useEffect(
+    () => () => {
+      wakeLockCheck.stop().catch((error: unknown) => console.log('wakelock off failed', error));
+    },
+    [wakeLockCheck],
+  );
+
+  const _checkPlayListAndKeepSceenOn = () => wakeLockCheck.schedule();
+  const handover: HandoverHost = {
+    scanner,
+    switchTab,
+    rememberBrowseSource: setRememberedSource,
+    checkPlayListAndKeepScreenOn: _checkPlayListAndKeepSceenOn,
+  };
+  const browseSource = browseSourceFor(rememberedSource, scanner.selectedNode);
+
   const _onItemTapped = (next: number) => {
+    _checkPlayListAndKeepSceenOn();
     // The other tabs act on the selected speaker; without one the watchdog brings the user
     // back, so say first what is missing.
     if (next !== DEVICE_TAB && !scanner.selectedNode) snackBars.show(t('select_speaker_first'));
     switchTab(next);
   };
   const _onBack = switchTab;
+  const _onBrowseTapped = (next: number, source: SourceType) =>
+    onBrowseTapped(handover, next, source);
+  const _onPlayPreset = (next: number, preset: Preset) => onPlayPreset(handover, next, preset);
+  const _onPlayAirable = (next: number, sourceId: number, playable: Playable, list: Playable[]) =>
+    onPlayAirable(handover, next, sourceId, playable, list);
+  const _onPlayDidl = (next: number, sourceId: number, playable: Playable, list: Playable[]) =>
+    onPlayDidl(handover, next, sourceId, playable, list);
 
   const getPage = (index: number): ReactNode => {
     switch (index) {
       case 0:
         return <DeviceListPage scanner={scanner} />;
       case 1:
+        return <SourcePage scanner={scanner} onBrowseTapped={_onBrowseTapped} onBack={_onBack} />;
       case 2:
+        return (
+          <BrowsePage
+            key={browseSource}
+            source={browseSource}
+            scanner={scanner}
+            onPlayPreset={_onPlayPreset}
+            onPlayAirable={_onPlayAirable}
+            onPlayDidl={_onPlayDidl}
+            onBack={_onBack}
+          />
+        );
       case 3:
-        return <HomeTabPage onBack={_onBack} />;
+        return <PlayingPage scanner={scanner} onBack={_onBack} />;
       default:
         throw new Error('unknown bottom tab');
     }
@@ -98,6 +159,7 @@ export function MyHomePage({ scanner = Scanner.instance }: { scanner?: Scanner }
       <Box key={tab} sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
         {getPage(tab)}
       </Box>
+      {tab !== 3 && <NowPlayingStrip scanner={scanner} onOpenTab={_onItemTapped} />}
       <BottomNavigation
         component="nav"
         aria-label={t('tabs')}
@@ -123,6 +185,7 @@ export function MyHomePage({ scanner = Scanner.instance }: { scanner?: Scanner }
           />
         ))}
       </BottomNavigation>
+      <LockScreenControls scanner={scanner} />
       <WelcomeDialog />
     </Box>
   );

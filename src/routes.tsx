@@ -1,13 +1,11 @@
-import { useTranslation } from 'react-i18next';
+import { DeviceAddingPage } from './device_adding_page';
 import type { RouteTable } from './navigation/navigator';
 import { OrbelMessages, OrbelNotificationPage } from './orbel_notification';
+import { DeviceSettingsPage } from './device_settings_page';
+import { FirmwareUpdatePage } from './settings/firmware_update_page';
+import { SettingsPairSetup } from './settings/settings_pair_setup';
+import { SettingsPairSetupArguments } from './settings/settings_pair_setup_arguments';
 import { Node } from './ssdp/models/node';
-import { ComingScreen } from './widgets/coming_screen';
-
-function ComingRoute({ labelKey }: { labelKey: string }) {
-  const { t } = useTranslation();
-  return <ComingScreen title={t(labelKey)} />;
-}
 
 function argumentOf<T>(argument: unknown, type: abstract new (...args: never[]) => T): T {
   if (!(argument instanceof type)) throw new Error(`route argument is not a ${type.name}`);
@@ -16,10 +14,12 @@ function argumentOf<T>(argument: unknown, type: abstract new (...args: never[]) 
 
 /** The named routes of the app and the screen each one opens. */
 export const appRoutes: RouteTable = {
-  '/deviceAdding': () => <ComingRoute labelKey="wifi_configuration" />,
-  '/deviceSettings': (argument) => <ComingScreen title={argumentOf(argument, Node).name} />,
-  '/deviceSettingsPairSetup': () => <ComingRoute labelKey="pair_setup" />,
-  '/firmwareUpdate': () => <ComingRoute labelKey="firmware_update" />,
+  '/deviceAdding': () => <DeviceAddingPage />,
+  '/deviceSettings': (argument) => <DeviceSettingsPage node={argumentOf(argument, Node)} />,
+  '/deviceSettingsPairSetup': (argument) => (
+    <SettingsPairSetup arguments={argumentOf(argument, SettingsPairSetupArguments)} />
+  ),
+  '/firmwareUpdate': (argument) => <FirmwareUpdatePage node={argumentOf(argument, Node)} />,
   '/orbelNotificationPage': (argument) => (
     <OrbelNotificationPage messages={argumentOf(argument, OrbelMessages)} />
   ),

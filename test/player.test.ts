@@ -104,6 +104,20 @@ describe('Player on a simulated speaker', () => {
     expect(player.hasPlayList).toBe(true);
   });
 
+  it('playAt jumps to a place of the played order and the list runs on from there', async () => {
+    const d = station('d');
+    player.shuffleType = PlayShuffleType.shuffle;
+    player.withList(35, a, [a, b, c, d]);
+    const order = player.playlist!.order;
+    await player.playAt(2);
+    await player.playAt(9);
+    await player.playAt(-1);
+    const played = [a, b, c, d][order[2]];
+    await until(() => playedUrls().length >= 2, 'the entry after the jump');
+    player.listRunning = false;
+    expect(playedUrls().slice(0, 2)).toEqual([played.streamUrl, [a, b, c, d][order[3]].streamUrl]);
+  });
+
   it('a prepare that fails sends nothing and leaves the list running for the next skip', async () => {
     const broken = station('broken', () => Promise.reject(new Error('Failed to retrieve x')));
     await player.withList(31, broken, [broken, b]).play();

@@ -4,9 +4,9 @@ import { connectBridge } from '../../src/platform/bridge_client';
 import { describePortContract } from '../platform/port_contract';
 import { startHost } from '../start_host';
 
-describePortContract('bridge', async ({ preferencesFile, tempDir }) => {
+describePortContract('bridge', async ({ preferencesFile, tempDir, httpService }) => {
   const host = await startHost({
-    settings: { port: 0, preferencesFile, tempDir },
+    settings: { port: 0, preferencesFile, tempDir, updateServerHost: httpService },
     token: 'contract-token-0123456789abcdef0123',
     log: () => undefined,
   });

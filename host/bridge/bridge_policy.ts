@@ -45,10 +45,17 @@ export class BridgePolicy {
     }
   }
 
+  checkUdpBind(port: number | undefined): void {
+    if (port !== undefined && port !== 0) {
+      throw new BridgeRefusal(`UDP binds only a port the system chooses (0), not ${port}`);
+    }
+  }
+
   /**
    * The path with every link in it resolved, if it lies inside the app's temporary
-   * directory; a refusal otherwise. Links are followed as far as the path exists, so
-   * neither `..` nor a symbolic link can lead out of it.
+   * directory and is a regular file or nothing yet; a refusal otherwise. Links are followed
+   * as far as the path exists, so neither `..` nor a symbolic link can lead out of it, and
+   * a FIFO or device cannot be opened in the app's name.
    */
   async inTempDir(file: string): Promise<string> {
     if (typeof file !== 'string' || !path.isAbsolute(file)) {
@@ -59,6 +66,8 @@ export class BridgePolicy {
     if (!real.startsWith(root + path.sep)) {
       throw new BridgeRefusal(`${file} is not inside the app's temporary directory`);
     }
+    const stat = await fs.stat(real).catch(() => undefined);
+    if (stat && !stat.isFile()) throw new BridgeRefusal(`${file} is not a regular file`);
     return real;
   }
 }

@@ -380,7 +380,7 @@ describe('page console', () => {
     const other = await connectBridge(verbose.bridgeUrl, {
       openSocket: (url) => open(url, { origin: verbose.origin }),
     });
-    expect(other.settings.aggregatorSecret).toBe('TopSecretSigningValue');
+    expect(JSON.stringify(other.settings)).not.toContain('TopSecretSigningValue');
     other.log('Scanned Data: 127.0.0.2');
     other.log('signing with TopSecretSigningValue');
     await expect

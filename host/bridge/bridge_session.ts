@@ -1,41 +1,60 @@
 import type { WebSocket } from 'ws';
 import type { AppSettings } from '../../src/platform/app_settings';
-import type {
-  BridgeError,
-  BridgeEvent,
-  BridgeHttpRequest,
-  BridgeReply,
-} from '../../src/platform/bridge_protocol';
-import { HttpStatusError, type HttpRequest } from '../../src/platform/http';
-import type { TcpSocket } from '../../src/platform/tcp';
+import type { BridgeError, BridgeEvent, BridgeReply } from '../../src/platform/bridge_protocol';
+import { HttpStatusError } from '../../src/platform/http';
 import type { UdpBindOptions, UdpSocket } from '../../src/platform/udp';
 import type { NodePlatform } from '../platform/node_platform';
+import type { NodeTcpSocket } from '../platform/node_tcp';
 import type { BridgePolicy } from './bridge_policy';
 import { BridgeRefusal } from './bridge_refusal';
+import { HttpDestinations, type ServedAddress } from './http_destinations';
+import { requestOf } from './http_request_fields';
 import { field, optionalField } from './message_fields';
 
 export interface BridgeSessionOptions {
   platform: NodePlatform;
   policy: BridgePolicy;
   settings: AppSettings;
+  /** Where the host serves the app; no request of the page may go there. */
+  served: ServedAddress;
   /** A console line of the page. */
   onConsole(text: string): void;
+  /** The page fell behind reading (true) or caught up (false); for tests and diagnostics. */
+  onPressure?(behind: boolean): void;
 }
 
 type Message = Record<string, unknown>;
+
+/** Far above what a household needs (two links per speaker, two discovery sockets). */
+export const MAX_TCP_SOCKETS = 64;
+export const MAX_UDP_SOCKETS = 16;
+/** Calls of one page still running; more are refused until some end. */
+export const MAX_PENDING_CALLS = 64;
+/** Bytes for the page not yet taken by it: beyond this the speaker links stop being read. */
+export const PAGE_BEHIND_BYTES = 1024 * 1024;
+/** A link with this much written and not taken by its speaker is closed as dead. */
+export const MAX_UNSENT_BYTES = 4 * 1024 * 1024;
 
 /** One page's WebSocket: its calls run on the Node ports, within the policy. */
 export class BridgeSession {
   readonly #ws: WebSocket;
   readonly #options: BridgeSessionOptions;
-  readonly #tcp = new Map<number, TcpSocket>();
+  readonly #tcp = new Map<number, NodeTcpSocket>();
   readonly #udp = new Map<number, UdpSocket>();
   readonly #pendingOpens = new Set<string>();
+  readonly #destinations: HttpDestinations;
+  /** Aborted when the page goes: its requests and downloads end with it. */
+  readonly #ended = new AbortController();
   #closed = false;
+  #pendingCalls = 0;
+  /** Bytes handed to the WebSocket that it has not written out yet. */
+  #unsentToPage = 0;
+  #linksPaused = false;
 
   constructor(ws: WebSocket, options: BridgeSessionOptions) {
     this.#ws = ws;
     this.#options = options;
+    this.#destinations = new HttpDestinations(options.settings, options.served);
     ws.on('message', (data, isBinary) => {
       if (isBinary)
         this.#send({ event: 'refused', error: refusal('binary messages are not used') });
@@ -66,10 +85,21 @@ export class BridgeSession {
     }
     const id = message.id;
     if (typeof id === 'number') {
-      this.#call(message).then(
-        (result) => this.#send({ id, ok: true, result: result ?? null }),
-        (error: unknown) => this.#send({ id, ok: false, error: toBridgeError(error) }),
-      );
+      if (this.#pendingCalls >= MAX_PENDING_CALLS) {
+        this.#send({
+          id,
+          ok: false,
+          error: refusal(`more than ${MAX_PENDING_CALLS} calls at once`),
+        });
+        return;
+      }
+      this.#pendingCalls++;
+      this.#call(message)
+        .finally(() => this.#pendingCalls--)
+        .then(
+          (result) => this.#send({ id, ok: true, result: result ?? null }),
+          (error: unknown) => this.#send({ id, ok: false, error: toBridgeError(error) }),
+        );
       return;
     }
     try {
@@ -117,6 +147,10 @@ export class BridgeSession {
       }
       case 'prefs.remove':
         return platform.preferences.remove(field(message, 'key', 'string'));
+      case 'aggregator.sign':
+        return this.#sign(message);
+      case 'aggregator.redirect':
+        return platform.aggregator.redirectValue();
       default:
         throw new BridgeRefusal(`unknown call ${JSON.stringify(op)}`);
     }
@@ -128,11 +162,7 @@ export class BridgeSession {
         const id = field(message, 'socket', 'number');
         const socket = this.#tcp.get(id);
         if (!socket) throw new BridgeRefusal(`no TCP socket ${id}`);
-        try {
-          socket.write(Buffer.from(field(message, 'data', 'string'), 'base64'));
-        } catch (error) {
-          this.#send({ event: 'tcp.error', socket: id, error: toBridgeError(error) });
-        }
+        this.#write(id, socket, Buffer.from(field(message, 'data', 'string'), 'base64'));
         return;
       }
       case 'tcp.destroy': {
@@ -155,16 +185,59 @@ export class BridgeSession {
     }
   }
 
+  #write(id: number, socket: NodeTcpSocket, bytes: Uint8Array): void {
+    try {
+      socket.write(bytes);
+    } catch (error) {
+      this.#send({ event: 'tcp.error', socket: id, error: toBridgeError(error) });
+      return;
+    }
+    // Pausing the page instead would stall its every other link and call for one dead peer.
+    if (socket.unsentBytes > MAX_UNSENT_BYTES) {
+      const error = new Error(
+        `${socket.remoteAddress}:${socket.remotePort} does not take what is written (${socket.unsentBytes} bytes wait); the link is closed`,
+      );
+      this.#send({ event: 'tcp.error', socket: id, error: toBridgeError(error) });
+      socket.destroy();
+    }
+  }
+
+  /** Signs what the page names; the secrets themselves never go back. */
+  #sign(message: Message): Promise<string> {
+    const signer = this.#options.platform.aggregator;
+    const purpose = field(message, 'purpose', 'string');
+    if (purpose === 'token') {
+      return signer.tokenSignature(
+        field(message, 'device', 'string'),
+        field(message, 'locale', 'string'),
+        field(message, 'salt', 'string'),
+      );
+    }
+    if (purpose === 'auth') {
+      const timestamp = field(message, 'timestamp', 'number');
+      if (!Number.isSafeInteger(timestamp)) {
+        throw new BridgeRefusal(`"timestamp" must be whole seconds, got ${timestamp}`);
+      }
+      return signer.authDigest(field(message, 'token', 'string'), timestamp);
+    }
+    throw new BridgeRefusal(`nothing is signed for ${JSON.stringify(purpose)}`);
+  }
+
   async #connect(id: number, message: Message): Promise<unknown> {
     const host = field(message, 'host', 'string');
     const port = field(message, 'port', 'number');
     this.#options.policy.checkTcp(host, port);
+    if (this.#tcp.size + this.#opensPending('tcp') > MAX_TCP_SOCKETS) {
+      throw new BridgeRefusal(`more than ${MAX_TCP_SOCKETS} TCP sockets`);
+    }
     const socket = await this.#options.platform.tcp.connect(host, port);
     if (this.#closed) {
       socket.destroy();
       throw new Error('the page has gone');
     }
     this.#tcp.set(id, socket);
+    if (this.#linksPaused) socket.pause();
+    this.#destinations.speakerSeen(socket.remoteAddress || host);
     socket.onData((bytes) =>
       this.#send({ event: 'tcp.data', socket: id, data: Buffer.from(bytes).toString('base64') }),
     );
@@ -190,21 +263,28 @@ export class BridgeSession {
       multicastHops: optionalField(given, 'multicastHops', 'number'),
       multicastInterface: optionalField(given, 'multicastInterface', 'string'),
     };
+    this.#options.policy.checkUdpBind(options.port);
+    if (this.#udp.size + this.#opensPending('udp') > MAX_UDP_SOCKETS) {
+      throw new BridgeRefusal(`more than ${MAX_UDP_SOCKETS} UDP sockets`);
+    }
     const socket = await this.#options.platform.udp.bind(options);
     if (this.#closed) {
       socket.close();
       throw new Error('the page has gone');
     }
     this.#udp.set(id, socket);
-    socket.onMessage((datagram) =>
+    socket.onMessage((datagram) => {
+      // A datagram may be lost anyway; one for a page that is behind is.
+      if (this.#unsentToPage > PAGE_BEHIND_BYTES) return;
+      this.#destinations.answerRelayed(datagram.address, datagram.data);
       this.#send({
         event: 'udp.message',
         socket: id,
         data: Buffer.from(datagram.data).toString('base64'),
         address: datagram.address,
         port: datagram.port,
-      }),
-    );
+      });
+    });
     socket.onError((error) =>
       this.#send({ event: 'udp.error', socket: id, error: toBridgeError(error) }),
     );
@@ -214,39 +294,30 @@ export class BridgeSession {
   async #request(message: Message): Promise<unknown> {
     const { platform, policy } = this.#options;
     const id = message.id as number;
-    const given = field(message, 'request', 'object') as unknown as BridgeHttpRequest;
-    policy.checkUrl(field(given as unknown as Message, 'url', 'string'));
-    if (given.method !== 'GET' && given.method !== 'POST') {
-      throw new BridgeRefusal(`method ${JSON.stringify(given.method)} is not used`);
+    const given = field(message, 'request', 'object') as Message;
+    const request = requestOf(given);
+    policy.checkUrl(request.url);
+    if (request.downloadTo !== undefined)
+      request.downloadTo = await policy.inTempDir(request.downloadTo);
+    if (request.body?.kind === 'multipart' && request.body.file) {
+      const file = { ...request.body.file, path: await policy.inTempDir(request.body.file.path) };
+      request.body = { ...request.body, file };
     }
-    const kind = (given.body as { kind?: unknown } | undefined)?.kind;
-    if (given.body !== undefined && kind !== 'text' && kind !== 'form' && kind !== 'multipart') {
-      throw new BridgeRefusal(`a body of kind ${JSON.stringify(kind)} is not used`);
-    }
-    const request: HttpRequest = {
-      method: given.method,
-      url: given.url,
-      headers: given.headers,
-      body: given.body,
-      acceptedStatuses: given.acceptedStatuses,
-      followRedirects: given.followRedirects,
-      timeoutMs: given.timeoutMs,
-    };
-    if (given.downloadTo !== undefined)
-      request.downloadTo = await policy.inTempDir(given.downloadTo);
-    if (given.body?.kind === 'multipart' && given.body.file) {
-      const file = { ...given.body.file, path: await policy.inTempDir(given.body.file.path) };
-      request.body = { ...given.body, file };
-    }
-    if (given.uploadProgress) {
+    this.#destinations.check(new URL(request.url));
+    if (given.uploadProgress === true) {
       request.onUploadProgress = (p) =>
         this.#send({ event: 'http.progress', id, direction: 'upload', ...p });
     }
-    if (given.downloadProgress) {
+    if (given.downloadProgress === true) {
       request.onDownloadProgress = (p) =>
         this.#send({ event: 'http.progress', id, direction: 'download', ...p });
     }
-    return platform.http.request(request);
+    const answer = await platform.http.request(request, {
+      allow: (url) => this.#destinations.check(url),
+      signal: this.#ended.signal,
+    });
+    this.#destinations.answerFetched(request.url, answer.body);
+    return answer;
   }
 
   /** Opens under the page's socket number, which stays taken while the opening runs. */
@@ -269,6 +340,11 @@ export class BridgeSession {
     }
   }
 
+  /** Opens still running of that kind, this one included. */
+  #opensPending(kind: 'tcp' | 'udp'): number {
+    return [...this.#pendingOpens].filter((key) => key.startsWith(`${kind}:`)).length;
+  }
+
   #udpSocket(message: Message): UdpSocket {
     const id = field(message, 'socket', 'number');
     const socket = this.#udp.get(id);
@@ -278,13 +354,30 @@ export class BridgeSession {
 
   #send(message: BridgeEvent | BridgeReply): void {
     if (this.#closed) return;
-    this.#ws.send(JSON.stringify(message));
+    const text = JSON.stringify(message);
+    this.#unsentToPage += text.length;
+    this.#ws.send(text, () => {
+      this.#unsentToPage -= text.length;
+      if (this.#linksPaused && this.#unsentToPage <= PAGE_BEHIND_BYTES / 2) this.#pauseLinks(false);
+    });
+    if (!this.#linksPaused && this.#unsentToPage > PAGE_BEHIND_BYTES) this.#pauseLinks(true);
+  }
+
+  /** A page that does not read holds back its speakers, which then wait in their own buffers. */
+  #pauseLinks(paused: boolean): void {
+    this.#linksPaused = paused;
+    for (const socket of this.#tcp.values()) {
+      if (paused) socket.pause();
+      else socket.resume();
+    }
+    this.#options.onPressure?.(paused);
   }
 
   /** The page is gone: nothing it opened stays open. */
   #end(): void {
     if (this.#closed) return;
     this.#closed = true;
+    this.#ended.abort(new Error('the page has gone'));
     for (const socket of this.#tcp.values()) socket.destroy();
     for (const socket of this.#udp.values()) socket.close();
     this.#tcp.clear();

@@ -1,4 +1,4 @@
-import { createReadStream } from 'node:fs';
+import { constants } from 'node:fs';
 import fs from 'node:fs/promises';
 import zlib from 'node:zlib';
 import type { Files } from '../../src/platform/files';
@@ -31,9 +31,19 @@ export class NodeFiles implements Files {
   }
 
   async crc32(path: string): Promise<number> {
-    let crc = 0;
-    // Streamed: firmware images are far larger than anything worth holding in memory.
-    for await (const chunk of createReadStream(path)) crc = zlib.crc32(chunk as Buffer, crc);
-    return crc;
+    // Opened without waiting for a writer, so that a FIFO cannot hold a thread of the pool;
+    // only a regular file is read.
+    const handle = await fs.open(path, constants.O_RDONLY | constants.O_NONBLOCK);
+    try {
+      if (!(await handle.stat()).isFile()) throw new Error(`${path} is not a regular file`);
+      let crc = 0;
+      // Streamed: firmware images are far larger than anything worth holding in memory.
+      for await (const chunk of handle.createReadStream({ autoClose: false })) {
+        crc = zlib.crc32(chunk as Buffer, crc);
+      }
+      return crc;
+    } finally {
+      await handle.close();
+    }
   }
 }

@@ -2,9 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { Readable, Transform } from 'node:stream';
+import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { Agent, interceptors, request, type Dispatcher } from 'undici';
+import { Agent, request, type Dispatcher } from 'undici';
 import {
   HttpStatusError,
   type HttpClient,
@@ -16,27 +16,38 @@ import { decodeBody } from './http_charset';
 import { prepareBody } from './request_body';
 
 const MAX_REDIRECTIONS = 10;
+const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
+/** A peer that does not accept the connection in this time is not there. */
+const CONNECT_TIMEOUT_MS = 10_000;
+/** Without a limit of the request's own: no answer, or no byte of it, for this long ends it. */
+export const IDLE_TIMEOUT_MS = 60_000;
+/** Answers held in memory stay below this; larger ones are for downloads, which go to disk. */
+export const MAX_BODY_BYTES = 32 * 1024 * 1024;
+/** The body of a refused status is only ever shown in an error. */
+const MAX_ERROR_BODY_BYTES = 64 * 1024;
+
+export interface HttpCallOptions {
+  /** Sees every address before it is requested, the first and each redirection's; throws to refuse. */
+  allow?: (url: URL) => void;
+  /** Ends the request, and a download with it, when aborted. */
+  signal?: AbortSignal;
+}
 
 /**
  * The HTTP client on undici: it gives the raw answer bytes (needed for the app's own
  * charset rule), streams request bodies from disk, and follows redirects per request.
  */
 export class NodeHttpClient implements HttpClient {
-  readonly #agent = new Agent();
+  readonly #agent = new Agent({ connect: { timeout: CONNECT_TIMEOUT_MS } });
   /**
    * A POST may have been acted on before its connection broke, so it is never repeated;
    * instead it never goes out on an idle connection that its peer may be closing just then.
    */
-  readonly #unshared = new Agent({ pipelining: 0 });
-  readonly #redirecting: Dispatcher = this.#agent.compose(
-    interceptors.redirect({ maxRedirections: MAX_REDIRECTIONS }),
-  );
+  readonly #unshared = new Agent({ pipelining: 0, connect: { timeout: CONNECT_TIMEOUT_MS } });
+  #destroyed = false;
 
-  async request(req: HttpRequest): Promise<HttpResponse> {
-    const url = new URL(req.url);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-      throw new Error(`only http: and https: addresses can be requested, not ${url.protocol}`);
-    }
+  async request(req: HttpRequest, options: HttpCallOptions = {}): Promise<HttpResponse> {
+    let url = checkedUrl(req.url, options);
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(req.headers ?? {})) {
       headers[name.toLowerCase()] = value;
@@ -56,20 +67,43 @@ export class NodeHttpClient implements HttpClient {
             () => aborter.abort(new Error(`no answer from ${req.url} in ${req.timeoutMs} ms`)),
             req.timeoutMs,
           );
+    const cancel = () =>
+      aborter.abort(
+        new Error(`the request to ${req.url} was cancelled`, { cause: options.signal?.reason }),
+      );
+    if (options.signal?.aborted) cancel();
+    options.signal?.addEventListener('abort', cancel, { once: true });
+    const idle = req.timeoutMs ?? IDLE_TIMEOUT_MS;
     try {
-      const answer = await request(url, {
-        method: req.method,
-        headers,
-        body: body && Readable.from(body.chunks(req.onUploadProgress), { objectMode: false }),
-        dispatcher:
-          req.method === 'POST'
-            ? this.#unshared
-            : req.followRedirects !== false
-              ? this.#redirecting
-              : this.#agent,
-        signal: aborter.signal,
-        bodyTimeout: req.timeoutMs ?? 0,
-      });
+      let answer: Dispatcher.ResponseData;
+      for (let redirections = 0; ; redirections++) {
+        answer = await request(url, {
+          method: req.method,
+          headers,
+          // Handed over as it is: a Readable wrapped around it cost a fifth of the upload rate.
+          // undici writes async iterables (as documented), though its types leave them out.
+          body: body?.chunks(req.onUploadProgress) as Readable | undefined,
+          dispatcher: req.method === 'POST' ? this.#unshared : this.#agent,
+          signal: aborter.signal,
+          headersTimeout: idle,
+          bodyTimeout: idle,
+        });
+        const location = answer.headers.location;
+        // A POST is never repeated elsewhere: it may have been acted on already.
+        if (
+          req.method !== 'GET' ||
+          req.followRedirects === false ||
+          !REDIRECT_STATUSES.has(answer.statusCode) ||
+          typeof location !== 'string'
+        ) {
+          break;
+        }
+        await answer.body.dump();
+        if (redirections === MAX_REDIRECTIONS) {
+          throw new Error(`${req.url} redirects more than ${MAX_REDIRECTIONS} times`);
+        }
+        url = checkedUrl(new URL(location, url).href, options);
+      }
       clearTimeout(timer);
       const status = answer.statusCode;
       const answerHeaders = flatHeaders(answer.headers);
@@ -79,14 +113,23 @@ export class NodeHttpClient implements HttpClient {
         ? req.acceptedStatuses.includes(status)
         : status >= 200 && status <= 299;
       if (!accepted) {
-        const text = decodeBody(await readAll(answer.body), answerHeaders['content-type']);
-        throw new HttpStatusError(status, req.url, text);
+        const bytes = await readAll(answer.body, MAX_ERROR_BODY_BYTES, 'cut');
+        throw new HttpStatusError(
+          status,
+          req.url,
+          decodeBody(bytes, answerHeaders['content-type']),
+        );
       }
       if (req.downloadTo !== undefined) {
         await download(answer.body, req.downloadTo, progress);
         return { status, headers: answerHeaders, body: '' };
       }
-      const bytes = await readAll(answer.body, progress);
+      const bytes = await readAll(
+        answer.body,
+        MAX_BODY_BYTES,
+        `the answer from ${req.url}`,
+        progress,
+      );
       return {
         status,
         headers: answerHeaders,
@@ -99,12 +142,30 @@ export class NodeHttpClient implements HttpClient {
       throw error;
     } finally {
       clearTimeout(timer);
+      options.signal?.removeEventListener('abort', cancel);
     }
   }
 
   async close(): Promise<void> {
+    if (this.#destroyed) return;
     await Promise.all([this.#agent.close(), this.#unshared.close()]);
   }
+
+  /** Ends every connection at once, requests still running included. */
+  async destroy(): Promise<void> {
+    if (this.#destroyed) return;
+    this.#destroyed = true;
+    await Promise.all([this.#agent.destroy(), this.#unshared.destroy()]);
+  }
+}
+
+function checkedUrl(address: string, options: HttpCallOptions): URL {
+  const url = new URL(address);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`only http: and https: addresses can be requested, not ${url.protocol}`);
+  }
+  options.allow?.(url);
+  return url;
 }
 
 function flatHeaders(
@@ -128,10 +189,27 @@ function progressCounter(total: number, onProgress?: (progress: HttpProgress) =>
   };
 }
 
-async function readAll(body: AsyncIterable<Buffer>, count?: Counter): Promise<Uint8Array> {
+/**
+ * The body, at most `limit` bytes of it: `over` names what is too large, and 'cut' keeps
+ * the first bytes instead. Reading stops there, so a huge answer is never held whole.
+ */
+async function readAll(
+  body: Dispatcher.ResponseData['body'],
+  limit: number,
+  over: string,
+  count?: Counter,
+): Promise<Uint8Array> {
   const chunks: Buffer[] = [];
-  for await (const chunk of body) {
+  let size = 0;
+  for await (const chunk of body as AsyncIterable<Buffer>) {
     count?.(chunk);
+    if (size + chunk.length > limit) {
+      body.destroy();
+      if (over !== 'cut') throw new Error(`${over} is larger than ${limit} bytes`);
+      chunks.push(chunk.subarray(0, limit - size));
+      break;
+    }
+    size += chunk.length;
     chunks.push(chunk);
   }
   return Buffer.concat(chunks);

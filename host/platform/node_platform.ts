@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { SecretSigner, type AggregatorSecrets } from '../../src/airable/secret_signer';
 import type { AppSettings } from '../../src/platform/app_settings';
 import type { Platform } from '../../src/platform/platform';
 import { appSettingsOf, loadSettings } from '../settings';
@@ -15,11 +16,12 @@ export interface NodePlatformOptions {
   preferencesFile?: string;
   /** The app's temporary directory; a new one under the system's when absent. */
   tempDir?: string;
-  /** Replaces single settings of those read from the environment. */
-  settings?: Partial<AppSettings>;
+  /** Replaces single settings (and secrets) of those read from the environment. */
+  settings?: Partial<AppSettings & AggregatorSecrets>;
 }
 
 export interface NodePlatform extends Platform {
+  tcp: NodeTcpClient;
   http: NodeHttpClient;
   files: NodeFiles;
   preferences: NodePreferences;
@@ -34,6 +36,9 @@ export async function nodePlatform(options: NodePlatformOptions = {}): Promise<N
       ? ''
       : await fs.mkdtemp(path.join(os.tmpdir(), 'orbel-'));
   const http = new NodeHttpClient();
+  const { aggregatorSecret, aggregatorRedirectKey, ...given } = options.settings ?? {};
+  const loaded = loadSettings();
+  const settings: AppSettings = { ...appSettingsOf(loaded), ...given };
   return {
     tcp: new NodeTcpClient(),
     udp: new NodeUdpFactory(),
@@ -42,7 +47,12 @@ export async function nodePlatform(options: NodePlatformOptions = {}): Promise<N
     preferences: await NodePreferences.open(
       options.preferencesFile ?? path.join(scratch, 'preferences.json'),
     ),
-    settings: { ...appSettingsOf(loadSettings()), ...options.settings },
+    settings,
+    aggregator: new SecretSigner({
+      aggregatorSecret: aggregatorSecret ?? loaded.aggregatorSecret,
+      aggregatorRedirectKey: aggregatorRedirectKey ?? loaded.aggregatorRedirectKey,
+      oauthRedirectUrl: settings.oauthRedirectUrl,
+    }),
     close: async () => {
       await http.close();
       // Only what it made itself: given files and directories belong to the caller.

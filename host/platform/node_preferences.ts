@@ -9,6 +9,11 @@ import type { Preferences } from '../../src/platform/preferences';
  * temporary file that is synced and then renamed over the store, so a crash mid-write
  * leaves either the old or the new store, never a torn one.
  */
+/** Far above what the app stores (a few short values); a page cannot fill the disk with more. */
+export const MAX_KEY_LENGTH = 256;
+export const MAX_VALUE_LENGTH = 64 * 1024;
+export const MAX_STORE_LENGTH = 1024 * 1024;
+
 export class NodePreferences extends PreferenceValues implements Preferences {
   readonly file: string;
   #writes: Promise<void> = Promise.resolve();
@@ -50,7 +55,26 @@ export class NodePreferences extends PreferenceValues implements Preferences {
   }
 
   #set(key: string, value: PreferenceValue): Promise<void> {
-    return this.#store(this.change(key, value));
+    if (key.length > MAX_KEY_LENGTH) {
+      return Promise.reject(
+        new RangeError(`a preference key is at most ${MAX_KEY_LENGTH} characters`),
+      );
+    }
+    if (typeof value === 'string' && value.length > MAX_VALUE_LENGTH) {
+      return Promise.reject(
+        new RangeError(`"${key}" is ${value.length} characters, more than ${MAX_VALUE_LENGTH}`),
+      );
+    }
+    const undo = this.change(key, value);
+    if (JSON.stringify(this.snapshot()).length > MAX_STORE_LENGTH) {
+      undo();
+      return Promise.reject(
+        new RangeError(
+          `"${key}" would make the preferences larger than ${MAX_STORE_LENGTH} characters`,
+        ),
+      );
+    }
+    return this.#store(undo);
   }
 
   /**

@@ -1,9 +1,10 @@
 import net from 'node:net';
+import { Emitter, type Unsubscribe } from '../../src/platform/emitter';
 import type { TcpClient, TcpSocket } from '../../src/platform/tcp';
 
 /** TCP client sockets on `node:net`. */
 export class NodeTcpClient implements TcpClient {
-  connect(host: string, port: number): Promise<TcpSocket> {
+  connect(host: string, port: number): Promise<NodeTcpSocket> {
     return new Promise((resolve, reject) => {
       const socket = net.connect({ host, port });
       const failed = (error: Error) => reject(error);
@@ -18,13 +19,14 @@ export class NodeTcpClient implements TcpClient {
   }
 }
 
-class NodeTcpSocket implements TcpSocket {
+/** A link with the flow control the bridge needs on top of the port's. */
+export class NodeTcpSocket implements TcpSocket {
   readonly remoteAddress: string;
   readonly remotePort: number;
   readonly #socket: net.Socket;
-  readonly #dataListeners: Array<(bytes: Uint8Array) => void> = [];
-  readonly #errorListeners: Array<(error: Error) => void> = [];
-  readonly #endListeners: Array<() => void> = [];
+  readonly #data = new Emitter<[Uint8Array]>();
+  readonly #error = new Emitter<[Error]>();
+  readonly #endEvent = new Emitter<[]>();
   #ended = false;
 
   constructor(socket: net.Socket) {
@@ -34,12 +36,10 @@ class NodeTcpSocket implements TcpSocket {
     socket.on('data', (chunk: Buffer) => {
       // A view, not a copy: each read hands out a buffer of its own.
       const bytes = new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength);
-      for (const listener of this.#dataListeners) listener(bytes);
+      this.#data.emit(bytes);
     });
     // Always listened to: an unheard 'error' event would end the process.
-    socket.on('error', (error) => {
-      for (const listener of this.#errorListeners) listener(error);
-    });
+    socket.on('error', (error) => this.#error.emit(error));
     socket.on('end', () => this.#end());
     socket.on('close', () => this.#end());
   }
@@ -51,25 +51,39 @@ class NodeTcpSocket implements TcpSocket {
     this.#socket.write(bytes);
   }
 
-  onData(listener: (bytes: Uint8Array) => void): void {
-    this.#dataListeners.push(listener);
+  onData(listener: (bytes: Uint8Array) => void): Unsubscribe {
+    return this.#data.add(listener);
   }
 
-  onError(listener: (error: Error) => void): void {
-    this.#errorListeners.push(listener);
+  onError(listener: (error: Error) => void): Unsubscribe {
+    return this.#error.add(listener);
   }
 
-  onEnd(listener: () => void): void {
-    this.#endListeners.push(listener);
+  onEnd(listener: () => void): Unsubscribe {
+    return this.#endEvent.add(listener);
   }
 
   destroy(): void {
     this.#socket.destroy();
   }
 
+  /** Bytes written that the peer has not taken yet. */
+  get unsentBytes(): number {
+    return this.#socket.writableLength;
+  }
+
+  /** Stops reading, so that the peer's writes wait in its own buffers. */
+  pause(): void {
+    this.#socket.pause();
+  }
+
+  resume(): void {
+    this.#socket.resume();
+  }
+
   #end(): void {
     if (this.#ended) return;
     this.#ended = true;
-    for (const listener of this.#endListeners) listener();
+    this.#endEvent.emit();
   }
 }

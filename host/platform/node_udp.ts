@@ -1,4 +1,5 @@
 import dgram from 'node:dgram';
+import { Emitter, type Unsubscribe } from '../../src/platform/emitter';
 import type { UdpBindOptions, UdpDatagram, UdpFactory, UdpSocket } from '../../src/platform/udp';
 
 /** UDP datagram sockets on `node:dgram`, IPv4 only. */
@@ -35,8 +36,8 @@ class NodeUdpSocket implements UdpSocket {
   readonly localAddress: string;
   readonly localPort: number;
   readonly #socket: dgram.Socket;
-  readonly #messageListeners: Array<(datagram: UdpDatagram) => void> = [];
-  readonly #errorListeners: Array<(error: Error) => void> = [];
+  readonly #message = new Emitter<[UdpDatagram]>();
+  readonly #error = new Emitter<[Error]>();
   #closed = false;
 
   constructor(socket: dgram.Socket) {
@@ -50,11 +51,9 @@ class NodeUdpSocket implements UdpSocket {
         address: remote.address,
         port: remote.port,
       };
-      for (const listener of this.#messageListeners) listener(datagram);
+      this.#message.emit(datagram);
     });
-    socket.on('error', (error) => {
-      for (const listener of this.#errorListeners) listener(error);
-    });
+    socket.on('error', (error) => this.#error.emit(error));
   }
 
   send(data: Uint8Array, address: string, port: number): Promise<void> {
@@ -64,12 +63,12 @@ class NodeUdpSocket implements UdpSocket {
     });
   }
 
-  onMessage(listener: (datagram: UdpDatagram) => void): void {
-    this.#messageListeners.push(listener);
+  onMessage(listener: (datagram: UdpDatagram) => void): Unsubscribe {
+    return this.#message.add(listener);
   }
 
-  onError(listener: (error: Error) => void): void {
-    this.#errorListeners.push(listener);
+  onError(listener: (error: Error) => void): Unsubscribe {
+    return this.#error.add(listener);
   }
 
   close(): void {

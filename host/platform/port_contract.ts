@@ -25,6 +25,8 @@ export interface PlatformUnderTest {
 export type StartPlatform = (options: {
   preferencesFile: string;
   tempDir: string;
+  /** "address:port" of the HTTP peer, a service the app has business with. */
+  httpService: string;
 }) => Promise<PlatformUnderTest>;
 
 /** What every implementation of the ports must do, run against each of them. */
@@ -35,17 +37,20 @@ export function describePortContract(name: string, start: StartPlatform): void {
     let tempDir: string;
     let current: PlatformUnderTest;
     let p: Platform;
+    let peer: Awaited<ReturnType<typeof httpPeer>>;
 
     beforeAll(async () => {
       dir = await fs.mkdtemp(path.join(os.tmpdir(), 'orbel-contract-'));
       preferencesFile = path.join(dir, 'preferences.json');
       tempDir = path.join(dir, 'tmp');
-      current = await start({ preferencesFile, tempDir });
+      peer = await httpPeer();
+      current = await start({ preferencesFile, tempDir, httpService: new URL(peer.url).host });
       p = current.platform;
     });
 
     afterAll(async () => {
       await current.close();
+      await peer.close();
       await fs.rm(dir, { recursive: true, force: true });
     });
 
@@ -62,12 +67,15 @@ export function describePortContract(name: string, start: StartPlatform): void {
           const socket = await p.tcp.connect(peer.host, peer.port);
           expect([socket.remoteAddress, socket.remotePort]).toEqual([peer.host, 7777]);
           const received = collect(socket);
+          const unheard: Uint8Array[] = [];
+          socket.onData((bytes) => unheard.push(bytes))();
           const sent = randomBytes(200_000);
           socket.write(sent.subarray(0, 1));
           socket.write(sent.subarray(1, 10));
           socket.write(sent.subarray(10));
           await expect.poll(() => received().length, { timeout: 10_000 }).toBe(sent.length);
           expect(received().equals(sent)).toBe(true);
+          expect(unheard).toEqual([]);
           socket.destroy();
         } finally {
           await peer.close();
@@ -127,11 +135,14 @@ export function describePortContract(name: string, start: StartPlatform): void {
         try {
           expect(socket.localPort).toBeGreaterThan(0);
           const answers: string[] = [];
+          const unheard: unknown[] = [];
+          socket.onMessage((d) => unheard.push(d))();
           socket.onMessage((d) => {
             answers.push(`${Buffer.from(d.data).toString('latin1')} from ${d.address}:${d.port}`);
           });
           await socket.send(Buffer.from(`ping ${tag} \x80\xff`, 'latin1'), '239.255.255.250', 1800);
           await expect.poll(() => answers).toEqual([`pong ${tag} \x80\xff from 127.0.0.1:1800`]);
+          expect(unheard).toEqual([]);
         } finally {
           socket.close();
           peer.close();
@@ -147,12 +158,6 @@ export function describePortContract(name: string, start: StartPlatform): void {
     });
 
     describe('http', () => {
-      let peer: Awaited<ReturnType<typeof httpPeer>>;
-      beforeAll(async () => {
-        peer = await httpPeer();
-      });
-      afterAll(() => peer.close());
-
       it.each([
         ['/status/204', undefined, 204],
         ['/status/404', [404], 404],
@@ -403,7 +408,7 @@ export function describePortContract(name: string, start: StartPlatform): void {
         await p.preferences.setString('gone', 'soon');
         await p.preferences.remove('gone');
         await current.close();
-        current = await start({ preferencesFile, tempDir });
+        current = await start({ preferencesFile, tempDir, httpService: new URL(peer.url).host });
         p = current.platform;
         expect(p.preferences.getString('deviceUuid')).toBe('a1b2');
         expect(p.preferences.getString('gone')).toBeUndefined();

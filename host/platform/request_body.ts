@@ -6,10 +6,24 @@ import type { HttpBody, HttpProgress } from '../../src/platform/http';
 /** One piece of a request body: bytes in memory, or a file read from disk as it is sent. */
 type Segment = { bytes: Buffer } | { file: string; size: number };
 
+/**
+ * Reads of a file part: each piece costs a turn of the event loop, and 64 KB pieces halved the
+ * upload rate of a firmware image against curl's. Pieces of 1 MB keep it at the disk's pace;
+ * a small file still comes in a few dozen pieces, so that its progress moves.
+ */
+function fileReadBytes(size: number): number {
+  return Math.min(1024 * 1024, Math.max(64 * 1024, Math.ceil(size / 32)));
+}
+/** Progress goes out at most this often over a body (and always at its end): a ring needs no more. */
+const PROGRESS_STEPS = 200;
+
 export interface PreparedBody {
   contentType: string;
   length: number;
-  /** Yields the body, reporting each piece as it is handed to the connection. */
+  /**
+   * Yields the body, reporting progress as its pieces are handed to the connection: after each
+   * further 1/200 of the length, and at the end.
+   */
   chunks(onProgress?: (progress: HttpProgress) => void): AsyncIterable<Buffer>;
 }
 
@@ -67,9 +81,14 @@ function fromSegments(contentType: string, segments: Segment[]): PreparedBody {
     length,
     async *chunks(onProgress) {
       let transferred = 0;
+      let reported = 0;
+      const step = Math.max(1, Math.floor(length / PROGRESS_STEPS));
       const sent = (chunk: Buffer) => {
         transferred += chunk.length;
-        onProgress?.({ transferred, total: length });
+        if (transferred - reported >= step || transferred === length) {
+          reported = transferred;
+          onProgress?.({ transferred, total: length });
+        }
         return chunk;
       };
       for (const segment of segments) {
@@ -78,7 +97,9 @@ function fromSegments(contentType: string, segments: Segment[]): PreparedBody {
           continue;
         }
         let read = 0;
-        for await (const chunk of createReadStream(segment.file, { highWaterMark: 64 * 1024 })) {
+        for await (const chunk of createReadStream(segment.file, {
+          highWaterMark: fileReadBytes(segment.size),
+        })) {
           read += (chunk as Buffer).length;
           // A file that grows while it is sent would break the declared length.
           if (read > segment.size) throw new Error(`${segment.file} changed while it was sent`);

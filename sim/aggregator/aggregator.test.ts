@@ -119,4 +119,34 @@ describe('answers', () => {
     const bad = await fetch(`${sim.baseUrl}/deezer/oauth?redirect=${value('wrong key')}`);
     expect([good.status, bad.status]).toEqual([200, 400]);
   });
+
+  it('links Deezer for the signing-in device only with the right account, then lists it', async () => {
+    const { token: text } = await token();
+    const get = async (path: string) => {
+      const answer = await fetch(`${sim.baseUrl}${path}`, {
+        headers: { authorization: basic(text, now() + 500) },
+      });
+      return (await answer.json()) as { id: string[]; buttons?: { url: string }[] };
+    };
+    const message = await get('/deezer');
+    expect(message.id).toEqual(['deezer', 'message', 'oauth']);
+    const state = new URL(message.buttons![0].url).searchParams.get('state') ?? '';
+    expect(state).toMatch(/^[A-Za-z0-9]{24}$/);
+
+    const grant = (username: string, password: string, withState = state) =>
+      fetch(`${sim.baseUrl}/deezer/oauth/grant`, {
+        method: 'POST',
+        body: new URLSearchParams({ state: withState, username, password }),
+        redirect: 'manual',
+      });
+    const { username, password } = sim.account;
+    expect((await grant(username, 'wrong')).status).toBe(403);
+    expect((await grant(username, password, 'other-state')).status).toBe(403);
+    expect((await get('/deezer')).id).toEqual(['deezer', 'message', 'oauth']);
+    const granted = await grant(username, password);
+    expect([granted.status, granted.headers.get('location')]).toEqual([303, sim.redirectUrl]);
+    expect(sim.redirectUrl.startsWith(sim.baseUrl)).toBe(true);
+    expect((await fetch(sim.redirectUrl)).status).toBe(200);
+    expect((await get('/deezer')).id).toEqual(['deezer', 'listing', 'deezer']);
+  });
 });

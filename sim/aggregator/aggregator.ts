@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type Account, type Answer, Catalog, type Json, type Session } from './catalog';
+import { returnPage, signInPage } from './oauth_pages';
 import { authorizedToken, redirectValueMatches, signatureMatches } from './signing';
 
 export interface AggregatorOptions {
@@ -15,11 +16,11 @@ export interface AggregatorOptions {
   secret?: string;
   /** Key of the OAuth redirect value; a random one of 32 letters and digits when absent. */
   redirectKey?: string;
-  /** The maker's OAuth redirect page the app must name. */
+  /** The maker's OAuth redirect page the app must name; our own return page when absent. */
   redirectUrl?: string;
   /** Application name the app must present; any is accepted when absent. */
   applicationName?: string;
-  /** The TIDAL account that logs in. */
+  /** The account that logs in to TIDAL and signs in to Deezer. */
   account?: Account;
   /** How far a request's timestamp may be from our clock, in seconds; 30 when absent. */
   toleranceSeconds?: number;
@@ -61,7 +62,10 @@ export interface SimAggregator {
   close(): Promise<void>;
 }
 
-const DEFAULT_REDIRECT_URL = 'https://orbel.example/oauth/tidal';
+/** Where a sign-in returns to when no redirect page is named: a page of our own. */
+const RETURN_PATH = '/oauth/return';
+/** A sign-in form's fields are a few short texts. */
+const FORM_LIMIT = 4096;
 
 function randomText(length: number): string {
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -78,6 +82,15 @@ function send(response: http.ServerResponse, status: number, answer: Answer): vo
   response.end(body);
 }
 
+function sendText(response: http.ServerResponse, status: number, type: string, text: string): void {
+  const body = Buffer.from(text, 'utf8');
+  response.writeHead(status, {
+    'content-type': `${type}; charset=utf-8`,
+    'content-length': body.length,
+  });
+  response.end(body);
+}
+
 const authorizationError: Json = {
   id: ['airable', 'error', 'authorization'],
   title: 'Authorization required',
@@ -86,7 +99,6 @@ const authorizationError: Json = {
 export async function startAggregator(options: AggregatorOptions = {}): Promise<SimAggregator> {
   const secret = options.secret ?? randomText(24);
   const redirectKey = options.redirectKey ?? randomText(32);
-  const redirectUrl = options.redirectUrl ?? DEFAULT_REDIRECT_URL;
   const account = options.account ?? { username: 'listener', password: 'loopback-only' };
   const tolerance = options.toleranceSeconds ?? 30;
   let clockOffset = options.clockOffsetSeconds ?? 0;
@@ -108,6 +120,7 @@ export async function startAggregator(options: AggregatorOptions = {}): Promise<
   const { port } = server.address() as AddressInfo;
   const host = `${address}:${port}`;
   const baseUrl = `http://${host}`;
+  const redirectUrl = options.redirectUrl ?? `${baseUrl}${RETURN_PATH}`;
   const catalog = new Catalog(baseUrl, account);
 
   server.on('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
@@ -149,6 +162,10 @@ export async function startAggregator(options: AggregatorOptions = {}): Promise<
     record: RecordedRequest,
   ): void {
     const path = url.pathname;
+    if (path === '/deezer/oauth/grant' && request.method === 'POST') {
+      grantDeezer(request, response);
+      return;
+    }
     if (request.method !== 'GET') {
       send(response, 405, { json: { id: ['airable', 'error', 'method'], title: 'Only GET' } });
       return;
@@ -186,8 +203,15 @@ export async function startAggregator(options: AggregatorOptions = {}): Promise<
         redirectKey,
         redirectUrl,
       );
-      response.writeHead(ok ? 200 : 400, { 'content-type': 'text/plain; charset=utf-8' });
-      response.end(ok ? 'Deezer login would continue here.' : 'Redirect value refused.');
+      if (!ok) {
+        sendText(response, 400, 'text/plain', 'Redirect value refused.');
+        return;
+      }
+      sendText(response, 200, 'text/html', signInPage(url.searchParams.get('state') ?? ''));
+      return;
+    }
+    if (path === RETURN_PATH) {
+      sendText(response, 200, 'text/html', returnPage());
       return;
     }
 
@@ -200,7 +224,7 @@ export async function startAggregator(options: AggregatorOptions = {}): Promise<
     record.authorized = true;
     let session = sessions.get(device);
     if (!session) {
-      session = { tidalLoggedIn: false };
+      session = { tidalLoggedIn: false, deezerLoggedIn: false, oauthState: randomText(24) };
       sessions.set(device, session);
     }
     const answer = catalog.answer(path, url.searchParams, session);
@@ -209,6 +233,33 @@ export async function startAggregator(options: AggregatorOptions = {}): Promise<
       send(response, 404, {
         json: { id: ['airable', 'error', 'notfound'], title: `Nothing at ${path}` },
       });
+  }
+
+  /**
+   * The sign-in form's post: the right account links Deezer for the session that opened the
+   * page and returns the browser to the redirect page; anything else shows the form again.
+   */
+  function grantDeezer(request: http.IncomingMessage, response: http.ServerResponse): void {
+    let body = '';
+    request.setEncoding('utf8');
+    request.on('data', (chunk: string) => {
+      body += chunk;
+      if (body.length > FORM_LIMIT) request.destroy();
+    });
+    request.on('end', () => {
+      const form = new URLSearchParams(body);
+      const state = form.get('state') ?? '';
+      const session = [...sessions.values()].find((s) => state !== '' && s.oauthState === state);
+      const accountOk =
+        form.get('username') === account.username && form.get('password') === account.password;
+      if (!session || !accountOk) {
+        sendText(response, 403, 'text/html', signInPage(state, true));
+        return;
+      }
+      session.deezerLoggedIn = true;
+      response.writeHead(303, { location: redirectUrl });
+      response.end();
+    });
   }
 
   return {

@@ -13,6 +13,7 @@ const MISBEHAVIOURS: readonly Misbehaviour[] = [
   'malformedBrowse',
   'quotInResult',
   'browseError',
+  'noCharset',
 ];
 
 const USAGE = `Usage: tsx sim/mediaserver/cli.ts [options]

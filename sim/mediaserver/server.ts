@@ -24,7 +24,9 @@ export type Misbehaviour =
   /** Browse answers carry the listing in CDATA with its quotes written "&quot;". */
   | 'quotInResult'
   /** Browse is answered with `errorStatus`. */
-  | 'browseError';
+  | 'browseError'
+  /** Description and Browse answers are sent as plain "text/xml", their charset unnamed. */
+  | 'noCharset';
 
 export interface MediaServerOptions {
   /** Loopback address to serve on; 127.0.0.1 when absent. */
@@ -96,6 +98,7 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
   ): Promise<void> {
     const path = decodeURIComponent(new URL(request.url ?? '/', baseUrl).pathname);
     const send = (status: number, type: string, body: string | Uint8Array) => {
+      if (misbehaviour.has('noCharset')) type = type.replace(/;.*$/, '');
       response.writeHead(status, { 'content-type': type, server: 'Linux UPnP/1.0 SimServer/1' });
       response.end(body);
     };

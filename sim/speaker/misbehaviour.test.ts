@@ -184,8 +184,8 @@ describe('links coming and going', () => {
     await tunnel.until(() => (tunnel.ended ? true : undefined));
     speaker.setFirmware({ LS9: 'V210', Controler: 'V32.0' });
     const reconnected = await new Promise<RawClient>((resolve) => {
-      const attempt = () =>
-        RawClient.connect(ADDRESS, 50007).then(resolve, () => setTimeout(attempt, 10));
+      const attempt = (): void =>
+        void RawClient.connect(ADDRESS, 50007).then(resolve, () => setTimeout(attempt, 10));
       attempt();
     });
     clients.push(reconnected);

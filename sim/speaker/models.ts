@@ -64,13 +64,20 @@ export function defaultD83(type: string, index: number, id: string): D83Record {
   };
 }
 
-function soundbarPartners(): D83Record[] {
+/**
+ * A chief speaker leaves the factory with one wireless speaker of each kind paired: a
+ * subwoofer, an active speaker with a battery pack attached, and a battery pack.
+ */
+function chiefPartners(): D83Record[] {
   return [
     defaultD83('WQ80', 0, '1A2B3C01'),
-    defaultD83('KX20', 1, '1A2B3C02'),
+    { ...defaultD83('KX20', 1, '1A2B3C02'), battery: 37, ez30: 1 },
     defaultD83('EZ30', 2, '1A2B3C03'),
   ];
 }
+
+/** The models that lead paired wireless speakers. */
+const CHIEF_MODELS: readonly Model[] = ['KX20', 'LM50'];
 
 function lastOctet(address: string): number {
   const octet = Number(address.split('.').pop());
@@ -91,7 +98,8 @@ export function createState(
     netstate: 1,
     SSID: 'Orbel Home',
     MAC: `00:22:6C:${hex2(MODEL_CODE[model])}:00:${hex2(octet)}`,
-    RSSI: -48,
+    // The module reports the signal as a level from 1 (poor) to 4 (excellent).
+    RSSI: 3,
     IP: address,
     SN: `${model}-${String(octet).padStart(6, '0')}`,
     LS9: 'V209',
@@ -147,7 +155,7 @@ export function createState(
     allGainWQ80: 6,
     allDistWQ80: 3,
     allDistExt: 0,
-    paired: model === 'LM50' ? soundbarPartners() : [],
+    paired: CHIEF_MODELS.includes(model) ? chiefPartners() : [],
     ...overrides.paired,
   };
   const presets: (PresetRecord | null)[] = Array.from(

@@ -16,6 +16,8 @@ export const D83_SETTINGS = [
 ] as const satisfies readonly { set: TunnelId; key: keyof D83Record; report: TunnelId }[];
 
 export class Pairing {
+  /** Misbehaviour: take the pair start but never find a speaker to pair. */
+  neverReport = false;
   readonly #state: SpeakerState;
   readonly #timings: SpeakerTimings;
   readonly #report: (frame: Uint8Array) => void;
@@ -37,7 +39,9 @@ export class Pairing {
     const type = PAIR_TYPE[code];
     if (type === undefined) return false;
     clearTimeout(this.#timer);
+    this.#timer = undefined;
     this.#state.paired.state = 1;
+    if (this.neverReport) return true;
     this.#timer = setTimeout(() => {
       this.#timer = undefined;
       this.#paired(type);

@@ -249,10 +249,13 @@ describe('tunnel set commands', () => {
     tunnel.clear();
     tunnel.write(tunnelOut(2, 140, [0, ...new TextEncoder().encode('not:in:the:list')]));
     tunnel.write(tunnelOut(2, 140, [0, ...new TextEncoder().encode(mac)]));
-    expect(await list()).toEqual({ state: 1, connected: mac, devices });
+    expect(await list()).toEqual({ state: 4, connected: mac, devices });
     expect(tunnel.tunnel().filter((f) => f.id[1] === 139)).toHaveLength(1);
     tunnel.clear();
     tunnel.write(tunnelOut(2, 140, [1]));
+    expect(await list()).toEqual({ state: 2, connected: '', devices });
+    tunnel.clear();
+    tunnel.write(tunnelOut(2, 132, [0]));
     expect(await list()).toEqual({ state: 0, connected: '', devices });
   });
 
@@ -274,6 +277,17 @@ describe('tunnel set commands', () => {
     tunnel.write(tunnelOut(3, 5, pairedSpeaker.ID));
     const after = JSON.parse((await tunnel.tunnelReport(3, 4)).text);
     expect(after.paired.map((d: { ID: string }) => d.ID)).not.toContain(pairedSpeaker.ID);
+  });
+
+  it('on request takes a pair start and never pairs anything', async () => {
+    speaker.pairing.neverReport = true;
+    const before = speaker.state.paired.paired.length;
+    tunnel.write(tunnelOut(3, 1, [1]));
+    // Asked after the start, so answered once the start has been taken.
+    tunnel.write(tunnelOut(3, 3));
+    expect(JSON.parse((await tunnel.tunnelReport(3, 4)).text).state).toBe(1);
+    expect(speaker.pairing.pairing).toBe(false);
+    expect(speaker.state.paired.paired).toHaveLength(before);
   });
 
   it('runs the standby timer down a minute at a time', async () => {

@@ -87,8 +87,19 @@ export interface BluetoothDevice {
   name: string;
 }
 
+/** States of the Bluetooth transmitter as the MCU numbers them. */
+export const BluetoothState = {
+  closed: 0,
+  bootingUp: 1,
+  connectable: 2,
+  pairing: 3,
+  connected: 4,
+  playing: 5,
+  searching: 6,
+} as const;
+
 export interface BluetoothRecord {
-  /** 0 idle, 1 connected to `connected`. */
+  /** A `BluetoothState`; connected and playing name the device in `connected`. */
   state: number;
   connected: string;
   devices: BluetoothDevice[];

@@ -19,6 +19,7 @@ import {
 } from './reports';
 import { encodeTunnel } from './tunnel_frame';
 import {
+  BluetoothState,
   PRESET_SLOTS,
   type GeneralRecord,
   type PairedRecord,
@@ -132,12 +133,17 @@ export function createTunnelHandlers(): Map<number, TunnelHandler> {
     });
   }
 
-  // A transmitter switched on scans and reports the devices it sees.
+  // A transmitter switched on is ready for a device and reports the devices it knows; one
+  // switched off lets go of its device.
   const setBluetoothMode = handlers.get(tunnelKey(2, 132));
   on([2, 132], (ctx, frame, link) => {
     setBluetoothMode?.(ctx, frame, link);
-    if (frame.payload.length > 0 && frame.payload[0] === 1)
-      ctx.reportTunnel(bluetoothListReport(ctx.state));
+    const on = frame.payload[0];
+    if (frame.payload.length !== 1 || on > FLAG) return;
+    const bt = ctx.state.bluetooth;
+    const state = on === 1 ? BluetoothState.connectable : BluetoothState.closed;
+    ctx.state.bluetooth = { ...bt, state, connected: '' };
+    ctx.reportTunnel(bluetoothListReport(ctx.state));
   });
 
   for (const [id, key, max] of GENERAL_JSON_SETTINGS) {
@@ -180,9 +186,10 @@ export function createTunnelHandlers(): Map<number, TunnelHandler> {
     if (frame.payload[0] === BLUETOOTH_CONNECT) {
       const mac = textOf(frame.payload.subarray(1));
       if (mac === null || !bt.devices.some((d) => d.mac === mac)) return;
-      ctx.state.bluetooth = { ...bt, state: 1, connected: mac };
+      if (ctx.state.general.BtMode !== 1) return;
+      ctx.state.bluetooth = { ...bt, state: BluetoothState.connected, connected: mac };
     } else if (frame.payload[0] === BLUETOOTH_DISCONNECT && frame.payload.length === 1) {
-      ctx.state.bluetooth = { ...bt, state: 0, connected: '' };
+      ctx.state.bluetooth = { ...bt, state: BluetoothState.connectable, connected: '' };
     } else {
       return;
     }

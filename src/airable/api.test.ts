@@ -3,7 +3,7 @@ import { setPlatform } from '../platform/platform';
 import { AccessToken } from './access_token';
 import { Api } from './api';
 import { canonicalLanguage } from './device_locale';
-import { fakePlatform, testSettings } from './fake_platform';
+import { fakePlatform, testSecrets, testSettings } from './fake_platform';
 import { oauthLoginAddress, redirectURL } from './oauth_redirect';
 
 const tokenAnswer = { id: ['airable', 'accesstoken', 'a1'], token: 'tok-123', time: 2_000_000_000 };
@@ -39,14 +39,28 @@ describe('Api.retrieveToken', () => {
       locale: 'he',
     });
     expect(q.salt).toMatch(/^[A-Za-z0-9]{10}$/);
-    expect(q.signature).toBe(md5(`uuid-1he${q.salt}${testSettings.aggregatorSecret}`));
+    expect(q.signature).toBe(md5(`uuid-1he${q.salt}${testSecrets.aggregatorSecret}`));
     expect(q.signature).toMatch(/^[0-9a-f]{32}$/);
-    expect(request.url).not.toContain(testSettings.aggregatorSecret);
+    expect(request.url).not.toContain(testSecrets.aggregatorSecret);
 
     expect(token.token).toBe('tok-123');
     expect(token.timeDifference).toBe(1000);
     expect(token.getTimestamp()).toBe(2_000_000_000);
   });
+
+  it.each([
+    ['de-AT', 'de'],
+    [undefined, 'en'],
+  ])(
+    'without a locale given, asks in the device locale %s of the settings',
+    async (given, sent) => {
+      const platform = fakePlatform(() => ({ json: tokenAnswer }));
+      platform.settings = { ...testSettings, deviceLocale: given };
+      setPlatform(platform);
+      await Api.retrieveToken('uuid-1');
+      expect(new URL(platform.requests[0].url).searchParams.get('locale')).toBe(sent);
+    },
+  );
 
   it.each([
     [{ status: 401, json: {} }, 'Failed to retrieve token'],
@@ -94,33 +108,33 @@ describe('signing helpers', () => {
     expect(seen.size).toBe(200);
   });
 
-  it('getAuthHeader is Base64 of token:md5(token+secret+timestamp), padding kept', () => {
+  it('getAuthHeader is Base64 of token:md5(token+secret+timestamp), padding kept', async () => {
     vi.useFakeTimers({ now: 1_700_000_000_000 });
     const token = new AccessToken('abcd', 5);
-    const header = Api.getAuthHeader(token);
+    const header = await Api.getAuthHeader(token);
     const [text, digest] = atob(header).split(':');
     expect(text).toBe('abcd');
-    expect(digest).toBe(md5(`abcd${testSettings.aggregatorSecret}1700000005`));
+    expect(digest).toBe(md5(`abcd${testSecrets.aggregatorSecret}1700000005`));
     // "abcd:" + 32 digits = 37 bytes, which Base64 pads with "==".
     expect(header.endsWith('==')).toBe(true);
     vi.setSystemTime(1_700_000_010_000);
-    expect(Api.getAuthHeader(token)).not.toBe(header);
+    expect(await Api.getAuthHeader(token)).not.toBe(header);
   });
 
-  it('redirectURL is unpadded Base64 of the escaped address and the key digest', () => {
-    const value = redirectURL();
+  it('redirectURL is unpadded Base64 of the escaped address and the key digest', async () => {
+    const value = await redirectURL();
     expect(value).not.toContain('=');
-    const digest = md5(`${testSettings.aggregatorRedirectKey}:${testSettings.oauthRedirectUrl}`);
+    const digest = md5(`${testSecrets.aggregatorRedirectKey}:${testSecrets.oauthRedirectUrl}`);
     const expected = `["https:\\/\\/orbel.example\\/oauth\\/tidal","${digest}"]`;
     expect(btoa(expected).endsWith('=')).toBe(true);
     expect(atob(value + '='.repeat((4 - (value.length % 4)) % 4))).toBe(expected);
   });
 
-  it('oauthLoginAddress replaces only the first ":return:" and leaves other addresses alone', () => {
-    const value = redirectURL();
-    expect(oauthLoginAddress('https://login/?r=:return:&b=:return:')).toBe(
+  it('oauthLoginAddress replaces only the first ":return:" and leaves other addresses alone', async () => {
+    const value = await redirectURL();
+    expect(await oauthLoginAddress('https://login/?r=:return:&b=:return:')).toBe(
       `https://login/?r=${value}&b=:return:`,
     );
-    expect(oauthLoginAddress('https://login/?r=none')).toBe('https://login/?r=none');
+    expect(await oauthLoginAddress('https://login/?r=none')).toBe('https://login/?r=none');
   });
 });

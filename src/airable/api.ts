@@ -1,6 +1,6 @@
-// Signing of the aggregator's requests. The signing secret and the redirect key only ever
-// enter MD5 digests; neither they nor the token nor the authentication answer are logged.
-import { md5 } from 'js-md5';
+// The aggregator's token request and authorization header. The signing secret never comes
+// here: the platform's signer mixes it in; neither the token nor the authentication answer
+// is logged.
 import { HttpStatusError } from '../platform/http';
 import { platform } from '../platform/platform';
 import { AccessToken } from './access_token';
@@ -9,6 +9,7 @@ import { base64OfUtf8 } from './base64';
 import { canonicalLanguage, deviceLocale } from './device_locale';
 import { AirableFormatError, parseJsonObject } from './json_fields';
 import { withQuery } from './query_encoding';
+import { md5Hex } from './secret_signer';
 
 const SALT_ALPHABET = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';
 const SALT_LENGTH = 10;
@@ -22,10 +23,10 @@ export function apiAddress(path: string): string {
 export const Api = {
   /** Fetches a token for this installation. */
   async retrieveToken(deviceUuid: string, locale: string = deviceLocale()): Promise<AccessToken> {
-    const { settings, http } = platform();
+    const { settings, http, aggregator } = platform();
     const language = canonicalLanguage(locale);
     const salt = Api._generateRandomString();
-    const signature = Api._generateMD5(deviceUuid + language + salt + settings.aggregatorSecret);
+    const signature = await aggregator.tokenSignature(deviceUuid, language, salt);
     const url = withQuery(apiAddress('authentication'), [
       ['device', deviceUuid],
       ['name', settings.applicationName],
@@ -50,15 +51,14 @@ export const Api = {
   },
 
   /** The credential of the "authorization" header (after "Basic "); new for every request. */
-  getAuthHeader(token: AccessToken): string {
-    const timestamp = String(token.getTimestamp());
-    const digest = Api._generateMD5(token.token + platform().settings.aggregatorSecret + timestamp);
+  async getAuthHeader(token: AccessToken): Promise<string> {
+    const digest = await platform().aggregator.authDigest(token.token, token.getTimestamp());
     return base64OfUtf8(`${token.token}:${digest}`);
   },
 
   /** MD5 of the text's UTF-8 bytes, 32 lowercase hexadecimal digits. */
   _generateMD5(text: string): string {
-    return md5(new TextEncoder().encode(text));
+    return md5Hex(text);
   },
 
   /** A salt of 10 characters drawn uniformly from the 62-letter alphabet. */

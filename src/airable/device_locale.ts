@@ -1,7 +1,8 @@
-/** The locale the device reports: the browser's language in the page, "en" elsewhere. */
+import { platform } from '../platform/platform';
+
+/** The locale the device reports, as the app's settings carry it; "en" when they carry none. */
 export function deviceLocale(): string {
-  const navigator = (globalThis as { navigator?: { language?: string } }).navigator;
-  return navigator?.language || 'en';
+  return platform().settings.deviceLocale || 'en';
 }
 
 /**

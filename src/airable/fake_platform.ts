@@ -4,14 +4,19 @@ import type { HttpRequest, HttpResponse } from '../platform/http';
 import { HttpStatusError } from '../platform/http';
 import type { Platform } from '../platform/platform';
 import type { Preferences } from '../platform/preferences';
+import { SecretSigner } from './secret_signer';
+
+export const testSecrets = {
+  aggregatorSecret: 'unit-test-secret',
+  aggregatorRedirectKey: 'K3yK3yK3yK3yK3yK3yK3yK3yK3yK3yK3',
+  oauthRedirectUrl: 'https://orbel.example/oauth/tidal',
+};
 
 export const testSettings = {
   aggregatorApiHost: 'aggregator.test',
   updateServerHost: 'updates.test',
-  oauthRedirectUrl: 'https://orbel.example/oauth/tidal',
+  oauthRedirectUrl: testSecrets.oauthRedirectUrl,
   applicationName: 'com.orbel.cantabile',
-  aggregatorSecret: 'unit-test-secret',
-  aggregatorRedirectKey: 'K3yK3yK3yK3yK3yK3yK3yK3yK3yK3yK3',
   setupApAddress: '127.0.0.1',
   setupApPort: 80,
   speakerWebPort: 80,
@@ -59,6 +64,7 @@ export function fakePlatform(
     files: { tempDir: unused, exists: unused, delete: unused, crc32: unused },
     preferences: memoryPreferences(),
     settings: testSettings,
+    aggregator: new SecretSigner(testSecrets),
     http: {
       async request(request: HttpRequest): Promise<HttpResponse> {
         requests.push(request);

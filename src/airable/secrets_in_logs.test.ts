@@ -88,7 +88,7 @@ it('no console line holds a secret, a token or the password', async () => {
   await shown(service.browse(top.find('logout')));
 
   const deezer = (await shown(service.browseSource('deezer'))) as MessageEntry;
-  console.log('opening', oauthLoginAddress(deezer.oauth.url));
+  console.log('opening', await oauthLoginAddress(deezer.oauth.url));
   console.log('service', service);
   console.log('token', service.accessToken);
 

@@ -316,8 +316,8 @@ describe('TIDAL and Deezer', () => {
     expect(button).toContain(':return:');
     const answer = await app.platform.http.request({
       method: 'GET',
-      url: oauthLoginAddress(button),
+      url: await oauthLoginAddress(button),
     });
-    expect(answer.body).toBe('Deezer login would continue here.');
+    expect(answer.body).toContain('Sign in to Deezer');
   });
 });

@@ -163,12 +163,13 @@ describe('answer kinds', () => {
   it.each(['RadioStreamEntry', 'TrackEntry', 'FeedEpisodeStreamEntry'] as const)(
     'a %s whose redirect names no stream fails to prepare and stays unresolved',
     async (kind) => {
-      const { models } = await startApp({
+      const { models, service } = await startApp({
         '/s/stream': { json: { id: ['airable', 'error', 'unavailable'] } },
       });
-      const entry = models[kind].fromJson({
-        streams: [{ url: 'http://aggregator.test/s/stream' }],
-      });
+      const entry = models[kind].fromJson(
+        { streams: [{ url: 'http://aggregator.test/s/stream' }] },
+        service,
+      );
       await expect(entry.prepare()).rejects.toThrow(
         'Failed to retrieve http://aggregator.test/s/stream',
       );

@@ -37,3 +37,32 @@ describe('AppNavigator', () => {
     expect(homeBack).not.toHaveBeenCalled();
   });
 });
+
+describe('NavigatorApi.popWhile', () => {
+  it('popWhile closes the named screens on top and stops at the first other one', () => {
+    const named = {
+      '/orbelNotificationPage': () => <p>news</p>,
+      '/deviceSettings': () => <p>settings</p>,
+      '/firmwareUpdate': () => <p>update</p>,
+    } as unknown as RouteTable;
+    const opened: { api?: ReturnType<typeof useNavigator> } = {};
+    function Opener() {
+      const navigator = useNavigator();
+      useEffect(() => {
+        opened.api = navigator;
+      });
+      return null;
+    }
+    render(<AppNavigator routes={named} home={<Opener />} />);
+    act(() => {
+      void opened.api!.pushNamed('/deviceSettings');
+      void opened.api!.pushNamed('/orbelNotificationPage');
+      void opened.api!.pushNamed('/deviceSettings');
+      void opened.api!.pushNamed('/firmwareUpdate');
+    });
+    act(() => opened.api!.popWhile(['/firmwareUpdate', '/deviceSettings']));
+    expect(screen.queryByText('update')).toBeNull();
+    expect(screen.getAllByText('settings')).toHaveLength(1);
+    expect(screen.getByText('news')).toBeTruthy();
+  });
+});

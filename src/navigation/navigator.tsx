@@ -23,6 +23,8 @@ export interface NavigatorApi {
   pushNamed(name: RouteName, argument?: unknown): Promise<unknown>;
   /** Closes the topmost screen. */
   pop(result?: unknown): void;
+  /** Closes the topmost screens as long as the top one is one of these routes. */
+  popWhile(names: readonly RouteName[]): void;
 }
 
 interface BackHandlers {
@@ -106,6 +108,12 @@ export function AppNavigator({ routes, home }: { routes: RouteTable; home: React
       },
       pop(result) {
         stackRef.current.at(-1)?.close(result);
+      },
+      popWhile(names) {
+        for (let top = stackRef.current.at(-1); top && names.includes(top.name);) {
+          top.close(undefined);
+          top = stackRef.current.at(-1);
+        }
       },
     }),
     [update],

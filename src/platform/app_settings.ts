@@ -8,10 +8,6 @@ export interface AppSettings {
   oauthRedirectUrl: string;
   /** Application name registered with the aggregator. */
   applicationName: string;
-  /** Secret the token request is signed with. */
-  aggregatorSecret: string;
-  /** Key of the OAuth redirect value. */
-  aggregatorRedirectKey: string;
   /** Address of an unconfigured speaker's set-up access point. */
   setupApAddress: string;
   setupApPort: number;
@@ -19,4 +15,6 @@ export interface AppSettings {
   speakerWebPort: number;
   /** Local address whose interface sends discovery multicast; undefined: the system's choice. */
   multicastInterface?: string;
+  /** The locale the device reports, as a language tag such as "de-DE"; the page sets its own. */
+  deviceLocale?: string;
 }

@@ -1,4 +1,5 @@
 import type { AppSettings } from './app_settings';
+import { BridgeAggregatorSigner } from './bridge_aggregator';
 import { BridgeConnection, errorFromBridge, type BridgeSocket } from './bridge_connection';
 import { BridgeFiles } from './bridge_files';
 import { BridgeHttpClient } from './bridge_http';
@@ -62,6 +63,7 @@ function bridgePlatform(
     files: new BridgeFiles(connection),
     preferences: new BridgePreferences(connection, preferences),
     settings,
+    aggregator: new BridgeAggregatorSigner(connection),
     log: (text) => {
       const line =
         text.length <= MAX_CONSOLE_LINE

@@ -35,7 +35,10 @@ export type BridgeCall =
   | { op: 'files.delete'; path: string }
   | { op: 'files.crc32'; path: string }
   | { op: 'prefs.set'; key: string; kind: PreferenceKind; value: PreferenceValue }
-  | { op: 'prefs.remove'; key: string };
+  | { op: 'prefs.remove'; key: string }
+  | { op: 'aggregator.sign'; purpose: 'token'; device: string; locale: string; salt: string }
+  | { op: 'aggregator.sign'; purpose: 'auth'; token: string; timestamp: number }
+  | { op: 'aggregator.redirect' };
 
 export type BridgeNotice =
   | { op: 'tcp.write'; socket: number; data: string }
@@ -56,6 +59,8 @@ export interface BridgeResults {
   'files.crc32': number;
   'prefs.set': null;
   'prefs.remove': null;
+  'aggregator.sign': string;
+  'aggregator.redirect': string;
 }
 
 /** A failure as it crosses the bridge; `status`, `url` and `body` belong to HttpStatusError. */

@@ -2,6 +2,7 @@ import { fromBase64, toBase64 } from './base64';
 import type { BridgeConnection, BridgeEndpoint } from './bridge_connection';
 import { errorFromBridge } from './bridge_connection';
 import type { BridgeEvent } from './bridge_protocol';
+import { Emitter, type Unsubscribe } from './emitter';
 import { EventQueue } from './event_queue';
 import type { TcpClient, TcpSocket } from './tcp';
 
@@ -35,9 +36,9 @@ class BridgeTcpSocket implements TcpSocket, BridgeEndpoint {
   readonly #connection: BridgeConnection;
   readonly #id: number;
   readonly #queue = new EventQueue();
-  readonly #dataListeners: Array<(bytes: Uint8Array) => void> = [];
-  readonly #errorListeners: Array<(error: Error) => void> = [];
-  readonly #endListeners: Array<() => void> = [];
+  readonly #data = new Emitter<[Uint8Array]>();
+  readonly #error = new Emitter<[Error]>();
+  readonly #endEvent = new Emitter<[]>();
   #ended = false;
 
   constructor(connection: BridgeConnection, id: number, host: string, port: number) {
@@ -58,19 +59,19 @@ class BridgeTcpSocket implements TcpSocket, BridgeEndpoint {
     this.#connection.notify({ op: 'tcp.write', socket: this.#id, data: toBase64(bytes) });
   }
 
-  onData(listener: (bytes: Uint8Array) => void): void {
-    this.#dataListeners.push(listener);
+  onData(listener: (bytes: Uint8Array) => void): Unsubscribe {
     this.#queue.subscribed();
+    return this.#data.add(listener);
   }
 
-  onError(listener: (error: Error) => void): void {
-    this.#errorListeners.push(listener);
+  onError(listener: (error: Error) => void): Unsubscribe {
     this.#queue.subscribed();
+    return this.#error.add(listener);
   }
 
-  onEnd(listener: () => void): void {
-    this.#endListeners.push(listener);
+  onEnd(listener: () => void): Unsubscribe {
     this.#queue.subscribed();
+    return this.#endEvent.add(listener);
   }
 
   destroy(): void {
@@ -82,10 +83,10 @@ class BridgeTcpSocket implements TcpSocket, BridgeEndpoint {
   deliver(event: BridgeEvent): void {
     if (event.event === 'tcp.data') {
       const bytes = fromBase64(event.data);
-      this.#queue.push(() => this.#dataListeners.forEach((listener) => listener(bytes)));
+      this.#queue.push(() => this.#data.emit(bytes));
     } else if (event.event === 'tcp.error') {
       const error = errorFromBridge(event.error);
-      this.#queue.push(() => this.#errorListeners.forEach((listener) => listener(error)));
+      this.#queue.push(() => this.#error.emit(error));
     } else if (event.event === 'tcp.end') {
       this.#end();
     }
@@ -93,7 +94,7 @@ class BridgeTcpSocket implements TcpSocket, BridgeEndpoint {
 
   lost(error: Error): void {
     if (this.#ended) return;
-    this.#queue.push(() => this.#errorListeners.forEach((listener) => listener(error)));
+    this.#queue.push(() => this.#error.emit(error));
     this.#end();
   }
 
@@ -101,6 +102,6 @@ class BridgeTcpSocket implements TcpSocket, BridgeEndpoint {
     if (this.#ended) return;
     this.#ended = true;
     this.#connection.detach('tcp', this.#id);
-    this.#queue.push(() => this.#endListeners.forEach((listener) => listener()));
+    this.#queue.push(() => this.#endEvent.emit());
   }
 }

@@ -2,6 +2,7 @@ import { fromBase64, toBase64 } from './base64';
 import type { BridgeConnection, BridgeEndpoint } from './bridge_connection';
 import { errorFromBridge } from './bridge_connection';
 import type { BridgeEvent } from './bridge_protocol';
+import { Emitter, type Unsubscribe } from './emitter';
 import { EventQueue } from './event_queue';
 import type { UdpBindOptions, UdpDatagram, UdpFactory, UdpSocket } from './udp';
 
@@ -34,8 +35,8 @@ class BridgeUdpSocket implements UdpSocket, BridgeEndpoint {
   readonly #connection: BridgeConnection;
   readonly #id: number;
   readonly #queue = new EventQueue();
-  readonly #messageListeners: Array<(datagram: UdpDatagram) => void> = [];
-  readonly #errorListeners: Array<(error: Error) => void> = [];
+  readonly #message = new Emitter<[UdpDatagram]>();
+  readonly #error = new Emitter<[Error]>();
   #closed: Error | undefined;
 
   constructor(connection: BridgeConnection, id: number) {
@@ -59,14 +60,14 @@ class BridgeUdpSocket implements UdpSocket, BridgeEndpoint {
     });
   }
 
-  onMessage(listener: (datagram: UdpDatagram) => void): void {
-    this.#messageListeners.push(listener);
+  onMessage(listener: (datagram: UdpDatagram) => void): Unsubscribe {
     this.#queue.subscribed();
+    return this.#message.add(listener);
   }
 
-  onError(listener: (error: Error) => void): void {
-    this.#errorListeners.push(listener);
+  onError(listener: (error: Error) => void): Unsubscribe {
     this.#queue.subscribed();
+    return this.#error.add(listener);
   }
 
   close(): void {
@@ -79,15 +80,15 @@ class BridgeUdpSocket implements UdpSocket, BridgeEndpoint {
   deliver(event: BridgeEvent): void {
     if (event.event === 'udp.message') {
       const datagram = { data: fromBase64(event.data), address: event.address, port: event.port };
-      this.#queue.push(() => this.#messageListeners.forEach((listener) => listener(datagram)));
+      this.#queue.push(() => this.#message.emit(datagram));
     } else if (event.event === 'udp.error') {
       const error = errorFromBridge(event.error);
-      this.#queue.push(() => this.#errorListeners.forEach((listener) => listener(error)));
+      this.#queue.push(() => this.#error.emit(error));
     }
   }
 
   lost(error: Error): void {
     this.#closed = error;
-    this.#queue.push(() => this.#errorListeners.forEach((listener) => listener(error)));
+    this.#queue.push(() => this.#error.emit(error));
   }
 }

@@ -1,3 +1,4 @@
+import type { AggregatorSigner } from './aggregator_signer';
 import type { AppSettings } from './app_settings';
 import type { Files } from './files';
 import type { HttpClient } from './http';
@@ -13,6 +14,8 @@ export interface Platform {
   files: Files;
   preferences: Preferences;
   settings: AppSettings;
+  /** Signs the aggregator's requests with secrets the core never holds. */
+  aggregator: AggregatorSigner;
 }
 
 let current: Platform | undefined;

@@ -1,13 +1,15 @@
+import type { Unsubscribe } from './emitter';
+
 /** A connected TCP client socket, as the platform lends it to the app. */
 export interface TcpSocket {
   readonly remoteAddress: string;
   readonly remotePort: number;
   /** Queues the bytes for sending. Throws when the socket is already closed. */
   write(bytes: Uint8Array): void;
-  onData(listener: (bytes: Uint8Array) => void): void;
-  onError(listener: (error: Error) => void): void;
+  onData(listener: (bytes: Uint8Array) => void): Unsubscribe;
+  onError(listener: (error: Error) => void): Unsubscribe;
   /** Called once when the peer ends the stream or the socket closes. */
-  onEnd(listener: () => void): void;
+  onEnd(listener: () => void): Unsubscribe;
   destroy(): void;
 }
 

@@ -1,3 +1,5 @@
+import type { Unsubscribe } from './emitter';
+
 export interface UdpBindOptions {
   /** IPv4 address to bind; "0.0.0.0" when absent. */
   address?: string;
@@ -21,8 +23,8 @@ export interface UdpSocket {
   readonly localAddress: string;
   readonly localPort: number;
   send(data: Uint8Array, address: string, port: number): Promise<void>;
-  onMessage(listener: (datagram: UdpDatagram) => void): void;
-  onError(listener: (error: Error) => void): void;
+  onMessage(listener: (datagram: UdpDatagram) => void): Unsubscribe;
+  onError(listener: (error: Error) => void): Unsubscribe;
   close(): void;
 }
 

@@ -1,5 +1,6 @@
 // A platform for the screens' tests: speakers' links that record what is written, a discovery
 // socket that hears nothing, HTTP answered by the test, and preferences in memory.
+import { SecretSigner } from '../airable/secret_signer';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import { HttpStatusError } from '../platform/http';
 import { setPlatform, type Platform } from '../platform/platform';
@@ -50,9 +51,9 @@ function recordingSocket(
     remoteAddress: host,
     remotePort: port,
     write: (bytes) => void written.get(key)?.push(bytes.slice()),
-    onData: () => {},
-    onError: () => {},
-    onEnd: () => {},
+    onData: () => () => {},
+    onError: () => () => {},
+    onEnd: () => () => {},
     destroy: () => {},
   };
 }
@@ -62,8 +63,8 @@ function silentUdpSocket(): UdpSocket {
     localAddress: '127.0.0.1',
     localPort: 40000,
     send: async () => {},
-    onMessage: () => {},
-    onError: () => {},
+    onMessage: () => () => {},
+    onError: () => () => {},
     close: () => {},
   };
 }
@@ -109,13 +110,16 @@ export function installFakePlatform(): FakePlatform {
       updateServerHost: '127.0.0.1:2',
       oauthRedirectUrl: 'http://127.0.0.1:3/',
       applicationName: 'test',
-      aggregatorSecret: 'secret',
-      aggregatorRedirectKey: 'key',
       setupApAddress: '127.0.0.1',
       setupApPort: 4,
       speakerWebPort: 5,
       multicastInterface: '127.0.0.1',
     },
+    aggregator: new SecretSigner({
+      aggregatorSecret: 'secret',
+      aggregatorRedirectKey: 'key',
+      oauthRedirectUrl: 'http://127.0.0.1:3/',
+    }),
   };
   setPlatform(fake.platform);
   return fake;

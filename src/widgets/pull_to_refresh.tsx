@@ -48,7 +48,7 @@ export function PullToRefresh({
     setPull(0);
     if (pulled < TRIGGER_PX) return;
     setRefreshing(true);
-    onRefresh().finally(() => setRefreshing(false));
+    void onRefresh().finally(() => setRefreshing(false));
   };
 
   const indicatorY = refreshing ? 12 : pull - 40;

@@ -12,6 +12,8 @@ import {
 export interface SnackBarOptions {
   durationMs?: number;
   sx?: SxProps<Theme>;
+  /** Where it appears; above the bottom bar when absent. */
+  position?: 'bottom' | 'centre';
 }
 
 export interface SnackBars {
@@ -57,8 +59,17 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
           autoHideDuration={shown?.durationMs ?? 4000}
           onClose={(_event, reason) => reason !== 'clickaway' && clear()}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          // Above the bottom bar and the device list's floating button, as a phone app shows it.
-          sx={{ bottom: { xs: 140 } }}
+          // Above the bottom bar and the device list's floating button, as a phone app shows it;
+          // a message the user must read is shown in the middle of the screen instead.
+          sx={
+            shown?.position === 'centre'
+              ? {
+                  bottom: { xs: 'auto' },
+                  top: { xs: '50%' },
+                  transform: { xs: 'translateY(-50%)', sm: 'translate(-50%, -50%)' },
+                }
+              : { bottom: { xs: 140 } }
+          }
         >
           <SnackbarContent role="none" message={shown?.message} sx={shown?.sx} />
         </Snackbar>

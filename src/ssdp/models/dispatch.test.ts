@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Command, CommandUtil, LuciUtil } from './command';
+import { Command } from './command';
+import { CommandUtil, LuciUtil } from './dispatchers';
 import { DdmsChannel, DdmsState, LuciMessage } from './luci';
 import { Node } from './node';
 import { LM50Position, PairStatus, WidenEffect } from './records';

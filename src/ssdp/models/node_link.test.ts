@@ -136,6 +136,7 @@ describe('Node.connect', () => {
     await tcp.accept(LUCI);
     await again;
     expect(tunnel.destroyed).toBe(true);
+    expect(tunnel.listeners).toBe(0);
     expect(node.tunnelSocket).toBe(fresh);
     expect(lines()).not.toContain('socket done');
     tunnel.receive(tunnelFrame(2, 41, [9]));
@@ -229,6 +230,7 @@ describe('sending on an absent link', () => {
     tunnel.receive(tunnelFrame(2, 41, [9]).slice(0, 4));
     tunnel.end();
     expect(node.tunnelSocket).toBeUndefined();
+    expect(tunnel.listeners).toBe(0);
     expect(lines()).toContain('socket done');
     node.requestGeneralInfo();
     const fresh = await tcp.accept(TUNNEL);

@@ -1,3 +1,4 @@
+import type { Unsubscribe } from '../../platform/emitter';
 import { platform } from '../../platform/platform';
 import type { TcpSocket } from '../../platform/tcp';
 import { Logger } from '../utils/logger';
@@ -36,6 +37,9 @@ export abstract class NodeLink {
   #luciWaiting: Uint8Array[] = [];
   #tunnelAttempt = false;
   #luciAttempt = false;
+  // Undone before a socket is let go, so that a dropped socket's late events reach no one.
+  #tunnelListening: Unsubscribe | undefined;
+  #luciListening: Unsubscribe | undefined;
 
   protected constructor(address: string) {
     this.address = address;
@@ -124,6 +128,8 @@ export abstract class NodeLink {
 
   _onSocketDone(): void {
     console.log('socket done');
+    this.#tunnelListening?.();
+    this.#tunnelListening = undefined;
     this.tunnelSocket?.destroy();
     this.tunnelSocket = undefined;
     this.commandParser.reset();
@@ -131,6 +137,8 @@ export abstract class NodeLink {
 
   _onLuciSocketDone(): void {
     console.log('socket done');
+    this.#luciListening?.();
+    this.#luciListening = undefined;
     this.luciSocket?.destroy();
     this.luciSocket = undefined;
     this.luciParser.reset();
@@ -193,9 +201,11 @@ export abstract class NodeLink {
     this.#tunnelAttempt = false;
     this._replaceTunnel(socket);
     console.log(`connected to: ${socket.remoteAddress}:${socket.remotePort}`);
-    socket.onData((bytes) => this.tunnelSocket === socket && this._onSocketData(bytes));
-    socket.onError((error) => this._onSocketError(error));
-    socket.onEnd(() => this.tunnelSocket === socket && this._onSocketDone());
+    this.#tunnelListening = this._listen(
+      socket,
+      (bytes) => this._onSocketData(bytes),
+      () => this._onSocketDone(),
+    );
     // What waited was sent before anything the callback sends, so it goes out first.
     for (const bytes of this.#tunnelWaiting.splice(0)) NodeLink._write(socket, bytes);
     callback?.(true);
@@ -218,9 +228,11 @@ export abstract class NodeLink {
     this.#luciAttempt = false;
     this._replaceLuci(socket);
     console.log(`luci connected to: ${socket.remoteAddress}:${socket.remotePort}`);
-    socket.onData((bytes) => this.luciSocket === socket && this._onLuciSocketData(bytes));
-    socket.onError((error) => this._onSocketError(error));
-    socket.onEnd(() => this.luciSocket === socket && this._onLuciSocketDone());
+    this.#luciListening = this._listen(
+      socket,
+      (bytes) => this._onLuciSocketData(bytes),
+      () => this._onLuciSocketDone(),
+    );
     NodeLink._write(socket, LuciDefines.register());
     console.log('xxxxxxxxxxxxxxxxxxxxxxxx');
     for (const bytes of this.#luciWaiting.splice(0)) NodeLink._write(socket, bytes);
@@ -238,17 +250,34 @@ export abstract class NodeLink {
    */
   private _replaceTunnel(socket: TcpSocket | undefined): void {
     const old = this.tunnelSocket;
+    this.#tunnelListening?.();
+    this.#tunnelListening = undefined;
     this.tunnelSocket = socket;
     this.commandParser.reset();
-    // Replaced first, so that the old socket's end is not taken for the link's.
     old?.destroy();
   }
 
   private _replaceLuci(socket: TcpSocket | undefined): void {
     const old = this.luciSocket;
+    this.#luciListening?.();
+    this.#luciListening = undefined;
     this.luciSocket = socket;
     this.luciParser.reset();
     old?.destroy();
+  }
+
+  /** Subscribes a link's handlers; the result undoes all three. */
+  private _listen(
+    socket: TcpSocket,
+    onData: (bytes: Uint8Array) => void,
+    onDone: () => void,
+  ): Unsubscribe {
+    const undo = [
+      socket.onData(onData),
+      socket.onError((error) => this._onSocketError(error)),
+      socket.onEnd(onDone),
+    ];
+    return () => undo.forEach((unsubscribe) => unsubscribe());
   }
 
   /** A failed write is printed; the links never report failure to their callers. */

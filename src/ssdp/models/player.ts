@@ -66,6 +66,19 @@ export class Player {
     this.node.elapsedSeconds = 0;
   }
 
+  /**
+   * Plays the entry at `place` of the queue in the order it is played (the shuffled order
+   * while shuffled); a place outside the queue changes nothing.
+   */
+  playAt(place: number): Promise<void> {
+    const playlist = this.playlist;
+    if (!playlist || !Number.isInteger(place) || place < 0 || place >= playlist.playables.length) {
+      return Promise.resolve();
+    }
+    playlist.position = place;
+    return this.play();
+  }
+
   playPreset(preset: Preset): void {
     this._activeSource = SourceInfo.presets.id;
     this.node.playPreset(preset);

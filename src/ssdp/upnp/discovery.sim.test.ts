@@ -127,6 +127,13 @@ describe('UpnpDiscovery against the simulated media server', () => {
     expect(music?.itemList.map((i) => i.title)).toContain('Sjöhästen & "Vänner"');
   });
 
+  it('reads UTF-8 titles of a server that names no charset', async () => {
+    good.misbehaviour.add('noCharset');
+    await discovery.browseRoot(at(good)[0]);
+    const music = await discovery.browse('1');
+    expect(music?.itemList.map((i) => i.title)).toContain('Sjöhästen & "Vänner"');
+  });
+
   it.each([
     ['an error status', 'browseError', 'Failed to retrieve http://127.0.0.21:PORT/ctl/ContentDir'],
     ['an answer cut short', 'malformedBrowse', 'Error browsing 1'],

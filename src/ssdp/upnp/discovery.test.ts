@@ -30,8 +30,11 @@ function fakePlatform(descriptions: Record<string, string>) {
           async send(data, address, port) {
             sent.push({ text: new TextDecoder().decode(data), address, port });
           },
-          onMessage: (listener) => (deliver = listener),
-          onError: () => {},
+          onMessage: (listener) => {
+            deliver = listener;
+            return () => (deliver = undefined);
+          },
+          onError: () => () => {},
           close: () => {
             closed++;
             deliver = undefined;

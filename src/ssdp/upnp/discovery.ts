@@ -11,6 +11,7 @@ import { UpnpDiscoveryParser } from './discovery_parser';
 import type { DidlLite } from './soap/didl_lite';
 import { UpnpDevice, UpnpRoot } from './upnp_device';
 import { parseXmlRoot } from './xml_children';
+import { xmlAnswerText } from '../../utils/xml_answer_text';
 
 const SEARCH_TARGET = 'urn:schemas-upnp-org:device:MediaServer:1';
 const REACHED_BROWSE_ROOT = 'Reached browse root';
@@ -178,6 +179,6 @@ export class UpnpDiscovery {
       url: location,
       acceptedStatuses: [200],
     });
-    return UpnpRoot.fromXml(parseXmlRoot(response.body), address).device;
+    return UpnpRoot.fromXml(parseXmlRoot(xmlAnswerText(response)), address).device;
   }
 }

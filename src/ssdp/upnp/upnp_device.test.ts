@@ -194,6 +194,21 @@ describe('UpnpDevice.browse address', () => {
   });
 });
 
+it('browse refuses a control address on another host than the description', async () => {
+  const posted: string[] = [];
+  setPlatform({
+    http: { request: async (request: HttpRequest) => void posted.push(request.url) },
+  } as unknown as Platform);
+  const device = read(
+    description({
+      serviceList: `<serviceList>${SERVICE.replace('/ctl/ContentDir', 'http://127.0.0.9:8200/ctl')}</serviceList>`,
+    }),
+    'http://127.0.0.1:8200/desc.xml',
+  );
+  await expect(device.browse('0')).rejects.toThrow(/names another host/);
+  expect(posted).toEqual([]);
+});
+
 describe('UpnpRoot.fromXml on damaged descriptions', () => {
   it('either reads a device or throws an Error, whatever is cut or inserted', () => {
     const good = description();

@@ -4,6 +4,7 @@ import { platform } from '../../platform/platform';
 import { DidlLite } from './soap/didl_lite';
 import { SoapEnvelope, SoapSerializer } from './soap/serializer';
 import { childElements, onlyChild, onlyChildText } from './xml_children';
+import { xmlAnswerText } from '../../utils/xml_answer_text';
 
 /** Every listed child must be present exactly once, whether its value is kept or not. */
 function requireOnce(element: Element, names: readonly string[]): void {
@@ -16,7 +17,13 @@ function requireOnce(element: Element, names: readonly string[]): void {
  * reached the way the description was.
  */
 function controlAddress(controlUrl: string, location: URL): string {
-  if (/^https?:\/\//i.test(controlUrl)) return controlUrl;
+  if (/^https?:\/\//i.test(controlUrl)) {
+    // A description must not send the app's requests to some other machine.
+    if (new URL(controlUrl).hostname !== location.hostname) {
+      throw new Error(`control address ${controlUrl} names another host than ${location.href}`);
+    }
+    return controlUrl;
+  }
   const path = controlUrl.startsWith('/') ? controlUrl : `/${controlUrl}`;
   return `${location.protocol}//${location.host}${path}`;
 }
@@ -133,7 +140,7 @@ export class UpnpDevice {
         body: { kind: 'text', text: SoapSerializer.requestBrowseEnvelope(objectId), contentType },
         acceptedStatuses: [200],
       });
-      text = response.body;
+      text = xmlAnswerText(response);
     } catch (error) {
       if (error instanceof HttpStatusError) {
         throw new Error(`Failed to retrieve ${address}`, { cause: error });

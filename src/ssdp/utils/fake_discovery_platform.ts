@@ -1,5 +1,6 @@
 // An in-memory platform for the discovery and grouping tests: the search socket records what
 // is sent and lets a test deliver answers; speaker links never connect, so nodes stay quiet.
+import { Emitter, type Unsubscribe } from '../../platform/emitter';
 import type { Platform } from '../../platform/platform';
 import { PreferenceValues, type PreferenceValue } from '../../platform/preference_values';
 import type { Preferences } from '../../platform/preferences';
@@ -13,17 +14,19 @@ export class FakeUdpSocket implements UdpSocket {
   readonly localPort = 50123;
   readonly sent: { text: string; address: string; port: number; at: number }[] = [];
   closed = false;
-  readonly #listeners: ((datagram: UdpDatagram) => void)[] = [];
+  readonly #message = new Emitter<[UdpDatagram]>();
 
   async send(data: Uint8Array, address: string, port: number): Promise<void> {
     this.sent.push({ text: new TextDecoder().decode(data), address, port, at: Date.now() });
   }
 
-  onMessage(listener: (datagram: UdpDatagram) => void): void {
-    this.#listeners.push(listener);
+  onMessage(listener: (datagram: UdpDatagram) => void): Unsubscribe {
+    return this.#message.add(listener);
   }
 
-  onError(): void {}
+  onError(): Unsubscribe {
+    return () => {};
+  }
 
   close(): void {
     this.closed = true;
@@ -32,7 +35,7 @@ export class FakeUdpSocket implements UdpSocket {
   /** An answer arriving from `address`. */
   deliver(answer: string | Uint8Array, address: string): void {
     const data = typeof answer === 'string' ? new TextEncoder().encode(answer) : answer;
-    for (const listener of this.#listeners) listener({ data, address, port: 1800 });
+    this.#message.emit({ data, address, port: 1800 });
   }
 }
 
@@ -97,13 +100,12 @@ export function fakeDiscoveryPlatform(): FakeDiscoveryPlatform {
       updateServerHost: '127.0.0.1',
       oauthRedirectUrl: 'http://127.0.0.1/',
       applicationName: 'test',
-      aggregatorSecret: '',
-      aggregatorRedirectKey: '',
       setupApAddress: '127.0.0.1',
       setupApPort: 80,
       speakerWebPort: 80,
       multicastInterface: '127.0.0.1',
     },
+    aggregator: {} as Platform['aggregator'],
   };
   return fake;
 }

@@ -2,14 +2,26 @@ import { platform } from '../../platform/platform';
 import type { HttpProgress } from '../../platform/http';
 import { FirmwareInfo } from './firmware_info';
 import { FirmwareUpdateStep, type FirmwareUpdateProgress } from './firmware_update_step';
-import type { NodeFirmware } from './node_firmware';
 import { productLineOf } from './product_line';
 import { readUpdatePercentage } from './update_progress_page';
+import { xmlAnswerText } from '../../utils/xml_answer_text';
+
+/** The firmware side of a speaker as the update check and procedure use it. */
+export interface SpeakerFirmware {
+  readonly firmwareInfo: FirmwareInfo | undefined;
+  setFirmwareInfo(info: FirmwareInfo): void;
+  getFirmwareLocalPath(tempDir: string): string | undefined;
+  readonly firmwareHomeUrl: string;
+  readonly firmwareUploadTestUrl: string;
+  readonly firmwareDownloadConfirmUrl: string;
+  readonly firmwareUploadConfirmUrl: string;
+  readonly firmwareStatusUrl: string;
+}
 
 /** What the update check and the update procedure need of a speaker. */
 export interface FirmwareNode {
   readonly updateLink: string;
-  readonly firmware: NodeFirmware;
+  readonly firmware: SpeakerFirmware;
 }
 
 const CONFIRM_BUTTON = '      OK      ';
@@ -66,7 +78,7 @@ export class FirmwareUtil {
         url: `http://${platform().settings.updateServerHost}${line.descriptionPath}`,
       });
       console.log(response.body);
-      const info = FirmwareInfo.fromXml(response.body);
+      const info = FirmwareInfo.fromXml(xmlAnswerText(response));
       console.log(info.fwVersion);
       node.firmware.setFirmwareInfo(info);
     } catch (error) {
@@ -101,7 +113,7 @@ export class FirmwareUtil {
 
   /** The path of a verified image, fetched unless already on disk; undefined when there is none. */
   async #prepareImage(
-    firmware: NodeFirmware,
+    firmware: SpeakerFirmware,
     onProgress: FirmwareUpdateProgress,
   ): Promise<string | undefined> {
     const { files } = platform();
@@ -154,7 +166,7 @@ export class FirmwareUtil {
   }
 
   async #upload(
-    firmware: NodeFirmware,
+    firmware: SpeakerFirmware,
     path: string,
     onProgress: FirmwareUpdateProgress,
   ): Promise<void> {
@@ -194,7 +206,7 @@ export class FirmwareUtil {
   }
 
   async #followProgressPage(
-    firmware: NodeFirmware,
+    firmware: SpeakerFirmware,
     onProgress: FirmwareUpdateProgress,
   ): Promise<void> {
     for (;;) {
@@ -222,7 +234,7 @@ export class FirmwareUtil {
   }
 
   /** Returns once the speaker's web server answers again after its reboot. */
-  async #awaitReboot(firmware: NodeFirmware): Promise<void> {
+  async #awaitReboot(firmware: SpeakerFirmware): Promise<void> {
     for (;;) {
       try {
         const home = await platform().http.request({

@@ -1,3 +1,4 @@
+import { Emitter, type Unsubscribe } from '../../../platform/emitter';
 import type { Platform } from '../../../platform/platform';
 import { setPlatform } from '../../../platform/platform';
 import type { TcpClient, TcpSocket } from '../../../platform/tcp';
@@ -7,9 +8,9 @@ export class FakeSocket implements TcpSocket {
   readonly written: number[][] = [];
   destroyed = false;
   failWrites = false;
-  #data: ((bytes: Uint8Array) => void)[] = [];
-  #error: ((error: Error) => void)[] = [];
-  #end: (() => void)[] = [];
+  readonly #data = new Emitter<[Uint8Array]>();
+  readonly #error = new Emitter<[Error]>();
+  readonly #end = new Emitter<[]>();
 
   constructor(
     readonly remoteAddress: string,
@@ -21,31 +22,36 @@ export class FakeSocket implements TcpSocket {
     this.written.push(Array.from(bytes));
   }
 
-  onData(listener: (bytes: Uint8Array) => void): void {
-    this.#data.push(listener);
+  onData(listener: (bytes: Uint8Array) => void): Unsubscribe {
+    return this.#data.add(listener);
   }
 
-  onError(listener: (error: Error) => void): void {
-    this.#error.push(listener);
+  onError(listener: (error: Error) => void): Unsubscribe {
+    return this.#error.add(listener);
   }
 
-  onEnd(listener: () => void): void {
-    this.#end.push(listener);
+  onEnd(listener: () => void): Unsubscribe {
+    return this.#end.add(listener);
+  }
+
+  /** Listeners still subscribed to any of the socket's events. */
+  get listeners(): number {
+    return this.#data.size + this.#error.size + this.#end.size;
   }
 
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
-    for (const listener of this.#end) listener();
+    this.#end.emit();
   }
 
   /** The peer sends bytes. */
   receive(bytes: ArrayLike<number>): void {
-    for (const listener of this.#data) listener(Uint8Array.from(bytes));
+    this.#data.emit(Uint8Array.from(bytes));
   }
 
   fail(error: Error): void {
-    for (const listener of this.#error) listener(error);
+    this.#error.emit(error);
   }
 
   /** The peer closes the link. */

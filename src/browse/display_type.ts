@@ -1,0 +1,31 @@
+import type { FormEntry, Listing, MessageEntry } from '../airable/models';
+import type { DidlLite } from '../ssdp/upnp/soap/didl_lite';
+import type { UpnpDevice } from '../ssdp/upnp/upnp_device';
+
+/** What the browse screen shows; each mode carries the content it shows. */
+export enum DisplayType {
+  browsing = 'browsing',
+  messageOauth = 'messageOauth',
+  onOauth = 'onOauth',
+  formLogin = 'formLogin',
+  formSearch = 'formSearch',
+  listing = 'listing',
+  upnpDeviceList = 'upnpDeviceList',
+  upnpDidlList = 'upnpDidlList',
+}
+
+export type BrowseView =
+  | { readonly mode: DisplayType.browsing }
+  | {
+      readonly mode: DisplayType.messageOauth | DisplayType.onOauth;
+      readonly message: MessageEntry;
+    }
+  | { readonly mode: DisplayType.formLogin | DisplayType.formSearch; readonly form: FormEntry }
+  | {
+      readonly mode: DisplayType.listing;
+      readonly listing: Listing;
+      /** Moves when a further page was merged into the same listing. */
+      readonly pages: number;
+    }
+  | { readonly mode: DisplayType.upnpDeviceList; readonly devices: readonly UpnpDevice[] }
+  | { readonly mode: DisplayType.upnpDidlList; readonly result: DidlLite };

@@ -1,0 +1,300 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { FormEntry, Listing, MessageEntry, type RadioEntry } from './airable/models';
+import { Service } from './airable/service';
+import { BrowsePage } from './browse_page';
+import { Node } from './ssdp/models/node';
+import type { Playable } from './ssdp/models/playable';
+import { Preset } from './ssdp/models/records/preset';
+import { SourceType } from './ssdp/models/source_info';
+import { UpnpDiscovery } from './ssdp/upnp/discovery';
+import { DidlContainer, DidlItem, DidlLite, DidlRes } from './ssdp/upnp/soap/didl_lite';
+import type { UpnpDevice } from './ssdp/upnp/upnp_device';
+import { Scanner } from './ssdp/utils/scanner';
+import { installFakePlatform } from './testing/fake_platform';
+import { renderApp } from './testing/render_app';
+import { Stack } from './utils/stack';
+
+const service = Service.instance;
+const discovery = UpnpDiscovery.instance;
+let scanner: Scanner;
+let speaker: Node;
+
+const station = (name: string, images = true) => ({
+  id: ['airable', 'radio', name],
+  title: name,
+  url: `http://127.0.0.1/${name}`,
+  ...(images ? { images: [{ url: `http://127.0.0.1/${name}.png` }] } : {}),
+});
+const directory = (name: string) => ({
+  id: ['airable', 'directory', name],
+  title: name,
+  url: `http://127.0.0.1/${name}`,
+});
+const listing = (title: string, entries: object[] = []) =>
+  Listing.fromJson({ id: ['airable', 'listing', title], title, content: { entries } });
+const loginForm = FormEntry.fromJson({
+  id: ['tidal', 'form', 'login'],
+  title: 'Log in to TIDAL',
+  description: 'Your TIDAL account',
+  fields: [
+    { id: ['tidal', 'field', 'username'], title: 'User name' },
+    { id: ['tidal', 'field', 'password'], title: 'Password' },
+  ],
+  buttons: [{ id: ['tidal', 'button', 'submit'], title: 'Log in' }],
+});
+const searchForm = FormEntry.fromJson({
+  id: ['airable', 'form', 'search'],
+  title: 'Search radio',
+  fields: [{ id: ['airable', 'field', 'q'], title: 'Search for' }],
+  buttons: [{ id: ['airable', 'button', 'submit'], title: 'Search' }],
+});
+const oauthMessage = (url: string) =>
+  MessageEntry.fromJson({
+    id: ['deezer', 'message', 'oauth'],
+    title: 'Deezer',
+    description: 'Sign in in your browser',
+    buttons: [{ id: ['deezer', 'button', 'oauth'], title: 'Sign in', url }],
+  });
+
+const callbacks = () => ({
+  onPlayPreset: vi.fn(),
+  onPlayAirable: vi.fn(),
+  onPlayDidl: vi.fn(),
+  onBack: vi.fn(),
+});
+
+async function show(source: SourceType, props = callbacks()) {
+  // One screen at a time, as the home screen shows it.
+  cleanup();
+  await renderApp(<BrowsePage source={source} scanner={scanner} {...props} />);
+  return props;
+}
+
+const backArrow = () => screen.queryByRole('button', { name: 'Back' });
+const title = () => screen.getByRole('heading', { level: 1 }).textContent;
+const pressBrowserBack = () => act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+
+beforeEach(() => {
+  installFakePlatform();
+  vi.restoreAllMocks();
+  service.histories.clear();
+  service.history = new Stack<Listing>();
+  discovery.clearBrowseHistory();
+  scanner = Scanner._internal();
+  speaker = new Node({ address: '127.0.0.2', model: 'Orbel KX20', name: 'Attic' });
+  scanner.nodes.push(speaker);
+  scanner.nodeByAddress.set(speaker.address, speaker);
+});
+
+describe('BrowsePage modes', () => {
+  const server = { friendlyName: 'Music box', iconUrl: undefined } as unknown as UpnpDevice;
+  const result = new DidlLite([new DidlContainer('Albums', '1', '')], []);
+
+  it.each<[string, SourceType, () => void, string, boolean]>([
+    [
+      'browsing',
+      SourceType.radio,
+      () => vi.spyOn(service, 'browseSource').mockReturnValue(new Promise(() => {})),
+      'Browse',
+      false,
+    ],
+    [
+      'listing at the top',
+      SourceType.radio,
+      () => vi.spyOn(service, 'browseSource').mockResolvedValue(listing('Radio')),
+      'Radio',
+      false,
+    ],
+    [
+      'listing below the top',
+      SourceType.podcasts,
+      () => {
+        service.history.push(listing('Podcasts'));
+        service.history.push(listing('Tech Talk'));
+      },
+      'Tech Talk',
+      true,
+    ],
+    [
+      'formLogin',
+      SourceType.tidal,
+      () => vi.spyOn(service, 'browseSource').mockResolvedValue(loginForm),
+      'Log in to TIDAL',
+      false,
+    ],
+    [
+      'messageOauth',
+      SourceType.deezer,
+      () =>
+        vi
+          .spyOn(service, 'browseSource')
+          .mockResolvedValue(oauthMessage('https://x.test/:return:')),
+      'Deezer',
+      false,
+    ],
+    [
+      'upnpDeviceList',
+      SourceType.mediaServer,
+      () => vi.spyOn(discovery, 'browseService').mockResolvedValue([server]),
+      'Browse',
+      false,
+    ],
+    [
+      'upnpDidlList at a server root',
+      SourceType.mediaServer,
+      () => {
+        discovery.currentDevice = server;
+        discovery.history.push(result);
+      },
+      'Browse',
+      true,
+    ],
+    ['presets', SourceType.presets, () => {}, 'Presets', false],
+  ])('%s: title and back arrow', async (_mode, source, setUp, expectedTitle, arrow) => {
+    setUp();
+    const props = await show(source);
+    await waitFor(() => expect(title()).toBe(expectedTitle));
+    expect(backArrow() !== null).toBe(arrow);
+    // Without an arrow the back press leaves for the device tab; with one it stays here.
+    pressBrowserBack();
+    expect(props.onBack).toHaveBeenCalledTimes(arrow ? 0 : 1);
+    if (!arrow) expect(props.onBack).toHaveBeenCalledWith(0);
+  });
+
+  it('draws the login form with a masked password taken as typed, and the search form', async () => {
+    vi.spyOn(service, 'browseSource').mockResolvedValue(listing('Radio', [directory('search')]));
+    vi.spyOn(service, 'browse').mockResolvedValue(searchForm);
+    const login = vi.spyOn(service, 'login').mockReturnValue(new Promise(() => {}));
+    await show(SourceType.radio);
+    fireEvent.click(await screen.findByText('search'));
+    expect(await screen.findByRole('searchbox', { name: 'Search for' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Search' })).toBeTruthy();
+
+    vi.spyOn(service, 'browseSource').mockResolvedValue(loginForm);
+    await show(SourceType.tidal);
+    const password = await screen.findByLabelText('Password');
+    expect(password.getAttribute('type')).toBe('password');
+    expect([password.getAttribute('autocorrect'), password.getAttribute('autocapitalize')]).toEqual(
+      ['off', 'none'],
+    );
+    expect(screen.getByText('Your TIDAL account')).toBeTruthy();
+    fireEvent.change(screen.getByLabelText('User name'), { target: { value: 'listener' } });
+    fireEvent.change(password, { target: { value: 'p&ss' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Log in' }));
+    expect(login).toHaveBeenCalledWith('listener', 'p&ss', loginForm);
+  });
+
+  it('opens the OAuth address with its return value, or says the login failed', async () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    const browseSource = vi
+      .spyOn(service, 'browseSource')
+      .mockResolvedValue(
+        oauthMessage('https://deezer.test/oauth?redirect=:return:&again=:return:'),
+      );
+    await show(SourceType.deezer);
+    fireEvent.click(await screen.findByRole('button', { name: 'Sign in' }));
+    await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+    const address = String(open.mock.calls[0][0]);
+    expect(address).toMatch(
+      /^https:\/\/deezer\.test\/oauth\?redirect=[A-Za-z0-9+/]+&again=:return:$/,
+    );
+    expect(await screen.findByRole('progressbar')).toBeTruthy();
+    expect(title()).toBe('Deezer');
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    expect(browseSource).toHaveBeenCalledTimes(2);
+
+    browseSource.mockResolvedValue(oauthMessage('javascript:alert(1)'));
+    await show(SourceType.deezer);
+    fireEvent.click(await screen.findByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByText('Login failed')).toBeTruthy();
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('BrowsePage aggregator list', () => {
+  const menuButtons = () => screen.queryAllByRole('button', { name: /as a preset$/ });
+
+  it.each([
+    [SourceType.radio, true, 2],
+    [SourceType.podcasts, true, 2],
+    [SourceType.tidal, true, 0],
+    [SourceType.deezer, true, 0],
+    [SourceType.radio, false, 0],
+  ])(
+    '%s with a speaker selected: %s shows %i add-preset menus',
+    async (source, selected, count) => {
+      if (selected) scanner.selectedNode = speaker;
+      vi.spyOn(service, 'browseSource').mockResolvedValue(
+        listing('Top', [station('One'), directory('Folder'), station('Two', false)]),
+      );
+      await show(source);
+      await screen.findByText('Folder');
+      expect(menuButtons()).toHaveLength(count);
+      const picture = (text: string) => screen.getByText(text).closest('li')?.querySelector('img');
+      expect([picture('One'), picture('Folder'), picture('Two')].map(Boolean)).toEqual([
+        true,
+        false,
+        false,
+      ]);
+    },
+  );
+
+  it('stores the resolved stream on the speaker selected when the row was drawn', async () => {
+    scanner.selectedNode = speaker;
+    const top = listing('Top', [station('One')]);
+    vi.spyOn(service, 'browseSource').mockResolvedValue(top);
+    const entry = top.content!.entries![0] as RadioEntry;
+    const resolved: Playable = {
+      title: 'One live',
+      streamUrl: 'http://127.0.0.1/one.mp3',
+      coverArt: 'http://127.0.0.1/one-600.png',
+      durationSeconds: 0,
+      isReady: true,
+      prepare: async () => resolved,
+    };
+    vi.spyOn(entry, 'prepare').mockResolvedValue(resolved);
+    const stored = vi.spyOn(speaker, 'requestPresetAdd').mockImplementation(() => {});
+    await show(SourceType.radio);
+    fireEvent.click(await screen.findByRole('button', { name: 'Store One as a preset' }));
+    const other = new Node({ address: '127.0.0.3', model: 'Orbel KX20', name: 'Other' });
+    scanner.selectedNode = other;
+    const menu = await screen.findByRole('menu');
+    fireEvent.click(within(menu).getAllByRole('menuitem')[1]);
+    await waitFor(() => expect(stored).toHaveBeenCalledTimes(1));
+    expect(stored.mock.calls[0][0].toJson()).toEqual({
+      index: 1,
+      title: 'One live',
+      url: 'http://127.0.0.1/one.mp3',
+      albumUrl: 'http://127.0.0.1/one-600.png',
+    });
+  });
+});
+
+describe('BrowsePage media servers and presets', () => {
+  it('lists containers before items and hands over every item', async () => {
+    const items = ['Song A', 'Song B'].map((t) => new DidlItem(t, '', [new DidlRes('', t)]));
+    discovery.currentDevice = { friendlyName: 'Box' } as UpnpDevice;
+    discovery.history.push(new DidlLite([new DidlContainer('Albums', '1', '')], items));
+    const props = await show(SourceType.mediaServer);
+    const rows = await screen.findAllByTestId(/^didl-/);
+    expect(rows.map((row) => row.textContent)).toEqual(['Albums', 'Song A', 'Song B']);
+    fireEvent.click(within(rows[2]).getByRole('button'));
+    expect(props.onPlayDidl).toHaveBeenCalledWith(3, 42, items[1], items);
+  });
+
+  it('plays a reported preset, and shows the placeholders without an action', async () => {
+    scanner.selectedNode = speaker;
+    const asked = vi.spyOn(speaker, 'requestPresets');
+    const props = await show(SourceType.presets);
+    expect(asked).toHaveBeenCalled();
+    act(() => {
+      speaker.updatePresets([Preset.of(2, 'Jazz 1', 'http://127.0.0.1/jazz.mp3', '')]);
+      speaker.presetsListener?.();
+    });
+    const rows = screen.getAllByTestId('preset-row');
+    expect(rows.map((row) => row.textContent)).toEqual(['', '', 'Jazz 1', '', '']);
+    fireEvent.click(within(rows[2]).getByRole('button'));
+    expect(props.onPlayPreset).toHaveBeenCalledWith(3, speaker.presetSlots[2]);
+  });
+});

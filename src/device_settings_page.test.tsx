@@ -1,0 +1,68 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen } from '@testing-library/react';
+import { DeviceSettingsPage } from './device_settings_page';
+import type { Node } from './ssdp/models/node';
+import { LUCI_PORT, TUNNEL_PORT } from './ssdp/models/node_link';
+import { report, sentTunnel, settingsNode } from './settings/settings_test_support';
+import { installFakePlatform, type FakePlatform } from './testing/fake_platform';
+import { renderApp } from './testing/render_app';
+
+let fake: FakePlatform;
+let node: Node;
+
+beforeEach(async () => {
+  fake = installFakePlatform();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  node = settingsNode();
+  // Already connected: the connection check answers once, so one run of the requests.
+  node.tunnelSocket = await fake.platform.tcp.connect(node.address, TUNNEL_PORT);
+  node.luciSocket = await fake.platform.tcp.connect(node.address, LUCI_PORT);
+});
+afterEach(() => vi.useRealTimers());
+
+const sentIds = () => sentTunnel(fake, node).map((c) => c.id.join(','));
+
+describe('DeviceSettingsPage', () => {
+  it('asks the speaker for its records with the fixed pauses between the requests', async () => {
+    vi.useFakeTimers();
+    const view = await renderApp(<DeviceSettingsPage node={node} />);
+    const steps: [number, string[]][] = [
+      [0, ['3,86']],
+      [100, ['3,86', '2,65', '2,52']],
+      // The update link goes to the network module; the tunnel hears nothing for 500 ms.
+      [500, ['3,86', '2,65', '2,52']],
+      [500, ['3,86', '2,65', '2,52', '2,71']],
+      [500, ['3,86', '2,65', '2,52', '2,71', '2,55']],
+      [499, ['3,86', '2,65', '2,52', '2,71', '2,55']],
+      [1, ['3,86', '2,65', '2,52', '2,71', '2,55', '3,3']],
+    ];
+    for (const [ms, ids] of steps) {
+      await act(() => vi.advanceTimersByTimeAsync(ms));
+      expect(sentIds()).toEqual(ids);
+    }
+    view.unmount();
+  });
+
+  it('stops asking, and gives the node its data slot back, when the page closes', async () => {
+    vi.useFakeTimers();
+    const view = await renderApp(<DeviceSettingsPage node={node} />);
+    expect(node.dataListener).toBeDefined();
+    view.unmount();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(sentIds()).toEqual(['3,86']);
+    expect(node.dataListener).toBeUndefined();
+  });
+
+  it('titles the page with the name the speaker reports; only the tab bar changes the tab', async () => {
+    await renderApp(<DeviceSettingsPage node={node} />);
+    expect(screen.getByTestId('settings-title').textContent).toBe('Kitchen');
+    report(node, [2, 56], { Name: 'Study' });
+    expect(screen.getByTestId('settings-title').textContent).toBe('Study');
+    expect(screen.getByTestId('settings-sound')).toBeTruthy();
+    fireEvent.click(screen.getByRole('tab', { name: 'Information' }));
+    expect(screen.getByTestId('settings-info')).toBeTruthy();
+    fireEvent.click(screen.getByRole('tab', { name: 'Paired speakers' }));
+    expect(screen.getByTestId('settings-pair')).toBeTruthy();
+    expect(screen.queryByTestId('settings-sound')).toBeNull();
+  });
+});

@@ -1,0 +1,96 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import EqualizerIcon from '@mui/icons-material/Equalizer';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import { AppBar, Box, IconButton, Tab, Tabs, Toolbar, Typography } from '@mui/material';
+import { useCallback, useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import speakerGroupIcon from '../assets/icons/speaker_group.png';
+import { useNavigator } from './navigation/navigator';
+import type { RouteName } from './navigation/route_names';
+import { sendOpeningRequests } from './settings/opening_requests';
+import { SettingsInfoPage } from './settings/settings_info_page';
+import { SettingsPairPage } from './settings/settings_pair_page';
+import { SettingsSoundPage } from './settings/settings_sound_page';
+import type { Node } from './ssdp/models/node';
+import { useNodeState } from './state/use_model';
+
+const tabIds = (index: number) => ({
+  id: `settings-tab-${index}`,
+  'aria-controls': 'settings-tabpanel',
+});
+
+/** Opens a page over the settings page; the page asks the speaker again when it closes. */
+export type OpenOver = (route: RouteName, argument: unknown) => void;
+
+/**
+ * The settings screen of one speaker: its name as the title and three tabs that only the tab
+ * bar changes. The page's watch on the node is shared with its tabs and given back when the
+ * page closes.
+ */
+export function DeviceSettingsPage({ node }: { node: Node }) {
+  const { t } = useTranslation();
+  const navigator = useNavigator();
+  const [tab, setTab] = useState(0);
+  const [requestRun, setRequestRun] = useState(0);
+  useNodeState(node, 'data');
+
+  useEffect(() => sendOpeningRequests(node), [node, requestRun]);
+
+  const openOver = useCallback<OpenOver>(
+    (route, argument) =>
+      void navigator.pushNamed(route, argument).then(() => setRequestRun((run) => run + 1)),
+    [navigator],
+  );
+
+  return (
+    <Box sx={{ minHeight: '100%' }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={t('back')}
+            onClick={() => navigator.pop()}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography
+            variant="h6"
+            component="h1"
+            noWrap
+            sx={{ ml: 1 }}
+            data-testid="settings-title"
+          >
+            {node.name}
+          </Typography>
+        </Toolbar>
+        <Tabs
+          value={tab}
+          onChange={(_event, index: number) => setTab(index)}
+          variant="fullWidth"
+          textColor="inherit"
+          indicatorColor="secondary"
+        >
+          <Tab {...tabIds(0)} icon={<EqualizerIcon />} aria-label={t('sound_settings')} />
+          <Tab {...tabIds(1)} icon={<InfoOutlinedIcon />} aria-label={t('information')} />
+          <Tab
+            {...tabIds(2)}
+            icon={<img src={speakerGroupIcon} alt="" width={24} height={24} />}
+            aria-label={t('paired_speakers')}
+          />
+        </Tabs>
+      </AppBar>
+      <Box
+        component="main"
+        role="tabpanel"
+        id="settings-tabpanel"
+        aria-labelledby={`settings-tab-${tab}`}
+        sx={{ pb: 4 }}
+      >
+        {tab === 0 && <SettingsSoundPage node={node} />}
+        {tab === 1 && <SettingsInfoPage node={node} openOver={openOver} />}
+        {tab === 2 && <SettingsPairPage node={node} openOver={openOver} />}
+      </Box>
+    </Box>
+  );
+}

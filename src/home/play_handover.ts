@@ -1,0 +1,90 @@
+import { Service } from '../airable/service';
+import { DdmsState } from '../ssdp/models/ddms';
+import type { Node } from '../ssdp/models/node';
+import type { Playable } from '../ssdp/models/playable';
+import type { Preset } from '../ssdp/models/records';
+import { SourceType } from '../ssdp/models/source_info';
+import { PlaybackManager } from '../ssdp/utils/playback_manager';
+import type { Scanner } from '../ssdp/utils/scanner';
+
+const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** What the hand-overs need of the home screen. */
+export interface HandoverHost {
+  readonly scanner: Scanner;
+  switchTab(tab: number): void;
+  rememberBrowseSource(source: SourceType): void;
+  checkPlayListAndKeepScreenOn(): void;
+}
+
+/** The browse tab shows the source last tapped, else what the speaker plays, else radio. */
+export function browseSourceFor(
+  remembered: SourceType | undefined,
+  selected: Node | undefined,
+): SourceType {
+  return remembered ?? selected?.getBrowseSource() ?? SourceType.radio;
+}
+
+export function onBrowseTapped(host: HandoverHost, tab: number, source: SourceType): void {
+  Service.instance.setupBrowseEnv(source);
+  host.switchTab(tab);
+  host.rememberBrowseSource(source);
+}
+
+/**
+ * A master left without slaves would still play as a group of one; it is released first.
+ * The release runs on in the background while the play request goes out at once.
+ */
+function releaseLoneMaster(scanner: Scanner, node: Node): void {
+  if (node.ddmsState !== DdmsState.master) return;
+  if (!scanner.getNodeSceneFromNode(node).isEmpty()) return;
+  node
+    .toBeFree(() => scanner._notifyRefreshDone())
+    .catch((error: unknown) => console.log(`release failed: ${reason(error)}`));
+}
+
+function startList(node: Node, sourceId: number, playable: Playable, list: Playable[]): void {
+  PlaybackManager.of(node)
+    .withList(sourceId, playable, list)
+    .play()
+    .catch((error: unknown) => console.log(`play failed: ${reason(error)}`));
+}
+
+export function onPlayPreset(host: HandoverHost, tab: number, preset: Preset): void {
+  host.switchTab(tab);
+  const node = host.scanner.selectedNode;
+  if (!node) return;
+  releaseLoneMaster(host.scanner, node);
+  PlaybackManager.of(node).playPreset(preset);
+  host.checkPlayListAndKeepScreenOn();
+}
+
+export function onPlayAirable(
+  host: HandoverHost,
+  tab: number,
+  sourceId: number,
+  playable: Playable,
+  list: Playable[],
+): void {
+  host.switchTab(tab);
+  const node = host.scanner.selectedNode;
+  if (node) {
+    if (node.ddmsState === DdmsState.master) console.log(' find a single node in Master mode!');
+    releaseLoneMaster(host.scanner, node);
+    startList(node, sourceId, playable, list);
+  }
+  host.checkPlayListAndKeepScreenOn();
+}
+
+export function onPlayDidl(
+  host: HandoverHost,
+  tab: number,
+  sourceId: number,
+  playable: Playable,
+  list: Playable[],
+): void {
+  host.switchTab(tab);
+  const node = host.scanner.selectedNode;
+  if (node) startList(node, sourceId, playable, list);
+  host.checkPlayListAndKeepScreenOn();
+}

@@ -1,0 +1,73 @@
+// @vitest-environment jsdom
+import { fireEvent, screen, within } from '@testing-library/react';
+import { PlayingPage } from '../playing_page';
+import { DdmsState } from '../ssdp/models/ddms';
+import { Node } from '../ssdp/models/node';
+import type { Playable } from '../ssdp/models/playable';
+import { PlayShuffleType } from '../ssdp/models/play_shuffle';
+import { SourceInfo } from '../ssdp/models/source_info';
+import { PlaybackManager } from '../ssdp/utils/playback_manager';
+import { Scanner } from '../ssdp/utils/scanner';
+import { installFakePlatform } from '../testing/fake_platform';
+import { renderApp } from '../testing/render_app';
+
+const episode = (title: string, durationSeconds: number): Playable => ({
+  title,
+  streamUrl: `http://127.0.0.9/${title}.mp3`,
+  coverArt: '',
+  durationSeconds,
+  isReady: true,
+  prepare: async () => episode(title, durationSeconds),
+});
+
+function podcastSpeaker() {
+  const node = new Node({
+    address: '127.0.0.2',
+    model: 'Orbel KX20',
+    name: 'Den',
+    ddmsState: DdmsState.free,
+  });
+  node.playSource.source = SourceInfo.podcasts.id;
+  const scanner = Scanner._internal();
+  scanner.nodes.push(node);
+  scanner.selectedNode = node;
+  return { node, scanner, player: PlaybackManager.of(node) };
+}
+
+beforeEach(() => {
+  installFakePlatform();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('queue sheet', () => {
+  it('lists the queue in shuffle order with the current entry marked; a tap plays it', async () => {
+    const { scanner, player } = podcastSpeaker();
+    const episodes = ['One', 'Two', 'Three', 'Four'].map((t, i) => episode(t, 60 * (i + 1)));
+    player.shuffleType = PlayShuffleType.shuffle;
+    player.withList(SourceInfo.podcasts.id, episodes[1], episodes);
+    player.playlist!.order = [3, 1, 0, 2];
+    player.listRunning = true;
+    const playAt = vi.spyOn(player, 'playAt').mockResolvedValue();
+    await renderApp(<PlayingPage scanner={scanner} onBack={() => {}} />);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Play queue' }));
+    const rows = within(screen.getByTestId('queue-list')).getAllByRole('button');
+    expect(rows.map((row) => row.textContent)).toEqual([
+      'Four04:00',
+      'TwoPlaying now02:00',
+      'One01:00',
+      'Three03:00',
+    ]);
+    expect(rows[1].getAttribute('aria-current')).toBe('true');
+    fireEvent.click(rows[2]);
+    expect(playAt).toHaveBeenCalledWith(2);
+  });
+
+  it('is not offered without a local play list, presets included', async () => {
+    const { node, scanner } = podcastSpeaker();
+    node.playSource.source = SourceInfo.presets.id;
+    await renderApp(<PlayingPage scanner={scanner} onBack={() => {}} />);
+    expect(screen.queryByRole('button', { name: 'Play queue' })).toBeNull();
+  });
+});

@@ -1,0 +1,225 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { transportFor, titleLayout, seekSliderFor } from './playing/transport_rules';
+import { PlayingPage } from './playing_page';
+import { DdmsState } from './ssdp/models/ddms';
+import { Node } from './ssdp/models/node';
+import type { Playable } from './ssdp/models/playable';
+import { PlayShuffleType } from './ssdp/models/play_shuffle';
+import { SourceInfo } from './ssdp/models/source_info';
+import { PlaybackManager } from './ssdp/utils/playback_manager';
+import { Scanner } from './ssdp/utils/scanner';
+import { installFakePlatform } from './testing/fake_platform';
+import { renderApp } from './testing/render_app';
+
+const episode = (title: string, durationSeconds = 600): Playable => ({
+  title,
+  streamUrl: `http://127.0.0.9/${title}.mp3`,
+  coverArt: '',
+  durationSeconds,
+  isReady: true,
+  prepare: () => Promise.resolve(episode(title, durationSeconds)),
+});
+
+let address = 2;
+function speaker(name: string, ddmsState = DdmsState.free, ssid = name): Node {
+  const node = new Node({
+    address: `127.0.0.${address++}`,
+    model: 'Orbel KX20',
+    name,
+    ddmsState,
+    ddmsSsid: ssid,
+  });
+  return node;
+}
+
+function household(nodes: Node[], selected: Node | undefined) {
+  const scanner = Scanner._internal();
+  scanner.nodes.push(...nodes);
+  scanner.selectedNode = selected;
+  return scanner;
+}
+
+const show = (scanner: Scanner) => renderApp(<PlayingPage scanner={scanner} onBack={() => {}} />);
+
+beforeEach(() => {
+  installFakePlatform();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('transportFor', () => {
+  const { normal, repeatAll, repeatOne, shuffle, shuffleAll, shuffleOne } = PlayShuffleType;
+  it.each([
+    // source, has a list, mode → [shuffle, previous/next, repeat] enabled; shuffle/repeat blue
+    [
+      'podcasts with a list',
+      SourceInfo.podcasts.id,
+      true,
+      normal,
+      [true, true, true],
+      [false, false],
+    ],
+    ['TIDAL repeat all', SourceInfo.tidal.id, true, repeatAll, [true, true, true], [false, true]],
+    ['Deezer repeat one', SourceInfo.deezer.id, true, repeatOne, [true, true, true], [false, true]],
+    ['server shuffle', SourceInfo.server.id, true, shuffle, [true, true, true], [true, false]],
+    [
+      'podcasts shuffle all',
+      SourceInfo.podcasts.id,
+      true,
+      shuffleAll,
+      [true, true, true],
+      [true, true],
+    ],
+    [
+      'podcasts shuffle one',
+      SourceInfo.podcasts.id,
+      true,
+      shuffleOne,
+      [true, true, true],
+      [true, true],
+    ],
+    [
+      'podcasts without a list',
+      SourceInfo.podcasts.id,
+      false,
+      normal,
+      [false, false, false],
+      [false, false],
+    ],
+    [
+      'radio with a list',
+      SourceInfo.iRadio.id,
+      true,
+      normal,
+      [false, false, false],
+      [false, false],
+    ],
+    ['presets', SourceInfo.presets.id, true, normal, [false, true, false], [false, false]],
+    ['Spotify', SourceInfo.spotify.id, true, normal, [false, true, false], [false, false]],
+    ['analog input', SourceInfo.analogIn.id, true, normal, [false, false, false], [false, false]],
+  ] as const)('%s', (_, source, hasList, mode, enabled, blue) => {
+    const state = transportFor(source, true, hasList, mode);
+    expect([state.shuffle.enabled, state.previous && state.next, state.repeat.enabled]).toEqual(
+      enabled,
+    );
+    expect([state.shuffle.active, state.repeat.active]).toEqual(blue);
+  });
+
+  it.each([
+    [normal, 'repeat_off'],
+    [shuffle, 'repeat_off'],
+    [repeatAll, 'repeat_all'],
+    [shuffleAll, 'repeat_all'],
+    [repeatOne, 'repeat_one'],
+    [shuffleOne, 'repeat_one'],
+  ])('%s shows %s', (mode, image) => {
+    expect(transportFor(SourceInfo.tidal.id, false, true, mode).repeat.image).toBe(image);
+  });
+});
+
+describe('title and seek rules', () => {
+  it.each([
+    [29, 18, 1],
+    [30, 16, 1],
+    [50, 16, 1],
+    [51, 16, 2],
+  ])('a title of %i characters: %i pt on %i line(s)', (length, fontSize, lines) => {
+    expect(titleLayout('x'.repeat(length))).toEqual({ fontSize, lines });
+  });
+
+  it.each([
+    [10, 600, { value: 10, enabled: true }],
+    [600, 600, { value: 0, enabled: false }],
+    [700, 600, { value: 0, enabled: false }],
+    [0, 0, { value: 0, enabled: false }],
+  ])('elapsed %i of %i', (elapsed, duration, expected) => {
+    expect(seekSliderFor(elapsed, duration)).toEqual(expected);
+  });
+});
+
+describe('PlayingPage', () => {
+  it('without a speaker shows the app title and asks to select one', async () => {
+    await show(household([], undefined));
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Orbel CANTABILE');
+    expect(screen.getByText('Please select a speaker on the Devices tab')).toBeTruthy();
+  });
+
+  it('at the end of an episode the seek bar rests disabled and still shows both times', async () => {
+    const node = speaker('Den');
+    const player = PlaybackManager.of(node);
+    const only = episode('a', 754);
+    player.withList(SourceInfo.podcasts.id, only, [only]);
+    node.playSource.source = SourceInfo.podcasts.id;
+    node.playSource.title = 'Episode';
+    node.elapsedSeconds = 800;
+    await show(household([node], node));
+    const slider = screen.getByRole('slider', { name: 'Position' });
+    expect(slider.hasAttribute('disabled')).toBe(true);
+    expect(slider.getAttribute('aria-valuenow')).toBe('0');
+    expect(screen.getByTestId('elapsed').textContent).toBe('13:20');
+    expect(screen.getByTestId('duration').textContent).toBe('12:34');
+    expect(screen.getByRole('button', { name: 'Save as preset' })).toBeTruthy();
+    const title = screen.getByTestId('playing-title');
+    expect([getComputedStyle(title).fontSize, title.dataset.lines]).toEqual(['18px', '1']);
+  });
+
+  it('an analog input has no seek bar and no skips; a repeat tap moves the mode and redraws', async () => {
+    const node = speaker('Den');
+    node.playSource.source = SourceInfo.analogIn.id;
+    await show(household([node], node));
+    expect(screen.queryByRole('slider', { name: 'Position' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Next track' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Save as preset' })).toBeNull();
+
+    const player = PlaybackManager.of(node);
+    const first = episode('a');
+    player.withList(SourceInfo.tidal.id, first, [first, episode('b')]);
+    player.shuffleType = PlayShuffleType.shuffleOne;
+    act(() => {
+      node.playSource.source = SourceInfo.tidal.id;
+      node._notifyPlaybackChanged();
+    });
+    const repeatIcon = () =>
+      screen.getByRole('button', { name: 'Repeat' }).querySelector('[data-color]')!;
+    expect(repeatIcon().getAttribute('data-color')).toBe('#38A6ED');
+    fireEvent.click(screen.getByRole('button', { name: 'Repeat' }));
+    expect(player.shuffleType).toBe(PlayShuffleType.shuffle);
+    expect(repeatIcon().getAttribute('data-color')).toBe('#ffffff');
+  });
+
+  it('a master without slaves shows its own volume, with the plain image and no sheet', async () => {
+    const master = speaker('Hall', DdmsState.master, 'g');
+    master.volume.value = 33;
+    master.zoneVolume.value = 70;
+    const zone = vi.spyOn(master, 'requestZoneVolume');
+    await show(household([master], master));
+    expect(screen.getByTestId('volume-value').textContent).toBe('33');
+    expect(screen.queryByRole('button', { name: 'Volume of each speaker' })).toBeNull();
+    expect(zone).not.toHaveBeenCalled();
+  });
+
+  it('a master with two slaves shows the group volume and a sheet of three, master first', async () => {
+    const master = speaker('Hall', DdmsState.master, 'g');
+    const kitchen = speaker('Kitchen', DdmsState.slave, 'g');
+    const attic = speaker('Attic', DdmsState.slave, 'g');
+    master.zoneVolume.value = 70;
+    kitchen.volume.value = 20;
+    const zone = vi.spyOn(master, 'requestZoneVolume');
+    await show(household([kitchen, master, attic], master));
+    expect(screen.getByTestId('volume-value').textContent).toBe('70');
+    act(() => master._notifyPlaybackChanged());
+    expect(zone).toHaveBeenCalledTimes(1);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Volume of each speaker' }));
+    const items = screen.getAllByTestId('volume-popup-item');
+    expect(items.map((item) => item.firstChild?.textContent)).toEqual(['Hall', 'Kitchen', 'Attic']);
+    const kitchenSlider = within(items[1]).getByRole('slider');
+    expect(kitchenSlider.getAttribute('aria-valuenow')).toBe('20');
+    act(() => kitchen.revVolume(45));
+    expect(kitchenSlider.getAttribute('aria-valuenow')).toBe('45');
+    fireEvent.change(kitchenSlider, { target: { value: 60 } });
+    expect([kitchen.volume.value, kitchen.volume.pending]).toEqual([60, true]);
+  });
+});

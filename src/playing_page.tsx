@@ -1,0 +1,155 @@
+import { AppBar, Box, Toolbar, Typography } from '@mui/material';
+import { useEffect, useReducer, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useBackHandler } from './navigation/navigator';
+import { AddPresetMenu } from './playing/add_preset_menu';
+import { LockScreenToggle } from './playing/lock_screen_controls';
+import { MultiroomVolumeSheet } from './playing/multiroom_volume_sheet';
+import { PlayingTitle } from './playing/playing_title';
+import { QueueButton } from './playing/queue_sheet';
+import { SeekBar } from './playing/seek_bar';
+import { TransportRow } from './playing/transport_row';
+import { transportFor } from './playing/transport_rules';
+import { VolumeRow } from './playing/volume_row';
+import type { Node } from './ssdp/models/node';
+import { SourceInfo } from './ssdp/models/source_info';
+import { PlaybackManager } from './ssdp/utils/playback_manager';
+import { Scanner } from './ssdp/utils/scanner';
+import { useNodeState, useScannerState } from './state/use_model';
+import { assetUrl } from './utils/asset_url';
+import { NetImage } from './utils/network_image';
+
+const DEVICE_TAB = 0;
+
+function Cover({ node }: { node: Node }) {
+  const { t } = useTranslation();
+  const albumUrl = node.playSource.albumUrl;
+  const fallback = SourceInfo.defaultCoverUrl(node.playSource.source);
+  const square = { width: '100%', aspectRatio: '1', overflow: 'hidden' } as const;
+  return (
+    <Box sx={square} data-testid="cover">
+      {albumUrl !== ''
+        ? NetImage.getURL(albumUrl, {
+            fit: 'contain',
+            width: '100%',
+            height: '100%',
+            alt: t('cover'),
+          })
+        : fallback !== '' && (
+            <Box
+              component="img"
+              src={assetUrl(fallback)}
+              alt={t('cover')}
+              sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+            />
+          )}
+    </Box>
+  );
+}
+
+/** What the selected speaker plays, with its transport and its volume. */
+function NowPlaying({ scanner, node }: { scanner: Scanner; node: Node }) {
+  useNodeState(node, 'playback');
+  useNodeState(node, 'data');
+  // The screen's own actions (mode taps, seek drags, volume moves) redraw it at once.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const player = PlaybackManager.of(node);
+  const playing = node.playSource;
+  const scene = scanner.getNodeSceneFromNode(node);
+  const grouped = !scene.isEmpty();
+  // Presets count as a play list for the transport, but the app holds no queue of them.
+  const hasQueue = player.playlist !== undefined && !player.playlist.isEmpty();
+  const transport = transportFor(
+    playing.source,
+    player.isPlaying,
+    player.hasPlayList,
+    player.shuffleType,
+  );
+
+  // The group's volume is asked when the group is shown, not on every redraw: its answer and
+  // the elapsed-time reports redraw the screen, and asking each time would never stop.
+  useEffect(() => {
+    if (grouped) node.requestZoneVolume();
+  }, [node, grouped]);
+
+  const showMultiroomVolume = () => setSheetOpen(true);
+
+  return (
+    <>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: 'primary.dark' }}>
+        <Toolbar>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
+            {node.name}
+          </Typography>
+          {hasQueue && <QueueButton player={player} />}
+          <LockScreenToggle />
+          {playing.isPresetAction && <AddPresetMenu node={node} />}
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
+        <Cover node={node} />
+        {playing.isPlaybackSeekEnabled && <SeekBar node={node} player={player} onDrag={redraw} />}
+        <Box sx={{ py: 1 }}>
+          <PlayingTitle title={playing.title} />
+        </Box>
+        <TransportRow state={transport} player={player} onModeChanged={redraw} />
+        <VolumeRow
+          node={node}
+          grouped={grouped}
+          onGroupVolumes={showMultiroomVolume}
+          onChanged={redraw}
+        />
+      </Box>
+      {grouped && (
+        <MultiroomVolumeSheet scene={scene} open={sheetOpen} onClose={() => setSheetOpen(false)} />
+      )}
+    </>
+  );
+}
+
+/** Tab 3: the playing screen of the selected speaker. */
+export function PlayingPage({
+  scanner = Scanner.instance,
+  onBack,
+}: {
+  scanner?: Scanner;
+  onBack: (tab: number) => void;
+}) {
+  const { t } = useTranslation();
+  useScannerState(scanner);
+  const node = scanner.selectedNode;
+
+  useBackHandler(function playbackInterceptor() {
+    onBack(DEVICE_TAB);
+    return true;
+  });
+  useEffect(() => {
+    scanner.selectedNode?.requestPlaySource();
+  }, [scanner]);
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      {node ? (
+        <NowPlaying scanner={scanner} node={node} />
+      ) : (
+        <>
+          <AppBar position="static" elevation={0} sx={{ bgcolor: 'primary.dark' }}>
+            <Toolbar>
+              <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+                Orbel CANTABILE
+              </Typography>
+            </Toolbar>
+          </AppBar>
+          <Box component="main">
+            <Box sx={{ width: '100%', aspectRatio: '1' }} />
+            <Typography sx={{ fontSize: 18, textAlign: 'center' }}>
+              {t('select_speaker')}
+            </Typography>
+          </Box>
+        </>
+      )}
+    </Box>
+  );
+}

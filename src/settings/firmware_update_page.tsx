@@ -1,0 +1,166 @@
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import { Box, Button, Typography } from '@mui/material';
+import { green } from '@mui/material/colors';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useBackHandler, useNavigator } from '../navigation/navigator';
+import type { Node } from '../ssdp/models/node';
+import { FirmwareUtil } from '../ssdp/utils/firmware';
+import {
+  FirmwareUpdateStep,
+  type FirmwareUpdateProgress,
+} from '../ssdp/utils/firmware_update_step';
+import { Scanner } from '../ssdp/utils/scanner';
+import { CustomCheckLabel } from '../utils/custom_check_label';
+import { ScreenWaker } from '../utils/screen_waker';
+import {
+  FirmwareUpdateData,
+  STEP_LABELS,
+  type FirmwareUpdateAction,
+} from './firmware_update/firmware_update_data';
+import { ProgressRing } from './firmware_update/progress_ring';
+
+/** Runs the update procedure for a speaker; it reports to `onProgress` until it ends. */
+export type FirmwareUpdateRunner = (node: Node, onProgress: FirmwareUpdateProgress) => void;
+
+const runWithFirmwareUtil: FirmwareUpdateRunner = (node, onProgress) =>
+  void FirmwareUtil.instance.update(node, onProgress);
+
+/** How long a rebooting speaker may stay silent before the screen says it is taking long. */
+export const REBOOT_SILENCE_NOTE_MS = 5 * 60 * 1000;
+
+function GreenNote({ icon, children }: { icon: ReactNode; children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', color: green[400] }}>
+      <Box aria-hidden sx={{ display: 'flex', pt: '2px' }}>
+        {icon}
+      </Box>
+      <Typography sx={{ color: 'inherit', fontSize: 15 }}>{children}</Typography>
+    </Box>
+  );
+}
+
+/**
+ * The firmware update of one speaker. The run belongs to the update procedure, not to this
+ * screen: leaving while the speaker reboots lets the procedure wait on for it, and what it
+ * reports afterwards is not shown anywhere.
+ */
+export function FirmwareUpdatePage({
+  node,
+  scanner = Scanner.instance,
+  runUpdate = runWithFirmwareUtil,
+}: {
+  node: Node;
+  scanner?: Scanner;
+  runUpdate?: FirmwareUpdateRunner;
+}) {
+  const { t } = useTranslation();
+  const navigator = useNavigator();
+  const [data, setData] = useState(FirmwareUpdateData.initial);
+  // The rebooting report that has stood unanswered for the silence time.
+  const [silentReport, setSilentReport] = useState<FirmwareUpdateData>();
+  // From "Start" to the run's first report after "initial": a second tap would start a second
+  // upload to the same speaker.
+  const [starting, setStarting] = useState(false);
+  const shown = useRef(false);
+
+  useBackHandler(() => true);
+
+  useEffect(() => {
+    shown.current = true;
+    void ScreenWaker.instance.enableScreenLock(true);
+    return () => {
+      shown.current = false;
+      void ScreenWaker.instance.enableScreenLock(false);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (data.step !== FirmwareUpdateStep.rebooting) return;
+    const timer = setTimeout(() => setSilentReport(data), REBOOT_SILENCE_NOTE_MS);
+    return () => clearTimeout(timer);
+  }, [data]);
+
+  const onProgress = useCallback<FirmwareUpdateProgress>((step, progress) => {
+    if (!shown.current) return;
+    console.log(`${step}, ${progress}`);
+    if (step !== FirmwareUpdateStep.initial) setStarting(false);
+    setData(new FirmwareUpdateData(step, progress));
+  }, []);
+
+  const act = (action: FirmwareUpdateAction) => {
+    switch (action) {
+      case 'start':
+      case 'retry':
+        setStarting(true);
+        runUpdate(node, onProgress);
+        return;
+      case 'cancel':
+      case 'close':
+        navigator.pop();
+        return;
+      case 'finish':
+        scanner.deleteNodeWithIP(node.address);
+        scanner._notifyRefreshDone();
+        navigator.popWhile(['/firmwareUpdate', '/deviceSettings']);
+        return;
+    }
+  };
+
+  const statuses = data.stepLabelStatuses;
+  return (
+    <Box
+      component="main"
+      aria-label={t('firmware_update')}
+      sx={{
+        minHeight: '100%',
+        boxSizing: 'border-box',
+        px: 3,
+        py: 6,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 4,
+        maxWidth: 600,
+        mx: 'auto',
+      }}
+    >
+      <ProgressRing
+        progress={data.progress}
+        text={data.progressPercentage}
+        label={t('firmware_update')}
+      />
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <GreenNote icon={<WarningAmberIcon />}>{t('updateInfo2')}</GreenNote>
+        <GreenNote icon={<InfoOutlinedIcon />}>
+          {t(node.isModelLM50 ? 'updateInfo3' : 'updateInfo1')}
+        </GreenNote>
+      </Box>
+      <Box data-testid="update-steps" sx={{ px: 2 }}>
+        {STEP_LABELS.map((label, index) => (
+          <CustomCheckLabel key={label} status={statuses[index]} text={label} />
+        ))}
+      </Box>
+      {silentReport === data && (
+        <Typography role="status" sx={{ color: 'warning.light', fontSize: 15 }}>
+          {t('reboot_taking_long')}
+        </Typography>
+      )}
+      <Box sx={{ display: 'flex', gap: 2, justifyContent: 'center', mt: 'auto' }}>
+        {data.buttons.map((button) => (
+          <Button
+            key={button.action}
+            variant={
+              button.action === 'cancel' || button.action === 'close' ? 'outlined' : 'contained'
+            }
+            disabled={starting && (button.action === 'start' || button.action === 'retry')}
+            onClick={() => act(button.action)}
+            sx={{ minWidth: 120 }}
+          >
+            {button.text}
+          </Button>
+        ))}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,176 @@
+import AddCircleOutlinedIcon from '@mui/icons-material/AddCircleOutlined';
+import { Box, Button, IconButton, Typography } from '@mui/material';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import speakerIcon from '../../assets/icons/speaker.png';
+import type { OpenOver } from '../device_settings_page';
+import type { Node } from '../ssdp/models/node';
+import type { PairType } from '../ssdp/models/records';
+import { useNodeState } from '../state/use_model';
+import { CustomSlider } from '../utils/custom_slider';
+import { DISTANCE_SLIDER, GAIN_SLIDER } from './pair_sliders';
+import { PairTypeDialog } from './pair_type_dialog';
+import { PairedSpeakerRow } from './paired_speaker_row';
+import { PairingDialog } from './pairing_dialog';
+import { usePairingDialog } from './use_pairing_dialog';
+import { SettingsPairSetupArguments } from './settings_pair_setup_arguments';
+import { ChoiceGroup } from './settings_choice_group';
+import { SettingsDivider, SettingsHeading, SwitchRow } from './settings_rows';
+
+/** A speaker paired without a choice of type: whatever answers. */
+const ANY_PAIR_TYPE = 0;
+
+/** The wireless band, the paired speakers with pairing and removal, and their group settings. */
+export function SettingsPairPage({ node, openOver }: { node: Node; openOver: OpenOver }) {
+  const { t } = useTranslation();
+  useNodeState(node, 'data');
+  const [pairingMode, setPairingMode] = useState(false);
+  const [choosing, setChoosing] = useState(false);
+  const pairing = usePairingDialog(node);
+  const paired = node.pairedInfo;
+  const soundbar = node.isModelLM50;
+
+  const add = () => {
+    if (soundbar) setChoosing(true);
+    else pairing.start(ANY_PAIR_TYPE);
+  };
+
+  const bands = [
+    { value: 0, label: t('automatic') },
+    { value: 1, label: '2.4G' },
+    { value: 2, label: '5.2G' },
+    { value: 3, label: '5.8G' },
+  ];
+
+  return (
+    <Box data-testid="settings-pair">
+      <SettingsHeading title={t('Wireless_band')} />
+      <ChoiceGroup
+        label={t('Wireless_band')}
+        options={bands}
+        value={node.soundSettings.d83Fre}
+        onChanged={(band) => node.sendWirelessBand(band)}
+      />
+      <SettingsDivider />
+
+      <SettingsHeading title={t('chief_speaker')} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 48, px: 2 }}>
+        <img src={speakerIcon} alt="" width={28} height={28} />
+        <Typography sx={{ flex: 1, minWidth: 0 }}>{node.name}</Typography>
+        {pairingMode && (
+          <IconButton aria-label={t('pair_new_speaker')} onClick={add}>
+            <AddCircleOutlinedIcon />
+          </IconButton>
+        )}
+      </Box>
+      <SettingsHeading title={t('paired_client_speakers')} />
+      <Box data-testid="paired-list">
+        {paired.paired.map((d83, index) => (
+          <PairedSpeakerRow
+            key={`${d83.id}-${index}`}
+            d83={d83}
+            soundbar={soundbar}
+            pairingMode={pairingMode}
+            onRemove={() => node.sendPairedDelete(d83.id)}
+            onSetUp={() =>
+              openOver('/deviceSettingsPairSetup', new SettingsPairSetupArguments(node, d83.id))
+            }
+          />
+        ))}
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48, px: 2 }}>
+        <Typography id="pair-unpair-label" sx={{ flex: 1 }}>
+          {t('pair_unpair_speaker')}
+        </Typography>
+        <Button
+          variant="outlined"
+          aria-describedby="pair-unpair-label"
+          onClick={() => setPairingMode((on) => !on)}
+        >
+          {t(pairingMode ? 'stop' : 'start')}
+        </Button>
+      </Box>
+      <SettingsDivider />
+
+      {soundbar ? (
+        <>
+          <SettingsHeading title="KX20" />
+          <Typography sx={{ px: 2 }}>{t('gain')}</Typography>
+          <CustomSlider
+            label={`KX20 ${t('gain')}`}
+            {...GAIN_SLIDER}
+            value={paired.allGainKX20}
+            onChanged={(position) => node.sendAllGainKX20(position)}
+          />
+          <Typography sx={{ px: 2 }}>{t('distance')}</Typography>
+          <CustomSlider
+            label={`KX20 ${t('distance')}`}
+            {...DISTANCE_SLIDER}
+            value={paired.allDistKX20}
+            onChanged={(position) => node.sendAllDistKX20(position)}
+          />
+          <SettingsDivider />
+          <SwitchRow
+            title={t('enable_wq80_sub_out')}
+            checked={paired.allBassBoostEnabled}
+            onChanged={(on) => node.sendAllBassBoostEnabled(on)}
+          />
+          <SettingsHeading title="WQ80" />
+          <Typography sx={{ px: 2 }}>{t('gain')}</Typography>
+          <CustomSlider
+            label={`WQ80 ${t('gain')}`}
+            {...GAIN_SLIDER}
+            value={paired.allGainWQ80}
+            onChanged={(position) => node.sendAllSubGain(position)}
+          />
+          <Typography sx={{ px: 2 }}>{t('distance')}</Typography>
+          <CustomSlider
+            label={`WQ80 ${t('distance')}`}
+            {...DISTANCE_SLIDER}
+            value={paired.allDistWQ80}
+            onChanged={(position) => node.sendAllSubDist(position)}
+          />
+          <SettingsHeading title={t('external_bass')} />
+          <Typography sx={{ px: 2 }}>{t('distance')}</Typography>
+          <CustomSlider
+            label={`${t('external_bass')} ${t('distance')}`}
+            {...DISTANCE_SLIDER}
+            value={paired.allDistExt}
+            onChanged={(position) => node.sendExternalDist(position)}
+          />
+        </>
+      ) : (
+        <>
+          <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48, px: 2 }}>
+            <Typography id="check-ez30-label" sx={{ flex: 1 }}>
+              {t('check_ez30')}
+            </Typography>
+            <Button
+              variant="outlined"
+              aria-describedby="check-ez30-label"
+              onClick={() => node.checkEZ30()}
+            >
+              {t('check')}
+            </Button>
+          </Box>
+          <SwitchRow
+            title={t('switch_channel')}
+            subtitle={t('switch_channel_desc')}
+            checked={paired.lrReverse !== 0}
+            onChanged={(on) => node.sendLrReversed(on)}
+          />
+        </>
+      )}
+
+      {choosing && (
+        <PairTypeDialog
+          onClose={(type?: PairType) => {
+            setChoosing(false);
+            if (type !== undefined) pairing.start(type);
+          }}
+        />
+      )}
+      {pairing.open && <PairingDialog />}
+    </Box>
+  );
+}

@@ -1,0 +1,87 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
+import { useTranslation } from 'react-i18next';
+import speakerIcon from '../../assets/icons/speaker.png';
+import { useNavigator } from '../navigation/navigator';
+import { useNodeState } from '../state/use_model';
+import { CustomSlider } from '../utils/custom_slider';
+import { GAIN_SLIDER, PHASE_SLIDER } from './pair_sliders';
+import type { SettingsPairSetupArguments } from './settings_pair_setup_arguments';
+import { SettingsDivider, SwitchRow, ValueRow } from './settings_rows';
+
+/**
+ * The set-up page of one paired subwoofer. It watches its chief speaker through the same
+ * shared notifier as the settings tabs beneath, so they stay current while it is open and
+ * after it closes. The subwoofer is looked up on every rebuild; once the chief no longer
+ * reports it, the page says so and offers the way back.
+ */
+export function SettingsPairSetup({
+  arguments: { node, id },
+}: {
+  arguments: SettingsPairSetupArguments;
+}) {
+  const { t } = useTranslation();
+  const navigator = useNavigator();
+  useNodeState(node, 'data');
+  const d83 = node.pairedInfo.d83ById(id);
+
+  return (
+    <Box sx={{ minHeight: '100%' }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={t('back')}
+            onClick={() => navigator.pop()}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ ml: 1 }}>
+            {t('setup_paired_speaker')}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ pb: 4 }}>
+        {d83 === undefined ? (
+          <Box sx={{ p: 4, textAlign: 'center' }}>
+            <Typography sx={{ mb: 3 }}>{t('paired_speaker_gone')}</Typography>
+            <Button variant="contained" onClick={() => navigator.pop()}>
+              {t('back')}
+            </Button>
+          </Box>
+        ) : (
+          <>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2 }}>
+              <img src={speakerIcon} alt="" width={40} height={40} />
+              <Typography variant="h6" component="h2">
+                {d83.name}
+              </Typography>
+            </Box>
+            <ValueRow label={t('version')}>{d83.version}</ValueRow>
+            <SettingsDivider />
+            <SwitchRow
+              title={t('bass_boost')}
+              checked={d83.isBassBoostEnabled}
+              onChanged={(on) => node.sendD83BassBoost(id, on)}
+            />
+            <Typography sx={{ px: 2, pt: 1 }}>{t('gain')}</Typography>
+            <CustomSlider
+              label={t('gain')}
+              {...GAIN_SLIDER}
+              value={d83.gain}
+              onChanged={(position) => node.sendD83Gain(id, Math.trunc(position))}
+            />
+            <Typography sx={{ px: 2, pt: 1 }}>{t('phase')}</Typography>
+            <CustomSlider
+              label={t('phase')}
+              {...PHASE_SLIDER}
+              value={d83.phase}
+              onChanged={(position) => node.sendD83Phase(id, Math.trunc(position))}
+            />
+          </>
+        )}
+      </Box>
+    </Box>
+  );
+}

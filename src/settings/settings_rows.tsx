@@ -1,0 +1,67 @@
+import { Box, Divider, ListItem, ListItemText, Switch, Typography } from '@mui/material';
+import { grey } from '@mui/material/colors';
+import { useId, type ReactNode } from 'react';
+
+const LABEL_WIDTH = 140;
+
+/** A section heading; `action` sits on the same line at its end. */
+export function SettingsHeading({ title, action }: { title: string; action?: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 40, px: 2, pt: 1.5 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, flex: 1 }}>
+        {title}
+      </Typography>
+      {action}
+    </Box>
+  );
+}
+
+/** A value row: the label in a fixed-width box, then the value. */
+export function ValueRow({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 36, px: 2 }}>
+      <Typography sx={{ width: LABEL_WIDTH, flexShrink: 0, color: grey[400] }}>{label}</Typography>
+      <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{children}</Box>
+    </Box>
+  );
+}
+
+/**
+ * A switch with its title and subtitle. It shows `checked` as given and only reports the
+ * wish, so it moves when the speaker's report changes what it is given.
+ */
+export function SwitchRow({
+  title,
+  subtitle,
+  checked,
+  onChanged,
+}: {
+  title: string;
+  subtitle?: string;
+  checked: boolean;
+  onChanged: (on: boolean) => void;
+}) {
+  const titleId = useId();
+  return (
+    <ListItem
+      secondaryAction={
+        <Switch
+          checked={checked}
+          onChange={(_event, on) => onChanged(on)}
+          slotProps={{ input: { 'aria-labelledby': titleId } }}
+        />
+      }
+      sx={{ pr: 9 }}
+    >
+      <ListItemText
+        primary={<span id={titleId}>{title}</span>}
+        secondary={subtitle}
+        slotProps={{ secondary: { sx: { color: grey[400] } } }}
+      />
+    </ListItem>
+  );
+}
+
+export function SettingsDivider() {
+  return <Divider sx={{ my: 1 }} />;
+}

@@ -1,0 +1,114 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen } from '@testing-library/react';
+import { DdmsChannel } from '../ssdp/models/luci';
+import type { Node } from '../ssdp/models/node';
+import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
+import { renderApp } from '../testing/render_app';
+import { SettingsSoundPage } from './settings_sound_page';
+import { ACTIVE_SPEAKER, report, sentWith, settingsNode, SOUNDBAR } from './settings_test_support';
+
+let fake: FakePlatform;
+
+beforeEach(() => {
+  fake = installFakePlatform();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+async function show(node: Node) {
+  await renderApp(<SettingsSoundPage node={node} />);
+}
+
+async function sent(node: Node, id: [number, number]): Promise<number[][]> {
+  await act(async () => {});
+  return sentWith(fake, node, id);
+}
+
+const toggle = (name: string) => screen.getByRole('switch', { name }) as HTMLInputElement;
+const marked = (group: string) =>
+  screen.getByRole('radiogroup', { name: group }).querySelector('[aria-checked="true"]')
+    ?.textContent;
+
+function drag(slider: string, position: number) {
+  fireEvent.change(screen.getByRole('slider', { name: slider }), {
+    target: { value: String(position) },
+  });
+}
+
+describe('SettingsSoundPage', () => {
+  it.each([
+    [ACTIVE_SPEAKER, 3, 1, 0],
+    [SOUNDBAR, 10, 3, 3],
+  ])('%s shows %d switches, %d choice groups and %d sliders', async (model, ...counts) => {
+    await show(settingsNode(model));
+    expect([
+      screen.getAllByRole('switch').length,
+      screen.getAllByRole('radiogroup').length,
+      screen.queryAllByRole('slider').length,
+    ]).toEqual(counts);
+  });
+
+  it('marks the reported channel and sends any tapped one, the marked one too', async () => {
+    const node = settingsNode();
+    node.ddmsChannel = DdmsChannel.left;
+    const send = vi.spyOn(node, 'sendDdmsChannel');
+    await show(node);
+    expect(marked('Multiroom channel')).toBe('Left channel');
+    fireEvent.click(screen.getByRole('radio', { name: 'Right channel' }));
+    fireEvent.click(screen.getByRole('radio', { name: 'Left channel' }));
+    expect(send.mock.calls).toEqual([[DdmsChannel.right], [DdmsChannel.left]]);
+  });
+
+  it.each([
+    // reported DisAutoAux, switch shown on, sent on a tap
+    [0, true, [[1]]],
+    [1, false, [[0]]],
+  ])('with "DisAutoAux" %d the auto-switch is on: %s; a tap sends %j', async (...row) => {
+    const [disabled, shown, frames] = row;
+    const node = settingsNode();
+    report(node, [3, 87], { DisAutoAux: disabled });
+    await show(node);
+    expect(toggle('Switch to AUX automatically').checked).toBe(shown);
+    fireEvent.click(toggle('Switch to AUX automatically'));
+    expect(await sent(node, [2, 158])).toEqual(frames);
+  });
+
+  it('reads "WidenE" 5 and "Pos" 7 as off and free-standing, and sends a marked option again', async () => {
+    const node = settingsNode(SOUNDBAR);
+    report(node, [3, 87], { WidenE: 5, Pos: 7 });
+    await show(node);
+    expect(marked('Widening effect')).toBe('Off');
+    expect(marked('Position')).toBe('Free-standing');
+    fireEvent.click(screen.getByRole('radio', { name: 'Off' }));
+    fireEvent.click(screen.getByRole('radio', { name: 'At the edge of a board' }));
+    expect(await sent(node, [2, 123])).toEqual([[0]]);
+    expect(await sent(node, [2, 146])).toEqual([[3]]);
+  });
+
+  it.each([
+    // slider, report key, stored, drag position, command, sent
+    ['Bass', 'Bass', 8, 8.0, [2, 117], []],
+    ['Bass', 'Bass', 8, 6.0, [2, 117], [[6]]],
+    // Compared before the fraction goes: the stored whole number is sent again.
+    ['Treble', 'Tre', 6, 6.4, [2, 114], [[6]]],
+    ['Centre gain', 'CenterGain', 4, 4.7, [3, 78], []],
+    ['Centre gain', 'CenterGain', 4, 5.1, [3, 78], [[5]]],
+  ] as const)('%s stored as %s %d: a drag to %d sends %j', async (...row) => {
+    const [slider, key, stored, position, id, frames] = row;
+    const node = settingsNode(SOUNDBAR);
+    report(node, [3, 87], { [key]: stored });
+    await show(node);
+    drag(slider, position);
+    expect(await sent(node, [id[0], id[1]])).toEqual(frames);
+  });
+
+  it('shows the tone in dB on the thumb and settles where the speaker reports it', async () => {
+    const node = settingsNode(SOUNDBAR);
+    await show(node);
+    const thumb = () => screen.getByRole('slider', { name: 'Bass' }).getAttribute('aria-valuetext');
+    expect(thumb()).toBe('0');
+    drag('Bass', 9.3);
+    expect(thumb()).toBe('0');
+    report(node, [2, 116], 9);
+    expect(thumb()).toBe('6');
+  });
+});

@@ -1,0 +1,94 @@
+// The layer boundaries hold only if the checks that guard them can fail; these show that a core
+// file reaching for the page or Node is refused by the compiler and by lint.
+import { ESLint } from 'eslint';
+import path from 'node:path';
+import ts from 'typescript';
+import tseslint from 'typescript-eslint';
+import { describe, expect, it } from 'vitest';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+/** Diagnostics of one file compiled alone with the core's compiler options. */
+function compileAsCore(text: string): string[] {
+  const config = ts.getParsedCommandLineOfConfigFile(
+    path.join(root, 'tsconfig.core.json'),
+    {},
+    { ...ts.sys, onUnRecoverableConfigFileDiagnostic: () => {} },
+  );
+  if (!config) throw new Error('tsconfig.core.json cannot be read');
+  const file = path.join(root, 'src', 'ssdp', 'models', 'boundary_fixture.ts');
+  const host = ts.createCompilerHost(config.options);
+  const getSourceFile = host.getSourceFile.bind(host);
+  host.getSourceFile = (name, language) =>
+    name === file ? ts.createSourceFile(name, text, language) : getSourceFile(name, language);
+  const globals = config.fileNames.filter((name) => name.endsWith('.d.ts'));
+  const program = ts.createProgram([file, ...globals], config.options, host);
+  return ts
+    .getPreEmitDiagnostics(program)
+    .map((d) => ts.flattenDiagnosticMessageText(d.messageText, '\n'));
+}
+
+describe('the core compiles without the DOM and without Node', () => {
+  it.each([
+    ['document.title = "x";', "Cannot find name 'document'"],
+    ['window.location.reload();', "Cannot find name 'window'"],
+    ['export const b = Buffer.from("x");', "Cannot find name 'Buffer'"],
+    ['export const p = process.env.HOME;', "Cannot find name 'process'"],
+  ])('%s is refused', (text, message) => {
+    expect(compileAsCore(text).join('\n')).toContain(message);
+  });
+
+  it('the globals every host shares compile', () => {
+    const text = [
+      'const bytes = new TextEncoder().encode("x");',
+      'console.log(new TextDecoder("utf-8", { fatal: true }).decode(bytes));',
+      'clearTimeout(setTimeout(() => queueMicrotask(() => {}), 1));',
+      'export const href = new URL("/a", "http://127.0.0.1/").href + btoa("x");',
+    ].join('\n');
+    expect(compileAsCore(text)).toEqual([]);
+  });
+});
+
+describe('lint keeps each layer to its imports', () => {
+  // Type information is not needed for the import rules, and the files linted here exist only
+  // as text, outside any project.
+  const eslint = new ESLint({
+    cwd: root,
+    overrideConfig: [{ files: ['**/*.ts', '**/*.tsx'], ...tseslint.configs.disableTypeChecked }],
+  });
+
+  const problems = async (file: string, text: string) => {
+    const [result] = await eslint.lintText(`${text}\nexport const used = x;\n`, {
+      filePath: path.join(root, file),
+    });
+    return result.messages.map((m) => `${m.ruleId}: ${m.message}`);
+  };
+
+  it.each([
+    ['src/ssdp/models/f.ts', "import { x } from '../../device_list_page';", 'import a screen'],
+    ['src/ssdp/models/f.ts', "export { x } from '../../widgets/snack_bar';", 'import a screen'],
+    ['src/ssdp/models/f.ts', "import { x } from '../../i18n';", 'import a screen'],
+    [
+      'src/airable/f.ts',
+      "import { x } from '../platform/browser/back_button';",
+      'import a browser service',
+    ],
+    ['src/home/f.ts', "import { x } from '../utils/screen_waker';", 'import a browser service'],
+    ['src/platform/browser/f.ts', "import { x } from '../../main';", 'import a screen'],
+    ['src/ssdp/models/f.ts', "import { x } from 'node:net';", 'only through the ports'],
+    ['src/ssdp/models/f.ts', "import { x } from '@mui/material';", 'no UI'],
+    ['host/bridge/f.ts', "import { x } from '../../src/ssdp/models/node';", 'only the ports'],
+    ['host/f.ts', "import { x } from '../sim/speaker/state';", 'without the simulators'],
+  ])('%s: %s is refused', async (file, text, message) => {
+    expect((await problems(file, text)).join('\n')).toContain(message);
+  });
+
+  it.each([
+    ['src/ssdp/models/f.ts', "import { x } from '../../platform/tcp';"],
+    ['src/platform/browser/f.ts', "import { x } from './back_button';"],
+    ['src/device_list/f.tsx', "import { x } from '../platform/browser/back_button';"],
+    ['host/bridge/f.ts', "import { x } from '../../src/platform/bridge_protocol';"],
+  ])('%s: %s is allowed', async (file, text) => {
+    expect(await problems(file, text)).toEqual([]);
+  });
+});
