@@ -255,6 +255,22 @@ describe('shell and device list', () => {
     await saveScreenshot(page, 'shell-speaker-back');
   });
 
+  it('a restart is confirmed, and the row says so until the speaker is back', async () => {
+    // A quick reboot, so that the test waits for a search rather than for the reboot.
+    speaker(KITCHEN).timings.restartMs = 2000;
+    await page.getByRole('button', { name: 'Power options of Kitchen' }).click();
+    await page.getByRole('dialog').getByText('Restart').click();
+    await snackBar().getByText('Kitchen is restarting').waitFor();
+    await expect.poll(() => row(KITCHEN).getAttribute('data-reach')).toBe('restarting');
+    await saveScreenshot(page, 'shell-speaker-restarting');
+    await page.getByRole('button', { name: 'Power options of Kitchen' }).click();
+    await snackBar().getByText('Kitchen is restarting. Try again once it is back.').waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await expect
+      .poll(() => row(KITCHEN).getAttribute('data-reach'), { timeout: NEXT_SEARCH_MS })
+      .toBe('reachable');
+  });
+
   it('the news screen has a heading, finger-sized targets, and Escape closes it', async () => {
     await page.getByRole('button', { name: 'News' }).click();
     await page.getByRole('heading', { name: 'News' }).waitFor();
