@@ -337,3 +337,23 @@ describe('on a desktop screen', () => {
     }
   });
 });
+
+describe('a page with a wrong token', () => {
+  it('says the running host refused the token, and how to open the right address', async () => {
+    const context = await browser.newContext({ locale: 'en-US' });
+    try {
+      const wrong = await context.newPage();
+      const address = new URL(demo.host.url);
+      address.searchParams.set('token', 'not-the-token');
+      await wrong.goto(address.href);
+      await wrong
+        .getByRole('alert')
+        .filter({ hasText: "does not accept this address's token" })
+        .waitFor({ timeout: 15_000 });
+      expect(await wrong.getByRole('alert').textContent()).toContain('?token=');
+      await saveScreenshot(wrong, 'shell-wrong-token');
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -35,7 +35,7 @@ async function showProblem(key: string): Promise<void> {
 /** The host serves this page's address: it runs, so the bridge refused the token. */
 async function hostAnswers(): Promise<boolean> {
   try {
-    const answer = await fetch(window.location.pathname, { method: 'HEAD', cache: 'no-store' });
+    const answer = await fetch('/', { method: 'HEAD', cache: 'no-store' });
     return answer.ok;
   } catch {
     return false;
