@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type Account, type Answer, Catalog, type Json, type Session } from './catalog';
+import { coverPng } from './cover_image';
 import { returnPage, signInPage } from './oauth_pages';
 import { authorizedToken, redirectValueMatches, signatureMatches } from './signing';
 
@@ -191,10 +192,9 @@ export async function startAggregator(options: AggregatorOptions = {}): Promise<
     }
     // What the speaker and the user's browser fetch carries no authorization of the app's.
     if (path.startsWith('/audio/') || path.startsWith('/images/')) {
-      response.writeHead(200, {
-        'content-type': path.startsWith('/audio/') ? 'audio/mpeg' : 'image/png',
-      });
-      response.end(Buffer.alloc(64));
+      const image = path.startsWith('/images/');
+      response.writeHead(200, { 'content-type': image ? 'image/png' : 'audio/mpeg' });
+      response.end(image ? coverPng(path) : Buffer.alloc(64));
       return;
     }
     if (path === '/deezer/oauth') {

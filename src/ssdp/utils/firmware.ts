@@ -1,7 +1,7 @@
 import { platform } from '../../platform/platform';
 import type { HttpProgress } from '../../platform/http';
-import { FirmwareInfo } from './firmware_info';
 import { FirmwareUpdateStep, type FirmwareUpdateProgress } from './firmware_update_step';
+import type { FirmwareInfo } from './firmware_info';
 import { productLineOf } from './product_line';
 import { readUpdatePercentage } from './update_progress_page';
 import { xmlAnswerText } from '../../utils/xml_answer_text';
@@ -75,6 +75,8 @@ export class FirmwareUtil {
         url: `http://${platform().settings.updateServerHost}${line.descriptionPath}`,
       });
       console.log(response.body);
+      // The XML reader is fetched with the first check, not with the app's first screen.
+      const { FirmwareInfo } = await import('./firmware_info');
       const info = FirmwareInfo.fromXml(xmlAnswerText(response));
       console.log(info.fwVersion);
       node.firmware.setFirmwareInfo(info);
