@@ -12,7 +12,7 @@ const NAMES = ['Cli Den', 'Cli Loft', 'Cli Porch'];
 beforeAll(async () => {
   household = await Household.start({
     count: 3,
-    firstAddress: '127.0.9.2',
+    firstAddress: '127.0.61.2',
     names: NAMES,
     group: { master: 0, slaves: [1] },
     reportDelayMs: 100,
@@ -46,15 +46,15 @@ describe('command line', () => {
     expect(code).toBe(ExitCode.done);
     const ours = (JSON.parse(out[0]) as { name: string }[]).filter((s) => NAMES.includes(s.name));
     expect(ours.sort((a, b) => a.name.localeCompare(b.name))).toMatchObject([
-      { name: 'Cli Den', address: '127.0.9.2', role: 'master', group: ['Cli Loft'] },
-      { name: 'Cli Loft', address: '127.0.9.3', role: 'member', group: ['Cli Den'] },
-      { name: 'Cli Porch', address: '127.0.9.4', role: 'alone', group: [] },
+      { name: 'Cli Den', address: '127.0.61.2', role: 'master', group: ['Cli Loft'] },
+      { name: 'Cli Loft', address: '127.0.61.3', role: 'member', group: ['Cli Den'] },
+      { name: 'Cli Porch', address: '127.0.61.4', role: 'alone', group: [] },
     ]);
   }, 15_000);
 
   it.each([
     [['volume', 'cli porch', '30'], 2, 42, [30]],
-    [['source', '127.0.9.4', 'bluetooth'], 2, 3, [19]],
+    [['source', '127.0.61.4', 'bluetooth'], 2, 3, [19]],
     [['preset', 'Cli Porch', '2'], 2, 50, [1]],
     [['standby', 'Cli Porch', '15'], 2, 143, [0, 15]],
     [['standby', 'Cli Porch'], 2, 143, [0, 0]],
@@ -73,7 +73,7 @@ describe('command line', () => {
     const released = await run('release', 'Cli Den', '--json');
     expect([released.code, JSON.parse(released.out[0]).released]).toEqual([
       ExitCode.done,
-      ['127.0.9.2', '127.0.9.3'],
+      ['127.0.61.2', '127.0.61.3'],
     ]);
     const grouped = await run('group', 'Cli Den', 'Cli Porch');
     expect([grouped.code, grouped.out]).toEqual([ExitCode.done, ['Cli Den leads Cli Porch']]);
