@@ -4,7 +4,9 @@
 //
 // - assets/icons/NAME.svg → assets/icons/NAME.png, 96 px (sharp at 26 units on a 3x screen);
 // - assets/images/sources/NAME.svg, a glyph in currentColor → the source tiles
-//   assets/images/source_NAME.png and source_NAME_active.png, 192 px.
+//   assets/images/source_NAME.png and source_NAME_active.png, 192 px;
+// - assets/images/setup/NAME.svg, a picture of the Wi-Fi set-up → assets/images/NAME.png,
+//   960 × 600 px (a 320 × 200 picture on a 3x screen).
 import { readFile, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
@@ -15,6 +17,9 @@ const assetsDir = join(import.meta.dirname, '..', 'assets');
 const iconsDir = join(assetsDir, 'icons');
 const imagesDir = join(assetsDir, 'images');
 const glyphsDir = join(imagesDir, 'sources');
+const setupDir = join(imagesDir, 'setup');
+const SETUP_WIDTH = 960;
+const SETUP_HEIGHT = 600;
 const executablePath = process.env.ORBEL_CHROMIUM ?? '/usr/bin/chromium';
 
 // The tile of a source the speaker does not play, and of the one it plays: blue-grey marks it.
@@ -27,8 +32,14 @@ async function svgSources(dir: string): Promise<string[]> {
   return (await readdir(dir)).filter((name) => name.endsWith('.svg')).sort();
 }
 
-async function shoot(page: Page, html: string, size: number, target: string): Promise<void> {
-  await page.setViewportSize({ width: size, height: size });
+async function shoot(
+  page: Page,
+  html: string,
+  size: number,
+  target: string,
+  height = size,
+): Promise<void> {
+  await page.setViewportSize({ width: size, height });
   await page.setContent(
     `<html><body style="margin:0;background:transparent">${html}</body></html>`,
   );
@@ -67,12 +78,23 @@ async function renderSourceTiles(page: Page): Promise<void> {
   }
 }
 
+async function renderSetupPictures(page: Page): Promise<void> {
+  for (const source of await svgSources(setupDir)) {
+    const svg = await readFile(join(setupDir, source));
+    const url = `data:image/svg+xml;base64,${svg.toString('base64')}`;
+    const html = `<img src="${url}" width="${SETUP_WIDTH}" height="${SETUP_HEIGHT}" style="display:block">`;
+    const target = join(imagesDir, source.replace(/\.svg$/, '.png'));
+    await shoot(page, html, SETUP_WIDTH, target, SETUP_HEIGHT);
+  }
+}
+
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: ['--headless', '--disable-gpu'] });
   try {
     const page = await browser.newPage();
     await renderIcons(page);
     await renderSourceTiles(page);
+    await renderSetupPictures(page);
   } finally {
     await browser.close();
   }

@@ -279,7 +279,7 @@ describe('BrowsePage media servers and presets', () => {
     const props = await show(SourceType.mediaServer);
     const rows = await screen.findAllByTestId(/^didl-/);
     expect(rows.map((row) => row.textContent)).toEqual(['Albums', 'Song A', 'Song B']);
-    fireEvent.click(rows[2]);
+    fireEvent.click(within(rows[2]).getByRole('button'));
     expect(props.onPlayDidl).toHaveBeenCalledWith(3, 42, items[1], items);
   });
 
@@ -294,7 +294,7 @@ describe('BrowsePage media servers and presets', () => {
     });
     const rows = screen.getAllByTestId('preset-row');
     expect(rows.map((row) => row.textContent)).toEqual(['', '', 'Jazz 1', '', '']);
-    fireEvent.click(rows[2]);
+    fireEvent.click(within(rows[2]).getByRole('button'));
     expect(props.onPlayPreset).toHaveBeenCalledWith(3, speaker.presetSlots[2]);
   });
 });

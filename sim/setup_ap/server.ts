@@ -32,6 +32,8 @@ export interface SetupApMisbehaviour {
   dropConfig?: boolean;
   /** Body of the scan answer instead of the real list. */
   scanBody?: string;
+  /** Every request is cut unanswered, as for a phone that is not on the set-up network. */
+  unreachable?: boolean;
 }
 
 export interface SetupApOptions {
@@ -82,6 +84,10 @@ export async function startSetupAp(options: SetupApOptions = {}): Promise<SetupA
   const server = http.createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://ap').pathname;
     counts.set(path, (counts.get(path) ?? 0) + 1);
+    if (misbehaviour.unreachable) {
+      req.socket.destroy();
+      return;
+    }
     const errorStatus = misbehaviour.errorStatus ?? 503;
     // The module names no charset: its pages are bytes, and names go out as UTF-8 bytes.
     const send = (status: number, body: string) =>

@@ -5,7 +5,7 @@ import { setPlatform } from '../platform/platform';
 import { AccessToken } from './access_token';
 import { Api } from './api';
 import { canonicalLanguage } from './device_locale';
-import { fakePlatform, testSecrets, testSettings } from './fake_platform';
+import { fakePlatform, testSecrets, testSettings } from '../testing/airable_platform';
 import { oauthLoginAddress, redirectURL } from './oauth_redirect';
 
 const tokenAnswer = { id: ['airable', 'accesstoken', 'a1'], token: 'tok-123', time: 2_000_000_000 };

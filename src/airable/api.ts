@@ -5,7 +5,7 @@ import { HttpStatusError } from '../platform/http';
 import { platform } from '../platform/platform';
 import { AccessToken } from './access_token';
 import { AirableId } from './airable_id';
-import { base64OfUtf8 } from './base64';
+import { base64OfUtf8 } from '../platform/base64';
 import { canonicalLanguage, deviceLocale } from './device_locale';
 import { AirableFormatError, type JsonObject, parseJsonObject } from './json_fields';
 import { withQuery } from './query_encoding';

@@ -17,6 +17,7 @@ import {
   StreamRedirectEntry,
   TrackEntry,
 } from './models';
+import type { StreamResolver } from './stream_resolver';
 
 const id = (type: string, name = 'x', service = 'airable') => [service, type, name];
 
@@ -282,4 +283,52 @@ describe('forms and messages', () => {
     });
     expect(message.oauth.url).toBe('https://login/?r=:return:');
   });
+});
+
+describe('stream resolution', () => {
+  const redirect = StreamRedirectEntry.fromJson({ url: 'http://127.0.0.1/stream.mp3' });
+  const asked: string[] = [];
+  const resolver: StreamResolver = {
+    obtainRadioStream: async (entry) => (
+      asked.push('radio'),
+      RadioStreamEntry.fromJson({ title: entry.title }, resolver)
+    ),
+    obtainRadioStreamRedirect: async () => (asked.push('radio redirect'), redirect),
+    obtainTrackStreamRedirect: async () => (asked.push('track redirect'), redirect),
+    obtainFeedEpisodeStream: async () => (
+      asked.push('episode'),
+      FeedEpisodeStreamEntry.fromJson({}, resolver)
+    ),
+    obtainFeedEpisodeStreamRedirect: async () => (asked.push('episode redirect'), redirect),
+  };
+  const listed = Listing.fromJson(
+    {
+      content: {
+        entries: [
+          { id: id('radio'), title: 'Jazz' },
+          { id: id('track') },
+          { id: id('feed.episode') },
+        ],
+      },
+    },
+    resolver,
+  );
+
+  it.each([
+    [0, ['radio', 'radio redirect']],
+    [1, ['track redirect']],
+    [2, ['episode', 'episode redirect']],
+  ])('entry %i of a listing resolves through the resolver it was read with', async (i, steps) => {
+    asked.length = 0;
+    const prepared = await listed.content!.generatePlayables()[i].prepare();
+    expect(asked).toEqual(steps);
+    expect(prepared.streamUrl).toBe('http://127.0.0.1/stream.mp3');
+  });
+
+  it.each([RadioEntry, RadioStreamEntry, TrackEntry, FeedEpisodeEntry, FeedEpisodeStreamEntry])(
+    'a %o read without a resolver fails to prepare, saying why',
+    async (kind) => {
+      await expect(kind.fromJson({}).prepare()).rejects.toThrow('without a stream resolver');
+    },
+  );
 });

@@ -22,6 +22,8 @@ import {
   StreamRedirectEntry,
   type TrackEntry,
 } from './models';
+import type { StreamResolver } from './stream_resolver';
+import { sleep } from '../utils/sleep';
 
 const DEVICE_UUID_KEY = 'deviceUuid';
 const ROOT_NAME = 'aggregator root';
@@ -32,7 +34,7 @@ const AUTH_REPEATS = 1;
 
 type Attempt<T> = () => Promise<T | typeof AUTH_ERROR>;
 
-export class Service {
+export class Service implements StreamResolver {
   private static _instance?: Service;
 
   accessToken?: AccessToken;
@@ -91,7 +93,7 @@ export class Service {
     return this._repeating(`Failed to retrieve ${ROOT_NAME}`, async () => {
       const json = await this._get(url, `Failed to retrieve ${ROOT_NAME}`);
       if (this._authError(AirableId.fromJson(json))) return AUTH_ERROR;
-      return Listing.fromJson(json);
+      return Listing.fromJson(json, this);
     });
   }
 
@@ -110,7 +112,7 @@ export class Service {
       if (this._authError(id)) return AUTH_ERROR;
       if (id.isLoginForm) return FormEntry.fromJson(json);
       if (id.isOauthMessage) return MessageEntry.fromJson(json);
-      if (id.isListing) return this._pushed(Listing.fromJson(json));
+      if (id.isListing) return this._pushed(Listing.fromJson(json, this));
       throw new Error(failure);
     });
   }
@@ -124,7 +126,7 @@ export class Service {
       if (id.isLoginForm) return FormEntry.fromJson(json);
       if (id.isOauthMessage) return MessageEntry.fromJson(json);
       if (id.isListing) {
-        if (!entry.isLogout) return this._pushed(Listing.fromJson(json));
+        if (!entry.isLogout) return this._pushed(Listing.fromJson(json, this));
         // After a logout the source is opened again, which normally shows its login form.
         const service = entry.service;
         if (!this.rootListing || service === undefined) throw new Error(failure);
@@ -141,7 +143,7 @@ export class Service {
       const json = await this._get(form.urlWithQuery(text), failure);
       const id = AirableId.fromJson(json);
       if (this._authError(id)) return AUTH_ERROR;
-      if (id.isListing) return this._pushed(Listing.fromJson(json));
+      if (id.isListing) return this._pushed(Listing.fromJson(json, this));
       throw new Error(failure);
     });
   }
@@ -165,7 +167,7 @@ export class Service {
       const id = AirableId.fromJson(json);
       if (this._authError(id)) return AUTH_ERROR;
       if (id.isLoginMessage) return MessageEntry.fromJson(json);
-      if (id.isListing) return Listing.fromJson(json);
+      if (id.isListing) return Listing.fromJson(json, this);
       throw new Error(failure);
     });
   }
@@ -184,14 +186,14 @@ export class Service {
     const id = AirableId.fromJson(json);
     // The token is dropped so that the next request fetches a new one; the page is not retried.
     if (this._authError(id) || !id.isListing) return false;
-    listing.merge(Listing.fromJson(json));
+    listing.merge(Listing.fromJson(json, this));
     return true;
   }
 
   async browseBack(): Promise<Listing> {
     if (this.history.isEmpty()) throw new Error('Reached browse root');
     this.history.pop();
-    await new Promise((resolve) => setTimeout(resolve, BROWSE_BACK_DELAY_MS));
+    await sleep(BROWSE_BACK_DELAY_MS);
     return this.browseTop();
   }
 
@@ -209,7 +211,7 @@ export class Service {
   }
 
   obtainRadioStream(entry: RadioEntry): Promise<RadioStreamEntry> {
-    return this._obtain(entry.url, RadioStreamEntry.fromJson);
+    return this._obtain(entry.url, (json) => RadioStreamEntry.fromJson(json, this));
   }
 
   obtainRadioStreamRedirect(entry: RadioStreamEntry): Promise<StreamRedirectEntry> {
@@ -221,7 +223,7 @@ export class Service {
   }
 
   obtainFeedEpisodeStream(entry: FeedEpisodeEntry): Promise<FeedEpisodeStreamEntry> {
-    return this._obtain(entry.url, FeedEpisodeStreamEntry.fromJson);
+    return this._obtain(entry.url, (json) => FeedEpisodeStreamEntry.fromJson(json, this));
   }
 
   obtainFeedEpisodeStreamRedirect(entry: FeedEpisodeStreamEntry): Promise<StreamRedirectEntry> {
@@ -233,7 +235,7 @@ export class Service {
    * so that the speaker is never sent an empty address as if it were the stream.
    */
   private async _obtainRedirect(url: string): Promise<StreamRedirectEntry> {
-    const redirect = await this._obtain(url, StreamRedirectEntry.fromJson);
+    const redirect = await this._obtain(url, (json) => StreamRedirectEntry.fromJson(json, this));
     if (redirect.url === '') throw new Error(`Failed to retrieve ${url}`);
     return redirect;
   }

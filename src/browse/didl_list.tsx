@@ -1,8 +1,9 @@
-import { List, ListItemButton, ListItemText } from '@mui/material';
+import { List, ListItemText } from '@mui/material';
 import folderIcon from '../../assets/icons/folder.png';
 import musicNoteIcon from '../../assets/icons/music_note.png';
 import type { DidlContainer, DidlItem, DidlLite } from '../ssdp/upnp/soap/didl_lite';
 import { NetImage } from '../utils/network_image';
+import { TapRow } from './tap_row';
 
 function Art({ url, fallback }: { url: string; fallback: string }) {
   if (url !== '') return NetImage.getURL(url, { width: 48, height: 48, fit: 'cover' });
@@ -31,26 +32,16 @@ export function DidlList({
   return (
     <List disablePadding sx={{ height: '100%', overflowY: 'auto' }}>
       {result.containerList.map((container, index) => (
-        <ListItemButton
-          key={`c${index}`}
-          data-testid="didl-container"
-          onClick={() => onContainerTap(container)}
-          sx={{ gap: 2, minHeight: 56 }}
-        >
+        <TapRow key={`c${index}`} testId="didl-container" onTap={() => onContainerTap(container)}>
           <Art url={container.albumArtUri} fallback={folderIcon} />
           <ListItemText primary={container.title} />
-        </ListItemButton>
+        </TapRow>
       ))}
       {result.itemList.map((item, index) => (
-        <ListItemButton
-          key={`i${index}`}
-          data-testid="didl-item"
-          onClick={() => onItemTap(item)}
-          sx={{ gap: 2, minHeight: 56 }}
-        >
+        <TapRow key={`i${index}`} testId="didl-item" onTap={() => onItemTap(item)}>
           <Art url={item.albumArtUri} fallback={musicNoteIcon} />
           <ListItemText primary={item.title} />
-        </ListItemButton>
+        </TapRow>
       ))}
     </List>
   );

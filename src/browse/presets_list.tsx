@@ -1,8 +1,9 @@
-import { List, ListItem, ListItemButton, ListItemText } from '@mui/material';
+import { List, ListItem, ListItemText } from '@mui/material';
 import type { Node } from '../ssdp/models/node';
 import type { Preset } from '../ssdp/models/records/preset';
 import { useNodeState } from '../state/use_model';
 import { PresetImage } from './preset_image';
+import { TapRow } from './tap_row';
 
 /** The selected speaker's five preset slots; a stored one plays when tapped. */
 export function PresetsList({ node, onPlay }: { node: Node; onPlay(preset: Preset): void }) {
@@ -16,15 +17,10 @@ export function PresetsList({ node, onPlay }: { node: Node; onPlay(preset: Prese
             <ListItemText primary="" />
           </ListItem>
         ) : (
-          <ListItemButton
-            key={index}
-            data-testid="preset-row"
-            onClick={() => onPlay(preset)}
-            sx={{ gap: 2, minHeight: 56 }}
-          >
+          <TapRow key={index} testId="preset-row" onTap={() => onPlay(preset)}>
             <PresetImage preset={preset} size={48} />
             <ListItemText primary={preset.title} />
-          </ListItemButton>
+          </TapRow>
         ),
       )}
     </List>

@@ -1,7 +1,8 @@
-import { List, ListItemButton, ListItemText } from '@mui/material';
+import { List, ListItemText } from '@mui/material';
 import serverImage from '../../assets/images/source_server.png';
 import type { UpnpDevice } from '../ssdp/upnp/upnp_device';
 import { NetImage } from '../utils/network_image';
+import { TapRow } from './tap_row';
 
 /** The media servers found, each with its own icon or the server source's image. */
 export function ServerList({
@@ -16,14 +17,14 @@ export function ServerList({
       {devices.map((device, index) => {
         const icon = device.iconUrl;
         return (
-          <ListItemButton key={index} onClick={() => onTap(device)} sx={{ gap: 2, minHeight: 56 }}>
+          <TapRow key={index} onTap={() => onTap(device)}>
             {icon === undefined ? (
               <img src={serverImage} width={48} height={48} alt="" draggable={false} />
             ) : (
               NetImage.getURL(icon, { width: 48, height: 48, fit: 'contain' })
             )}
             <ListItemText primary={device.friendlyName} />
-          </ListItemButton>
+          </TapRow>
         );
       })}
     </List>

@@ -1,9 +1,5 @@
 import { FrameReassembler } from './frame_reassembler';
-import type { LuciMessage } from './luci';
-import { syncLuci } from './luci_dispatch';
-import type { Node } from './node';
 import { D83Attribute, type Preset } from './records';
-import { syncCommand } from './tunnel_dispatch';
 
 /** A tunnel command id: group byte, then command byte. */
 export type CommandId = readonly [number, number];
@@ -95,10 +91,6 @@ const attributeJson = (attribute: D83Attribute): Uint8Array =>
 
 /** Builders of the tunnel frames the app sends, and the tests on command ids. */
 export class CommandUtil {
-  static sync(node: Node, command: Command): void {
-    syncCommand(node, command);
-  }
-
   static isPresetsUpdates(id: CommandId): boolean {
     return id[0] === 2 && id[1] === 49;
   }
@@ -230,30 +222,4 @@ export class CommandUtil {
     Command._obtain([3, 14], attributeJson(new D83Attribute(id, value)));
   static d83BassBoostSet = (id: string, on: boolean): Uint8Array =>
     Command._obtain([3, 18], attributeJson(new D83Attribute(id, flagByte(on))));
-}
-
-/** The LUCI dispatcher. */
-export class LuciUtil {
-  /** Reads the MCU frames that the network module relays inside LUCI 112, for all nodes. */
-  static _commandParser: CommandParser | undefined;
-
-  /** Applies one LUCI message to the node; true when the node's state changed. */
-  static sync(node: Node, message: LuciMessage): boolean {
-    if (message.id === 112) {
-      LuciUtil._syncCarried(node, message.payload);
-      return false;
-    }
-    return syncLuci(node, message);
-  }
-
-  /**
-   * The relayed frames echo the app's own volume commands, which change nothing; they are
-   * reassembled so that the stream stays in step, and dispatched for that id only.
-   */
-  private static _syncCarried(node: Node, payload: Uint8Array): void {
-    LuciUtil._commandParser ??= new CommandParser();
-    for (const command of LuciUtil._commandParser.parse(payload)) {
-      if (CommandUtil.isUpdateVolume(command.id)) CommandUtil.sync(node, command);
-    }
-  }
 }

@@ -1,4 +1,5 @@
-import { type Command, CommandUtil, LuciUtil } from './command';
+import type { Command } from './command';
+import { CommandUtil, LuciUtil } from './dispatchers';
 import { DdmsChannel, DdmsState, LuciDefines, type LuciMessage } from './luci';
 import { NodeLink } from './node_link';
 import * as roles from './node_roles';
@@ -340,7 +341,7 @@ export class Node extends NodeLink {
   }
 
   sendLogoBri(value: number): void {
-    if (value !== this.soundSettings.logoBri) this._sendTunnel(CommandUtil.logoBriSet(value));
+    this._sendChanged(value, this.soundSettings.logoBri, CommandUtil.logoBriSet);
   }
 
   sendBluetoothMute(on: boolean): void {
@@ -362,16 +363,17 @@ export class Node extends NodeLink {
   // Sound. Sliders send on every change that leaves the value the speaker last reported.
 
   sendTreble(value: number): void {
-    if (value !== this.soundSettings.treble)
-      this._sendTunnel(CommandUtil.trebleSet(Math.trunc(value)));
+    this._sendChanged(value, this.soundSettings.treble, (v) =>
+      CommandUtil.trebleSet(Math.trunc(v)),
+    );
   }
 
   sendBass(value: number): void {
-    if (value !== this.soundSettings.bass) this._sendTunnel(CommandUtil.bassSet(Math.trunc(value)));
+    this._sendChanged(value, this.soundSettings.bass, (v) => CommandUtil.bassSet(Math.trunc(v)));
   }
 
   sendCenterGain(value: number): void {
-    if (value !== this.soundSettings.centerGain) this._sendTunnel(CommandUtil.centerGainSet(value));
+    this._sendChanged(value, this.soundSettings.centerGain, CommandUtil.centerGainSet);
   }
 
   sendLoudness(on: boolean): void {
@@ -464,33 +466,42 @@ export class Node extends NodeLink {
   }
 
   sendAllGainKX20(value: number): void {
-    if (value !== this.pairedInfo.allGainKX20) {
-      this._sendTunnel(CommandUtil.allGainKX20Set(Math.trunc(value)));
-    }
+    this._sendChanged(value, this.pairedInfo.allGainKX20, (v) =>
+      CommandUtil.allGainKX20Set(Math.trunc(v)),
+    );
   }
 
   sendAllDistKX20(value: number): void {
-    if (value !== this.pairedInfo.allDistKX20) {
-      this._sendTunnel(CommandUtil.allDistKX20Set(Math.trunc(value)));
-    }
+    this._sendChanged(value, this.pairedInfo.allDistKX20, (v) =>
+      CommandUtil.allDistKX20Set(Math.trunc(v)),
+    );
   }
 
   sendAllSubGain(value: number): void {
-    if (value !== this.pairedInfo.allGainWQ80) {
-      this._sendTunnel(CommandUtil.allSubGainSet(Math.trunc(value)));
-    }
+    this._sendChanged(value, this.pairedInfo.allGainWQ80, (v) =>
+      CommandUtil.allSubGainSet(Math.trunc(v)),
+    );
   }
 
   sendAllSubDist(value: number): void {
-    if (value !== this.pairedInfo.allDistWQ80) {
-      this._sendTunnel(CommandUtil.allSubDistSet(Math.trunc(value)));
-    }
+    this._sendChanged(value, this.pairedInfo.allDistWQ80, (v) =>
+      CommandUtil.allSubDistSet(Math.trunc(v)),
+    );
   }
 
   sendExternalDist(value: number): void {
-    if (value !== this.pairedInfo.allDistExt) {
-      this._sendTunnel(CommandUtil.externalDistSet(Math.trunc(value)));
-    }
+    this._sendChanged(value, this.pairedInfo.allDistExt, (v) =>
+      CommandUtil.externalDistSet(Math.trunc(v)),
+    );
+  }
+
+  /** Sends the frame for `value` unless it is the value the speaker last reported. */
+  private _sendChanged(
+    value: number,
+    reported: number,
+    frame: (value: number) => Uint8Array,
+  ): void {
+    if (value !== reported) this._sendTunnel(frame(value));
   }
 
   /** One step up or down within 0..100; undefined at the end of the range. */

@@ -1,16 +1,28 @@
 import { platform } from '../../platform/platform';
 import type { HttpProgress } from '../../platform/http';
-import { FirmwareInfo } from './firmware_info';
 import { FirmwareUpdateStep, type FirmwareUpdateProgress } from './firmware_update_step';
-import type { NodeFirmware } from './node_firmware';
+import type { FirmwareInfo } from './firmware_info';
 import { productLineOf } from './product_line';
 import { readUpdatePercentage } from './update_progress_page';
 import { xmlAnswerText } from '../../utils/xml_answer_text';
+import { sleep } from '../../utils/sleep';
+
+/** The firmware side of a speaker as the update check and procedure use it. */
+export interface SpeakerFirmware {
+  readonly firmwareInfo: FirmwareInfo | undefined;
+  setFirmwareInfo(info: FirmwareInfo): void;
+  getFirmwareLocalPath(tempDir: string): string | undefined;
+  readonly firmwareHomeUrl: string;
+  readonly firmwareUploadTestUrl: string;
+  readonly firmwareDownloadConfirmUrl: string;
+  readonly firmwareUploadConfirmUrl: string;
+  readonly firmwareStatusUrl: string;
+}
 
 /** What the update check and the update procedure need of a speaker. */
 export interface FirmwareNode {
   readonly updateLink: string;
-  readonly firmware: NodeFirmware;
+  readonly firmware: SpeakerFirmware;
 }
 
 const CONFIRM_BUTTON = '      OK      ';
@@ -21,10 +33,6 @@ const REBOOT_PROBE_MS = 1000;
 // request a bound so that the procedure retries instead of hanging on one of them.
 const SPEAKER_REQUEST_TIMEOUT_MS = 10000;
 const HEX = /^[0-9a-fA-F]+$/;
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 function fraction(progress: HttpProgress): number | undefined {
   return progress.total > 0 ? progress.transferred / progress.total : undefined;
@@ -67,6 +75,8 @@ export class FirmwareUtil {
         url: `http://${platform().settings.updateServerHost}${line.descriptionPath}`,
       });
       console.log(response.body);
+      // The XML reader is fetched with the first check, not with the app's first screen.
+      const { FirmwareInfo } = await import('./firmware_info');
       const info = FirmwareInfo.fromXml(xmlAnswerText(response));
       console.log(info.fwVersion);
       node.firmware.setFirmwareInfo(info);
@@ -102,7 +112,7 @@ export class FirmwareUtil {
 
   /** The path of a verified image, fetched unless already on disk; undefined when there is none. */
   async #prepareImage(
-    firmware: NodeFirmware,
+    firmware: SpeakerFirmware,
     onProgress: FirmwareUpdateProgress,
   ): Promise<string | undefined> {
     const { files } = platform();
@@ -155,7 +165,7 @@ export class FirmwareUtil {
   }
 
   async #upload(
-    firmware: NodeFirmware,
+    firmware: SpeakerFirmware,
     path: string,
     onProgress: FirmwareUpdateProgress,
   ): Promise<void> {
@@ -195,7 +205,7 @@ export class FirmwareUtil {
   }
 
   async #followProgressPage(
-    firmware: NodeFirmware,
+    firmware: SpeakerFirmware,
     onProgress: FirmwareUpdateProgress,
   ): Promise<void> {
     for (;;) {
@@ -212,18 +222,18 @@ export class FirmwareUtil {
         console.log(error);
       }
       if (percentage === undefined) {
-        await wait(STATUS_GIVE_UP_MS);
+        await sleep(STATUS_GIVE_UP_MS);
         return;
       }
       // A page beyond 100 % (or below 0) must not push the ring past its ends, nor poll forever.
       onProgress(FirmwareUpdateStep.updating, Math.min(Math.max(percentage, 0), 100) / 100);
       if (percentage >= 100) return;
-      await wait(STATUS_POLL_MS);
+      await sleep(STATUS_POLL_MS);
     }
   }
 
   /** Returns once the speaker's web server answers again after its reboot. */
-  async #awaitReboot(firmware: NodeFirmware): Promise<void> {
+  async #awaitReboot(firmware: SpeakerFirmware): Promise<void> {
     for (;;) {
       try {
         const home = await platform().http.request({
@@ -236,7 +246,7 @@ export class FirmwareUtil {
       } catch {
         // still rebooting
       }
-      await wait(REBOOT_PROBE_MS);
+      await sleep(REBOOT_PROBE_MS);
     }
   }
 }

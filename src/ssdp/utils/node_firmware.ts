@@ -1,6 +1,6 @@
 import { platform } from '../../platform/platform';
-import { FirmwareInfo } from './firmware_info';
-import { FirmwareUtil, type FirmwareNode } from './firmware';
+import type { FirmwareInfo } from './firmware_info';
+import { FirmwareUtil, type FirmwareNode, type SpeakerFirmware } from './firmware';
 import { productLineOf } from './product_line';
 import { readWholeNumber } from './whole_number';
 
@@ -16,7 +16,7 @@ export interface FirmwareNodeSource extends FirmwareNode {
 const UNSAFE_IN_FILE_NAME = /[^A-Za-z0-9._-]/g;
 
 /** The firmware side of a speaker: the offer found by the update check, and its web addresses. */
-export class NodeFirmware {
+export class NodeFirmware implements SpeakerFirmware {
   #node: FirmwareNodeSource;
   #notifyDataChanged: () => void;
   #firmwareInfo: FirmwareInfo | undefined;

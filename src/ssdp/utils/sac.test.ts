@@ -3,7 +3,7 @@ import { DEFAULT_NETWORKS } from '../../../sim/setup_ap/networks';
 import { startSetupAp, type SacConfiguration, type SetupAp } from '../../../sim/setup_ap/server';
 import { SimSpeaker } from '../../../sim/speaker/speaker';
 import { setPlatform } from '../../platform/platform';
-import { SacService } from './sac';
+import { SAC_ATTEMPTS, SacService } from './sac';
 import { ScanItem, type ScanResult } from './scan_result';
 import { Scanner } from './scanner';
 
@@ -184,5 +184,22 @@ describe('SacService.configNetwork', () => {
     } finally {
       await joined?.close();
     }
+  });
+});
+
+describe('SacService retries', () => {
+  it('requestScanResult gives up after its last attempt, and says each time nothing answered', async () => {
+    await startAp();
+    await ap.close();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const events = { onNoAnswer: vi.fn(), onGaveUp: vi.fn() };
+    const bounded = new SacService(events);
+    const results = vi.fn();
+    const run = bounded.requestScanResult(results);
+    await passFakeTime(200_000, () => events.onGaveUp.mock.calls.length > 0);
+    await run;
+    expect(events.onNoAnswer).toHaveBeenCalledTimes(SAC_ATTEMPTS);
+    expect(events.onGaveUp).toHaveBeenCalledTimes(1);
+    expect(results).not.toHaveBeenCalled();
   });
 });

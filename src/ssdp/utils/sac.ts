@@ -1,24 +1,45 @@
 import { HttpStatusError, type HttpResponse } from '../../platform/http';
 import { platform } from '../../platform/platform';
 import { ScanResult, type ScanItem } from './scan_result';
+import { sleep } from '../../utils/sleep';
 
 const NAME_RETRY_MS = 1000;
 // The phone may not have joined the set-up network yet; without an answer (or with an
 // unreadable list) the scan is asked again after a pause rather than at once.
 const NO_ANSWER_RETRY_MS = 1000;
 const CONFIGURED_PAUSE_MS = 500;
+// A phone on another network may never hear back from the access point's address; without a
+// bound a request would hang there instead of counting as unanswered.
+const REQUEST_TIMEOUT_MS = 4000;
+// The first failures are retried as the speaker expects; after them the pauses double up to
+// the longest one, and a chain gives up after its last attempt.
+const PROMPT_RETRIES = 4;
+const LONGEST_PAUSE_MS = 8000;
+export const SAC_ATTEMPTS = 20;
 
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+/** The pause before the next attempt after `failures` failed ones in a row, from `usual` up. */
+export function sacRetryPause(failures: number, usual: number): number {
+  if (failures <= PROMPT_RETRIES) return usual;
+  return Math.min(Math.max(usual, 500) * 2 ** (failures - PROMPT_RETRIES), LONGEST_PAUSE_MS);
+}
+
+/** What a page hears about the repeating requests besides their answers. */
+export interface SacRequestEvents {
+  /** A request got no answer at all: the phone is likely not on the set-up network. */
+  onNoAnswer?(): void;
+  /** A chain of requests ended after its last attempt without an answer it could use. */
+  onGaveUp?(): void;
 }
 
 /**
  * Talks to an unconfigured speaker's set-up access point. The name and scan requests repeat
- * until the speaker answers with 200; `cancel` ends them for a page that was left, and no
- * callback is called after it.
+ * until the speaker answers with 200, backing off and ending after `SAC_ATTEMPTS` attempts;
+ * `cancel` ends them for a page that was left, and no callback is called after it.
  */
 export class SacService {
   #cancelled = false;
+
+  constructor(private readonly events: SacRequestEvents = {}) {}
 
   /** Stops the repeating requests; answers that still arrive are dropped. */
   cancel(): void {
@@ -26,8 +47,8 @@ export class SacService {
   }
 
   async requestDeviceName(callback: (name: string) => void): Promise<void> {
-    while (!this.#cancelled) {
-      await wait(NAME_RETRY_MS);
+    for (let failures = 0; failures < SAC_ATTEMPTS; failures++) {
+      await sleep(sacRetryPause(failures, NAME_RETRY_MS));
       if (this.#cancelled) return;
       const answer = await this.#get('/devicename.asp');
       if (this.#cancelled) return;
@@ -37,12 +58,18 @@ export class SacService {
         return;
       }
     }
+    this.events.onGaveUp?.();
   }
 
   async requestScanResult(callback: (result: ScanResult) => void): Promise<void> {
-    while (!this.#cancelled) {
+    // The usual pause before the next request, by how the last one failed.
+    let pause = 0;
+    for (let failures = 0; failures < SAC_ATTEMPTS; failures++) {
+      if (failures > 0) await sleep(sacRetryPause(failures, pause));
+      if (this.#cancelled) return;
       const answer = await this.#get('/scanresult.asp');
       if (this.#cancelled) return;
+      pause = 0;
       if (answer.kind === 'ok') {
         console.log(`scan result: ${answer.response.body}`);
         try {
@@ -51,12 +78,13 @@ export class SacService {
         } catch (error) {
           // An unreadable list is treated like an answer without one: ask again shortly.
           console.log(error);
-          await wait(NO_ANSWER_RETRY_MS);
+          pause = NO_ANSWER_RETRY_MS;
         }
       } else if (answer.kind === 'noAnswer') {
-        await wait(NO_ANSWER_RETRY_MS);
+        pause = NO_ANSWER_RETRY_MS;
       }
     }
+    this.events.onGaveUp?.();
   }
 
   /** Sends the home network and the speaker name; calls back with whether the speaker took them. */
@@ -87,7 +115,7 @@ export class SacService {
       // The error names only the status and the address, never the form with the passphrase.
       console.log(error instanceof HttpStatusError ? error.message : error);
     }
-    if (ok) await wait(CONFIGURED_PAUSE_MS);
+    if (ok) await sleep(CONFIGURED_PAUSE_MS);
     if (!this.#cancelled) callback(ok);
   }
 
@@ -101,11 +129,14 @@ export class SacService {
           method: 'GET',
           url: this.#url(path),
           acceptedStatuses: [200],
+          timeoutMs: REQUEST_TIMEOUT_MS,
         }),
       };
     } catch (error) {
       console.log(error instanceof HttpStatusError ? error.message : error);
-      return error instanceof HttpStatusError ? { kind: 'status' } : { kind: 'noAnswer' };
+      if (error instanceof HttpStatusError) return { kind: 'status' };
+      if (!this.#cancelled) this.events.onNoAnswer?.();
+      return { kind: 'noAnswer' };
     }
   }
 

@@ -1,0 +1,109 @@
+import { Alert, Box, Button, LinearProgress, MenuItem, TextField, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useNavigator } from '../navigation/navigator';
+import { useSnackBars } from '../widgets/snack_bar';
+import { missingSetupInput } from './save_rules';
+import { SETUP_NETWORK_PREFIX } from './setup_network';
+import { useSacConfig } from './use_sac_config';
+
+/** The pause between the "finish" toast and closing the set-up screen. */
+export const CLOSE_AFTER_SAVE_MS = 800;
+
+/** The third set-up page: the speaker's name, the home network and its passphrase. */
+export function PageSacConfig() {
+  const { t } = useTranslation();
+  const navigator = useNavigator();
+  const snackBars = useSnackBars();
+  const config = useSacConfig();
+  const [passphrase, setPassphrase] = useState('');
+  const [saving, setSaving] = useState(false);
+  const shown = useRef(true);
+  const closeTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      clearTimeout(closeTimer.current);
+    };
+  }, []);
+
+  const save = () => {
+    const missing = missingSetupInput(config.name, passphrase, config.selected);
+    if (missing) {
+      snackBars.show(t(missing));
+      return;
+    }
+    setSaving(true);
+    config.configNetwork(config.name.trim(), passphrase, (ok) => {
+      if (!shown.current) return;
+      if (!ok) {
+        setSaving(false);
+        snackBars.show(t('sac_save_failed'));
+        return;
+      }
+      snackBars.show(t('finish'));
+      closeTimer.current = setTimeout(() => navigator.pop(), CLOSE_AFTER_SAVE_MS);
+    });
+  };
+
+  const index = config.networks.indexOf(config.selected);
+  const empty = config.networks.length === 0;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 3, px: 3, py: 3 }}>
+      <TextField
+        label={t('speaker_name')}
+        value={config.name}
+        onChange={(event) => config.setName(event.target.value)}
+        fullWidth
+      />
+      <TextField
+        select
+        label={t('select_network')}
+        value={index < 0 ? '' : String(index)}
+        onChange={(event) => config.select(config.networks[Number(event.target.value)])}
+        disabled={empty}
+        fullWidth
+        slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { maxWidth: 340 } } } } } }}
+      >
+        {config.networks.map((network, position) => (
+          <MenuItem key={position} value={String(position)}>
+            <Typography noWrap>{network.ssidFromHtml}</Typography>
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        label={t('password')}
+        type="password"
+        autoComplete="off"
+        value={passphrase}
+        onChange={(event) => setPassphrase(event.target.value)}
+        fullWidth
+      />
+      {config.loading && <LinearProgress aria-label={t('loading_networks')} />}
+      {config.trouble && (
+        <Alert
+          severity="warning"
+          action={
+            <Button color="inherit" size="small" onClick={config.retry}>
+              {t('retry')}
+            </Button>
+          }
+        >
+          {config.trouble === 'noAnswer'
+            ? t('sac_no_answer', { 0: SETUP_NETWORK_PREFIX })
+            : t('sac_speaker_silent')}
+        </Alert>
+      )}
+      <Button
+        variant="contained"
+        onClick={save}
+        disabled={saving}
+        sx={{ alignSelf: 'center', minWidth: 160 }}
+      >
+        {t('save')}
+      </Button>
+    </Box>
+  );
+}
