@@ -1,18 +1,43 @@
 // The page's start: find the host's bridge, lend its ports to the app, then start the app.
+import { showHostUnreachable } from './host_unreachable';
 import { connectBridge, type BridgePlatform } from './platform/bridge_client';
 import { setPlatform } from './platform/platform';
 import { main } from './main';
 
 const TOKEN_KEY = 'orbel.bridgeToken';
 
-/** From the address the host printed; kept for the tab, as the app's routes replace the address. */
+/**
+ * From the address the host printed; kept in this origin's storage, as the app's routes replace
+ * the address and the installed app starts without it.
+ */
 function bridgeToken(): string | null {
   const given = new URLSearchParams(window.location.search).get('token');
   if (given) {
-    window.sessionStorage.setItem(TOKEN_KEY, given);
+    window.localStorage.setItem(TOKEN_KEY, given);
     return given;
   }
-  return window.sessionStorage.getItem(TOKEN_KEY);
+  return window.localStorage.getItem(TOKEN_KEY);
+}
+
+/** Whether the host answers at all; the bridge's own refusal does not tell a stopped host apart. */
+async function hostAnswers(): Promise<boolean> {
+  try {
+    // The service worker lets the bridge's path through, so this asks the host itself.
+    await fetch('/bridge', { method: 'HEAD', cache: 'no-store' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Keeps the app's files in the browser for the next start (public/sw.js). */
+function keepAppFiles(): void {
+  if (!('serviceWorker' in navigator)) return;
+  window.addEventListener('load', () => {
+    navigator.serviceWorker
+      .register('/sw.js')
+      .catch((error: unknown) => console.log('service worker not registered', error));
+  });
 }
 
 function problem(text: string): HTMLElement {
@@ -72,7 +97,11 @@ async function start(): Promise<void> {
   try {
     platform = await connectBridge(url);
   } catch {
-    window.sessionStorage.removeItem(TOKEN_KEY);
+    if (!(await hostAnswers())) {
+      await showHostUnreachable(document.getElementById('root') ?? document.body);
+      return;
+    }
+    window.localStorage.removeItem(TOKEN_KEY);
     showProblem(
       'The host refused this page or cannot be reached. Check that it runs, then open the address it printed.',
     );
@@ -86,4 +115,5 @@ async function start(): Promise<void> {
   main();
 }
 
+keepAppFiles();
 void start();
