@@ -1,5 +1,5 @@
 // The app as an installed one: its manifest and service worker make it installable, and a
-// reload with the host stopped shows the "host not reachable" page with a retry, not a browser
+// reload with the host stopped shows the page saying that the host does not answer, with a retry, not a browser
 // error, from the copy the service worker kept.
 import { startDemoOnPhone, type DemoOnPhone } from './demo_fixture';
 import { saveScreenshot, seriousAxeViolations } from './screen_helpers';
@@ -8,7 +8,7 @@ let fixture: DemoOnPhone | undefined;
 
 afterAll(() => fixture?.close());
 
-it('installs, and with the host stopped a reload says the host is not reachable', async () => {
+it('installs, and with the host stopped a reload says the host does not answer', async () => {
   fixture = await startDemoOnPhone('installable');
   const { demo, page } = fixture;
   await page.goto(demo.host.url);
@@ -30,7 +30,7 @@ it('installs, and with the host stopped a reload says the host is not reachable'
   const alert = page.getByRole('alert');
   await alert.waitFor();
   expect(await alert.textContent()).toBe(
-    'The host cannot be reached. Check that it runs on your computer.',
+    'The host does not answer. Start it again, then reload this page.',
   );
   expect(await page.getByRole('button', { name: 'Retry' }).isVisible()).toBe(true);
   expect(await seriousAxeViolations(page)).toEqual([]);

@@ -26,6 +26,8 @@ export interface HostServerOptions {
   onRefused(reason: string): void;
   /** A page fell behind reading its bridge (true) or caught up (false). */
   onPressure?(behind: boolean): void;
+  /** A secret the host learnt from a page (an access token it signs for), never to be logged. */
+  onSecret?(secret: string): void;
   /** Serve HTTPS and WSS only, with this key and certificate; plain HTTP when absent. */
   tls?: { key: string; cert: string };
 }
@@ -78,6 +80,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
         served: { address: options.address, port: gate.port ?? 0 },
         onConsole: options.onConsole,
         onPressure: options.onPressure,
+        onSecret: options.onSecret,
       });
     });
   });

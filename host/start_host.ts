@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SecretBlanker, visibleLine } from './bridge/log_lines';
 import { BRIDGE_PATH, startHostServer } from './host_server';
 import { installationToken } from './installation_token';
 import { lanAddress } from './lan_address';
@@ -48,8 +49,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
     ...options.settings,
   };
   const log = options.log ?? ((line: string) => console.log(line));
-  const secrets = secretValues(settings);
-  const scrub = (text: string) => secrets.reduce((t, secret) => t.split(secret).join('***'), text);
+  const blanker = new SecretBlanker(secretValues(settings));
   const platform = await nodePlatform({
     preferencesFile: settings.preferencesFile,
     tempDir: settings.tempDir,
@@ -62,6 +62,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
   // The token and the certificate are kept beside the preferences.
   const stateDir = path.dirname(settings.preferencesFile);
   const token = options.token ?? (await installationToken(path.join(stateDir, 'token')));
+  blanker.add(token);
   const address = options.lan ? (options.lanAddress ?? lanAddress()) : '127.0.0.1';
   // The phone reaches the host across the home network, so the token and the bridge travel
   // encrypted; loopback never leaves the machine and is a secure context as it is.
@@ -74,9 +75,10 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
     port: settings.port,
     distDir: options.distDir ?? DIST,
     onConsole: (text) => {
-      if (options.verbose) log(`[page] ${scrub(text)}`);
+      if (options.verbose) log(`[page] ${visibleLine(blanker.blank(text))}`);
     },
-    onRefused: (reason) => log(`refused ${reason}`),
+    onRefused: (reason) => log(`refused ${visibleLine(blanker.blank(reason))}`),
+    onSecret: (secret) => blanker.add(secret),
     tls,
   });
   const query = `?token=${encodeURIComponent(token)}`;

@@ -1,6 +1,8 @@
 // The page's start: find the host's bridge, lend its ports to the app, then start the app.
 import { showHostUnreachable } from './host_unreachable';
+import { initLocalization } from './i18n';
 import { connectBridge, type BridgePlatform } from './platform/bridge_client';
+import { probeBridge, watchHost } from './platform/browser/host_reconnect';
 import { setPlatform } from './platform/platform';
 import { main } from './main';
 
@@ -17,17 +19,6 @@ function bridgeToken(): string | null {
     return given;
   }
   return window.localStorage.getItem(TOKEN_KEY);
-}
-
-/** Whether the host answers at all; the bridge's own refusal does not tell a stopped host apart. */
-async function hostAnswers(): Promise<boolean> {
-  try {
-    // The service worker lets the bridge's path through, so this asks the host itself.
-    await fetch('/bridge', { method: 'HEAD', cache: 'no-store' });
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /** Keeps the app's files in the browser for the next start (public/sw.js). */
@@ -48,18 +39,24 @@ function problem(text: string): HTMLElement {
   return message;
 }
 
-function showProblem(text: string): void {
-  (document.getElementById('root') ?? document.body).replaceChildren(problem(text));
+/** A page of its own for a start that cannot go on, in the device's language. */
+async function showProblem(key: string): Promise<void> {
+  const i18n = await initLocalization();
+  document.documentElement.lang = i18n.language;
+  (document.getElementById('root') ?? document.body).replaceChildren(problem(i18n.t(key)));
 }
 
-/** Over the app, which can do nothing more without its host. */
-function showLost(): void {
-  const banner = problem(
-    'The connection to the host was lost. Reload the page once it runs again.',
-  );
-  banner.style.cssText +=
-    'position: fixed; left: 0; right: 0; top: 0; z-index: 2000; background: #b71c1c; color: #fff;';
-  document.body.append(banner);
+/**
+ * The host serves this page's address: it runs, so the bridge refused the token. (The service
+ * worker answers only GET from its copy, so this asks the host itself.)
+ */
+async function hostAnswers(): Promise<boolean> {
+  try {
+    const answer = await fetch('/', { method: 'HEAD', cache: 'no-store' });
+    return answer.ok;
+  } catch {
+    return false;
+  }
 }
 
 /** Every console line of the page also goes to the host, which prints it when it runs verbose. */
@@ -86,9 +83,7 @@ function lineOf(value: unknown): string {
 async function start(): Promise<void> {
   const token = bridgeToken();
   if (!token) {
-    showProblem(
-      'This address has no token. Open the address that the host printed when it started.',
-    );
+    await showProblem('start_no_token');
     return;
   }
   const scheme = window.location.protocol === 'https:' ? 'wss' : 'ws';
@@ -97,18 +92,22 @@ async function start(): Promise<void> {
   try {
     platform = await connectBridge(url);
   } catch {
-    if (!(await hostAnswers())) {
+    // Only a token the running host refuses is forgotten: a host that is merely down takes
+    // the same one when it is back.
+    if (await hostAnswers()) {
+      window.localStorage.removeItem(TOKEN_KEY);
+      await showProblem('start_token_refused');
+    } else {
       await showHostUnreachable(document.getElementById('root') ?? document.body);
-      return;
     }
-    window.localStorage.removeItem(TOKEN_KEY);
-    showProblem(
-      'The host refused this page or cannot be reached. Check that it runs, then open the address it printed.',
-    );
     return;
   }
   forwardConsole(platform);
-  platform.onLost(showLost);
+  const watcher = watchHost({
+    probe: () => probeBridge(url),
+    reload: () => window.location.reload(),
+  });
+  platform.onLost(() => watcher.lost());
   // The host cannot know the language of the browser the page runs in.
   platform.settings.deviceLocale = navigator.language;
   setPlatform(platform);

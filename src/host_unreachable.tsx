@@ -11,7 +11,7 @@ export async function showHostUnreachable(root: HTMLElement): Promise<void> {
     'font: 16px/1.5 Roboto, Helvetica, Arial, sans-serif; padding: 48px 24px; text-align: center;';
   const text = document.createElement('p');
   text.setAttribute('role', 'alert');
-  text.textContent = i18n.t('host_not_reachable');
+  text.textContent = i18n.t('start_host_down');
   const retry = document.createElement('button');
   retry.type = 'button';
   retry.textContent = i18n.t('retry');

@@ -1,3 +1,6 @@
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import SpeakerGroupIcon from '@mui/icons-material/SpeakerGroup';
 import { BottomNavigation, BottomNavigationAction, Box, CssBaseline } from '@mui/material';
@@ -31,10 +34,11 @@ import type { SourceType } from './ssdp/models/source_info';
 import { LockScreenControls } from './playing/lock_screen_controls';
 import { NowPlayingStrip } from './playing/now_playing_strip';
 import { Scanner } from './ssdp/utils/scanner';
-import { theme } from './theme';
+import { PHONE_COLUMN_PX, theme } from './theme';
 import { ScreenWaker } from './utils/screen_waker';
 import { WelcomeDialog } from './welcome_dialog';
-import { SnackBarHost } from './widgets/snack_bar';
+import { HostLostBanner, useHostLink } from './widgets/host_lost_banner';
+import { SnackBarHost, useSnackBars } from './widgets/snack_bar';
 
 export const appTitle = 'Orbel CANTABILE';
 
@@ -68,6 +72,7 @@ export function MyHomePage({
   waker?: ScreenWaker;
 }) {
   const { t } = useTranslation();
+  const snackBars = useSnackBars();
   const [tab, setTab] = useState(DEVICE_TAB);
   const tabRef = useRef(tab);
   const [rememberedSource, setRememberedSource] = useState<SourceType | undefined>(undefined);
@@ -114,6 +119,9 @@ export function MyHomePage({
 
   const _onItemTapped = (next: number) => {
     _checkPlayListAndKeepSceenOn();
+    // The other tabs act on the selected speaker; without one the watchdog brings the user
+    // back, so say first what is missing.
+    if (next !== DEVICE_TAB && !scanner.selectedNode) snackBars.show(t('select_speaker_first'));
     switchTab(next);
   };
   const _onBack = switchTab;
@@ -151,13 +159,14 @@ export function MyHomePage({
   };
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box key={tab} sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
         {getPage(tab)}
       </Box>
       {tab !== 3 && <NowPlayingStrip scanner={scanner} onOpenTab={_onItemTapped} />}
       <BottomNavigation
         component="nav"
+        aria-label={t('tabs')}
         showLabels
         value={tab}
         onChange={(_event, next: number) => _onItemTapped(next)}
@@ -171,16 +180,54 @@ export function MyHomePage({
           '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 13 },
         }}
       >
-        {bottomTabs.map((entry) => (
+        {bottomTabs.map((entry, index) => (
           <BottomNavigationAction
             key={entry.labelKey}
             label={t(entry.labelKey)}
             icon={entry.icon}
+            aria-current={index === tab ? 'page' : undefined}
           />
         ))}
       </BottomNavigation>
       <LockScreenControls scanner={scanner} />
       <WelcomeDialog />
+    </Box>
+  );
+}
+
+/**
+ * A phone's column, centred on a wider screen. Its transform makes it the frame of the
+ * screens pushed over the home screen, so that they keep to the column too.
+ */
+function PhoneColumn({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        height: '100dvh',
+        maxWidth: PHONE_COLUMN_PX,
+        mx: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        transform: 'translateZ(0)',
+        boxShadow: `0 0 0 1px rgba(255, 255, 255, 0.08)`,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** Everything that needs the host, made inert while the host is away. */
+function HostBoundArea({ children }: { children: ReactNode }) {
+  const link = useHostLink();
+  const lost = link.status === 'lost';
+  return (
+    <Box
+      inert={lost}
+      data-host-lost={lost || undefined}
+      sx={{ flex: 1, minHeight: 0, opacity: lost ? 0.5 : 1, transition: 'opacity 200ms' }}
+    >
+      {children}
     </Box>
   );
 }
@@ -194,7 +241,12 @@ export function MyApp() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <SnackBarHost>
-        <AppNavigator routes={appRoutes} home={<MyHomePage />} />
+        <PhoneColumn>
+          <HostLostBanner />
+          <HostBoundArea>
+            <AppNavigator routes={appRoutes} home={<MyHomePage />} />
+          </HostBoundArea>
+        </PhoneColumn>
       </SnackBarHost>
     </ThemeProvider>
   );
