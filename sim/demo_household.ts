@@ -60,6 +60,10 @@ export interface Demo {
   mediaServer: MediaServer;
   setupAp: SetupAp;
   speakerWebServers: SpeakerWebServer[];
+  /** Stops the host alone, as when its process ends; the household runs on. */
+  stopHost(): Promise<void>;
+  /** Starts the host again on the port and with the token it had; `host` is then the new one. */
+  startHostAgain(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -166,7 +170,7 @@ export async function startDemo(options: DemoOptions = {}): Promise<Demo> {
       await Promise.all(joined.map((speaker) => speaker.close()));
     });
 
-    const host = await startHost({
+    const hostOptions = (port?: number) => ({
       verbose: options.verbose,
       log: options.log,
       settings: {
@@ -180,18 +184,35 @@ export async function startDemo(options: DemoOptions = {}): Promise<Demo> {
         setupApPort: setupAp.port,
         speakerWebPort: speakerWebServers[0].port,
         multicastInterface: '127.0.0.1',
+        ...(port === undefined ? {} : { port }),
       },
     });
-    closers.push(() => host.close());
+    let host = await startHost(hostOptions());
+    let hostRunning = true;
+    const port = Number(new URL(host.url).port);
+    const stopHost = async () => {
+      if (!hostRunning) return;
+      hostRunning = false;
+      await host.close();
+    };
+    closers.push(stopHost);
 
     return {
-      host,
+      get host() {
+        return host;
+      },
       household,
       updateServer,
       aggregator,
       mediaServer,
       setupAp,
       speakerWebServers,
+      stopHost,
+      startHostAgain: async () => {
+        if (hostRunning) return;
+        host = await startHost(hostOptions(port));
+        hostRunning = true;
+      },
       close: closeAll,
     };
   } catch (error) {
