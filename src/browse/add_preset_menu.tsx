@@ -11,12 +11,11 @@ import { PresetImage } from './preset_image';
 export function AddPresetMenu({ node, entry }: { node: Node; entry: Entry }) {
   const { t } = useTranslation();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const label = t('add_preset_of', { 0: entry.title });
   return (
     <>
       <IconButton
         edge="end"
-        aria-label={label}
+        aria-label={t('add_preset_of', { 0: entry.title })}
         aria-haspopup="menu"
         onClick={(event) => {
           event.stopPropagation();
@@ -25,8 +24,7 @@ export function AddPresetMenu({ node, entry }: { node: Node; entry: Entry }) {
       >
         <MoreVertIcon sx={{ fontSize: 20 }} />
       </IconButton>
-      {/* Kept inside the screen's landmark, where assistive technology looks for it. */}
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} disablePortal>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {node.presetSlots.map((preset, index) => (
           <MenuItem
             key={index}
