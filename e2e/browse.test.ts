@@ -5,13 +5,8 @@ import type { Demo } from '../sim/demo_household';
 import type { SimSpeaker } from '../sim/speaker/speaker';
 import { until } from '../test/until';
 import { startDemoOnPhone, type DemoOnPhone } from './demo_fixture';
-import { playFromMediaServer } from './media_server_flow';
-import {
-  axeViolationsAboveMinor,
-  BROWSE_SCREEN,
-  OPEN_MENU,
-  saveScreenshot,
-} from './screen_helpers';
+import { BROWSE_SCREEN, playFromMediaServer } from './media_server_flow';
+import { axeViolationsAboveMinor, OPEN_MENU, saveScreenshot } from './screen_helpers';
 
 let fixture: DemoOnPhone | undefined;
 let demo: Demo;

@@ -4,7 +4,10 @@
 import type { Page } from 'playwright-core';
 import type { SimSpeaker } from '../sim/speaker/speaker';
 import { until } from '../test/until';
-import { axeViolationsAboveMinor, BROWSE_SCREEN, saveScreenshot } from './screen_helpers';
+import { axeViolationsAboveMinor, saveScreenshot } from './screen_helpers';
+
+/** The browse screen, for the accessibility checks. */
+export const BROWSE_SCREEN = ['[data-testid="browse-page"]'] as const;
 
 export interface MediaServerWalk {
   page: Page;

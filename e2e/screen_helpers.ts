@@ -85,13 +85,18 @@ async function axeViolations(
     );
 }
 
-/** The serious and critical findings of axe-core on the page as it is now. */
-export function seriousAxeViolations(page: Page): Promise<string[]> {
-  return axeViolations(page, ['serious', 'critical']);
+/**
+ * The serious and critical findings of axe-core on the page as it is now, or only within the
+ * elements that `include` selects (a screen shown over others).
+ */
+export function seriousAxeViolations(page: Page, include?: string): Promise<string[]> {
+  return axeViolations(
+    page,
+    ['serious', 'critical'],
+    include === undefined ? undefined : [include],
+  );
 }
 
-/** The browse screen. */
-export const BROWSE_SCREEN = ['[data-testid="browse-page"]'] as const;
 /**
  * An open menu: the page below it is hidden from assistive technology and out of reach
  * while it is open, so only the menu is checked then.
@@ -114,4 +119,30 @@ export async function longPressMouseDrag(page: Page, from: Locator, to: Locator)
   await page.mouse.move(end.x, end.y, { steps: 12 });
   await page.waitForTimeout(150);
   await page.mouse.up();
+}
+
+/**
+ * The controls in `scope` (the whole page when absent) that are shown smaller than
+ * `min` × `min` CSS pixels, each as its accessible text and size.
+ */
+export async function smallTargets(page: Page, scope = 'body', min = 48): Promise<string[]> {
+  return page.evaluate(
+    ({ scope, min }) => {
+      const selector = 'button, a[href], input, [role="button"], [role="menuitem"], [role="tab"]';
+      const small: string[] = [];
+      for (const root of document.querySelectorAll(scope)) {
+        for (const element of root.querySelectorAll<HTMLElement>(selector)) {
+          const box = element.getBoundingClientRect();
+          // Not shown: nothing to hit.
+          if (box.width === 0 && box.height === 0) continue;
+          if (box.width < min || box.height < min) {
+            const name = element.getAttribute('aria-label') ?? element.textContent ?? '';
+            small.push(`${name.trim()} ${Math.round(box.width)}×${Math.round(box.height)}`);
+          }
+        }
+      }
+      return small;
+    },
+    { scope, min },
+  );
 }
