@@ -80,7 +80,7 @@ describe('browse: internet radio', () => {
     await row('News Radio 2').tap();
     const played = await playedAtSpeaker(`${demo.aggregator.baseUrl}/audio/radio/news-2.mp3`);
     expect([played.source, played.title]).toEqual([STREAM_SOURCES.iRadio, 'News Radio 2']);
-    await expect.poll(() => bottomTab('Playing').getAttribute('class')).toContain('Mui-selected');
+    await page.getByTestId('playing-title').filter({ hasText: 'News Radio 2' }).waitFor();
     await saveScreenshot(page, 'browse-radio-played');
   });
 
@@ -172,7 +172,18 @@ describe('browse: podcasts, TIDAL and Deezer', () => {
     ]);
     const next = await playedAtSpeaker(episode(4));
     expect([next.source, next.title]).toEqual([STREAM_SOURCES.podcasts, 'Tech Talk, episode 4']);
+    // The playing screen's queue holds the listing's every episode, in order.
+    await page.getByRole('button', { name: 'Play queue' }).tap();
+    const queue = page.getByTestId('queue-list');
+    await queue
+      .getByRole('button', { name: /episode 4/ })
+      .and(page.locator('[aria-current]'))
+      .waitFor();
+    const queued = await queue.locator('.MuiListItemText-primary').allTextContents();
+    expect(queued).toEqual(Array.from({ length: 10 }, (_, i) => `Tech Talk, episode ${i + 1}`));
     await saveScreenshot(page, 'browse-podcast-played');
+    await page.keyboard.press('Escape');
+    await queue.waitFor({ state: 'hidden' });
   });
 
   it('logs in to TIDAL: a wrong password is told in a toast, the right one opens TIDAL', async () => {
