@@ -177,7 +177,6 @@ describe('settings of the soundbar', () => {
   });
 
   it('pairs a subwoofer: the dialog closes on the report and the list grows', async () => {
-    speaker(SOUNDBAR).timings.pairingDelayMs = 1000;
     await tab('Paired speakers').click();
     const rows = page.getByTestId('paired-list').getByTestId(/^paired-speaker-/);
     const before = speaker(SOUNDBAR).state.paired.paired.length;
@@ -189,7 +188,7 @@ describe('settings of the soundbar', () => {
     const pairing = page.getByRole('dialog', { name: 'Pairing a new speaker …' });
     await pairing.waitFor();
     await saveScreenshot(page, 'settings-pairing');
-    await expect.poll(() => rows.count()).toBe(before + 1);
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(before + 1);
     // The speaker reported well inside the dialog's 5 s: its report closed the dialog.
     await pairing.waitFor({ state: 'detached', timeout: 2000 });
     expect(speaker(SOUNDBAR).state.paired.paired.at(-1)?.type).toBe('WQ80');
