@@ -92,6 +92,9 @@ describe('settings of an active speaker', () => {
   it('chooses the power-on source', async () => {
     await page.getByRole('button', { name: 'Last played' }).click();
     const dialog = page.getByRole('dialog', { name: 'Power-on source' });
+    await dialog.getByText('Analog in').waitFor();
+    await page.waitForTimeout(400); // the dialog's fade-in
+    await keep('settings-power-on-source');
     await dialog.getByText('Analog in').click();
     await until(() => speaker(LIVING_ROOM).state.general.PowerOnSrc === 7, 'power-on source 7');
     await page.getByRole('button', { name: 'Analog in' }).waitFor();
@@ -187,7 +190,7 @@ describe('settings of the soundbar', () => {
     await page.getByRole('dialog', { name: 'Pair' }).getByText('Subwoofer').click();
     const pairing = page.getByRole('dialog', { name: 'Pairing a new speaker …' });
     await pairing.waitFor();
-    await saveScreenshot(page, 'settings-pairing');
+    await keep('settings-pairing');
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(before + 1);
     // The speaker reported well inside the dialog's 5 s: its report closed the dialog.
     await pairing.waitFor({ state: 'detached', timeout: 2000 });
