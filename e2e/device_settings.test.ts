@@ -93,6 +93,11 @@ describe('settings of an active speaker', () => {
     await page.getByRole('button', { name: 'Last played' }).click();
     const dialog = page.getByRole('dialog', { name: 'Power-on source' });
     await dialog.getByText('Analog in').waitFor();
+    const stored = speaker(LIVING_ROOM).state.presets;
+    for (const [slot, preset] of stored.entries()) {
+      const text = `Preset ${slot + 1} - ${preset?.title ?? 'Empty'}`;
+      await dialog.getByText(text, { exact: true }).waitFor();
+    }
     await page.waitForTimeout(400); // the dialog's fade-in
     await keep('settings-power-on-source');
     await dialog.getByText('Analog in').click();
