@@ -60,15 +60,21 @@ interface AxeViolation {
   nodes: { target: string[] }[];
 }
 
-/** The serious and critical findings of axe-core on the page as it is now. */
-export async function seriousAxeViolations(page: Page): Promise<string[]> {
+/**
+ * The serious and critical findings of axe-core on the page as it is now, or only within the
+ * elements that `include` selects (a screen shown over others).
+ */
+export async function seriousAxeViolations(page: Page, include?: string): Promise<string[]> {
   const axePath = path.join(import.meta.dirname, '..', 'node_modules', 'axe-core', 'axe.min.js');
   await page.addScriptTag({ path: axePath });
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: AxeViolation[] }> } })
-      .axe;
-    return (await axe.run()).violations;
-  });
+  const violations = await page.evaluate(async (selector) => {
+    const axe = (
+      window as unknown as {
+        axe: { run(context?: unknown): Promise<{ violations: AxeViolation[] }> };
+      }
+    ).axe;
+    return (await (selector ? axe.run({ include: [selector] }) : axe.run())).violations;
+  }, include);
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(
@@ -88,4 +94,30 @@ export async function longPressMouseDrag(page: Page, from: Locator, to: Locator)
   await page.mouse.move(end.x, end.y, { steps: 12 });
   await page.waitForTimeout(150);
   await page.mouse.up();
+}
+
+/**
+ * The controls in `scope` (the whole page when absent) that are shown smaller than
+ * `min` × `min` CSS pixels, each as its accessible text and size.
+ */
+export async function smallTargets(page: Page, scope = 'body', min = 48): Promise<string[]> {
+  return page.evaluate(
+    ({ scope, min }) => {
+      const selector = 'button, a[href], input, [role="button"], [role="menuitem"], [role="tab"]';
+      const small: string[] = [];
+      for (const root of document.querySelectorAll(scope)) {
+        for (const element of root.querySelectorAll<HTMLElement>(selector)) {
+          const box = element.getBoundingClientRect();
+          // Not shown: nothing to hit.
+          if (box.width === 0 && box.height === 0) continue;
+          if (box.width < min || box.height < min) {
+            const name = element.getAttribute('aria-label') ?? element.textContent ?? '';
+            small.push(`${name.trim()} ${Math.round(box.width)}×${Math.round(box.height)}`);
+          }
+        }
+      }
+      return small;
+    },
+    { scope, min },
+  );
 }
