@@ -36,11 +36,15 @@ export function PageSacConfig() {
       return;
     }
     setSaving(true);
-    config.configNetwork(config.name.trim(), passphrase, (ok) => {
+    config.configNetwork(config.name.trim(), passphrase, (ok, answered) => {
       if (!shown.current) return;
       if (!ok) {
         setSaving(false);
-        snackBars.show(t('sac_save_failed'));
+        // Without an answer the speaker may well have taken the settings and left for the home
+        // network; "failed" would send the user round again for nothing.
+        snackBars.show(t(answered ? 'sac_save_failed' : 'sac_save_no_answer'), {
+          durationMs: answered ? undefined : 8000,
+        });
         return;
       }
       snackBars.show(t('finish'));
