@@ -95,3 +95,29 @@ export async function longPressMouseDrag(page: Page, from: Locator, to: Locator)
   await page.waitForTimeout(150);
   await page.mouse.up();
 }
+
+/**
+ * The controls in `scope` (the whole page when absent) that are shown smaller than
+ * `min` × `min` CSS pixels, each as its accessible text and size.
+ */
+export async function smallTargets(page: Page, scope = 'body', min = 48): Promise<string[]> {
+  return page.evaluate(
+    ({ scope, min }) => {
+      const selector = 'button, a[href], input, [role="button"], [role="menuitem"], [role="tab"]';
+      const small: string[] = [];
+      for (const root of document.querySelectorAll(scope)) {
+        for (const element of root.querySelectorAll<HTMLElement>(selector)) {
+          const box = element.getBoundingClientRect();
+          // Not shown: nothing to hit.
+          if (box.width === 0 && box.height === 0) continue;
+          if (box.width < min || box.height < min) {
+            const name = element.getAttribute('aria-label') ?? element.textContent ?? '';
+            small.push(`${name.trim()} ${Math.round(box.width)}×${Math.round(box.height)}`);
+          }
+        }
+      }
+      return small;
+    },
+    { scope, min },
+  );
+}

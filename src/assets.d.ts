@@ -4,6 +4,9 @@ declare module '*.png' {
   export default url;
 }
 
+// Style sheets imported for their effect alone (the bundled font).
+declare module '*.css';
+
 // The bundler's own import of every file a pattern matches, as their addresses.
 interface ImportMeta {
   glob(

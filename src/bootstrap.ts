@@ -1,5 +1,7 @@
 // The page's start: find the host's bridge, lend its ports to the app, then start the app.
+import { initLocalization } from './i18n';
 import { connectBridge, type BridgePlatform } from './platform/bridge_client';
+import { probeBridge, watchHost } from './platform/browser/host_reconnect';
 import { setPlatform } from './platform/platform';
 import { main } from './main';
 
@@ -23,18 +25,21 @@ function problem(text: string): HTMLElement {
   return message;
 }
 
-function showProblem(text: string): void {
-  (document.getElementById('root') ?? document.body).replaceChildren(problem(text));
+/** A page of its own for a start that cannot go on, in the device's language. */
+async function showProblem(key: string): Promise<void> {
+  const i18n = await initLocalization();
+  document.documentElement.lang = i18n.language;
+  (document.getElementById('root') ?? document.body).replaceChildren(problem(i18n.t(key)));
 }
 
-/** Over the app, which can do nothing more without its host. */
-function showLost(): void {
-  const banner = problem(
-    'The connection to the host was lost. Reload the page once it runs again.',
-  );
-  banner.style.cssText +=
-    'position: fixed; left: 0; right: 0; top: 0; z-index: 2000; background: #b71c1c; color: #fff;';
-  document.body.append(banner);
+/** The host serves this page's address: it runs, so the bridge refused the token. */
+async function hostAnswers(): Promise<boolean> {
+  try {
+    const answer = await fetch('/', { method: 'HEAD', cache: 'no-store' });
+    return answer.ok;
+  } catch {
+    return false;
+  }
 }
 
 /** Every console line of the page also goes to the host, which prints it when it runs verbose. */
@@ -61,9 +66,7 @@ function lineOf(value: unknown): string {
 async function start(): Promise<void> {
   const token = bridgeToken();
   if (!token) {
-    showProblem(
-      'This address has no token. Open the address that the host printed when it started.',
-    );
+    await showProblem('start_no_token');
     return;
   }
   const scheme = window.location.protocol === 'https:' ? 'wss' : 'ws';
@@ -72,14 +75,22 @@ async function start(): Promise<void> {
   try {
     platform = await connectBridge(url);
   } catch {
-    window.sessionStorage.removeItem(TOKEN_KEY);
-    showProblem(
-      'The host refused this page or cannot be reached. Check that it runs, then open the address it printed.',
-    );
+    // Only a token the running host refuses is forgotten: a host that is merely down takes
+    // the same one when it is back.
+    if (await hostAnswers()) {
+      window.sessionStorage.removeItem(TOKEN_KEY);
+      await showProblem('start_token_refused');
+    } else {
+      await showProblem('start_host_down');
+    }
     return;
   }
   forwardConsole(platform);
-  platform.onLost(showLost);
+  const watcher = watchHost({
+    probe: () => probeBridge(url),
+    reload: () => window.location.reload(),
+  });
+  platform.onLost(() => watcher.lost());
   // The host cannot know the language of the browser the page runs in.
   platform.settings.deviceLocale = navigator.language;
   setPlatform(platform);

@@ -63,9 +63,7 @@ async function nextToConfiguration(): Promise<void> {
 const nameField = () => screen.getByRole('textbox', { name: 'Speaker name' }) as HTMLInputElement;
 const networkChoice = () => screen.getByRole('combobox', { name: 'Select your Wi-Fi network' });
 const passwordField = () => screen.getByLabelText('Wi-Fi password') as HTMLInputElement;
-const toast = () =>
-  screen.queryByRole('alert')?.textContent ??
-  screen.queryByText(/Please enter|Done:|did not take/)?.textContent;
+const toast = () => screen.getByTestId('snack-bar-region').textContent;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });

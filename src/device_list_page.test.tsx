@@ -176,3 +176,106 @@ describe('pull to refresh', () => {
     }
   });
 });
+
+describe('power feedback', () => {
+  const powerButton = (node: Node) =>
+    screen.getByRole('button', { name: `Power options of ${node.name}` });
+
+  it.each([
+    ['30 Min', 'Attic goes to standby in 30 min'],
+    ['Immediately', 'Attic goes to standby'],
+    ['Restart', 'Attic is restarting'],
+  ])('"%s" is confirmed with "%s"', async (entry, confirmation) => {
+    vi.spyOn(attic, 'requestStandbyOptions').mockImplementation(() => {});
+    vi.spyOn(attic, 'sendStandbyOpt').mockImplementation(() => {});
+    vi.spyOn(attic, 'sendPowerOpt').mockImplementation(() => {});
+    await renderApp(<DeviceListPage scanner={scanner} />);
+    fireEvent.click(powerButton(attic));
+    fireEvent.click(within(screen.getByRole('dialog')).getByText(entry));
+    expect(within(screen.getByTestId('snack-bar-region')).getByText(confirmation)).toBeTruthy();
+  });
+
+  it('a restarting speaker is marked, and its power options are refused with the reason', async () => {
+    vi.spyOn(attic, 'requestStandbyOptions').mockImplementation(() => {});
+    const power = vi.spyOn(attic, 'sendPowerOpt').mockImplementation(() => {});
+    await renderApp(<DeviceListPage scanner={scanner} />);
+    fireEvent.click(powerButton(attic));
+    fireEvent.click(within(screen.getByRole('dialog')).getByText('Restart'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(row(attic).dataset.reach).toBe('restarting');
+    expect(within(row(attic)).getByText('Restarting …')).toBeTruthy();
+
+    fireEvent.click(powerButton(attic));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByText('Attic is restarting. Try again once it is back.')).toBeTruthy();
+    expect(power).toHaveBeenCalledTimes(1);
+  });
+
+  it('a speaker without links that missed the last search is dimmed as unreachable', async () => {
+    scanner.lastSearchAt = Date.now() + 1;
+    await renderApp(<DeviceListPage scanner={scanner} />);
+    // The fake platform's speakers were never linked; only Bedroom answered the search.
+    bedroom.lastSeen = scanner.lastSearchAt + 1;
+    act(() => scanner._notifyRefreshDone());
+    expect(row(attic).dataset.reach).toBe('unreachable');
+    expect(row(bedroom).dataset.reach).toBe('reachable');
+    expect(within(row(attic)).getByText('Not reachable')).toBeTruthy();
+    fireEvent.click(powerButton(attic));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByText(/Attic cannot be reached/)).toBeTruthy();
+  });
+});
+
+describe('rows for a screen reader', () => {
+  it('each row reads its name, its role in words and what it plays, not the letter', async () => {
+    slave.playSource.state = 1;
+    slave.playSource.title = 'Blue in Green';
+    await renderApp(<DeviceListPage scanner={scanner} />);
+    for (const [node, name] of [
+      [attic, 'Attic 127.0.0.2, leads its group'],
+      [slave, 'Kitchen 127.0.0.3, plays in a group, playing Blue in Green'],
+      [bedroom, 'Bedroom 127.0.0.4, not grouped'],
+    ] as const) {
+      expect(within(row(node)).getByRole('button', { name })).toBeTruthy();
+    }
+    const letter = within(row(attic)).getByTestId('group-letter');
+    expect(letter.getAttribute('aria-hidden')).toBe('true');
+  });
+});
+
+describe('grouping by menu', () => {
+  const openMenu = (node: Node) =>
+    fireEvent.click(screen.getByRole('button', { name: `Grouping of ${node.name}` }));
+
+  it('lists the groups a drop would join and runs the join flow of a drop', async () => {
+    const toBeMaster = vi.spyOn(attic, 'toBeMaster').mockResolvedValue();
+    const zoneVolume = vi.spyOn(attic, 'requestZoneVolume').mockImplementation(() => {});
+    await renderApp(<DeviceListPage scanner={scanner} />);
+    openMenu(bedroom);
+    const items = screen.getAllByRole('menuitem').map((item) => item.textContent);
+    // A free speaker has no group to leave.
+    expect(items).toEqual(['Group with Attic + Kitchen']);
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Group with Attic + Kitchen' }));
+    expect(toBeMaster).toHaveBeenCalledTimes(1);
+    expect(zoneVolume).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a master releases its whole group', () => attic, 'Release group', () => [slave, attic]],
+    ['a slave leaves its group alone', () => slave, 'Leave group', () => [slave]],
+  ])('%s', async (_, who, item, freed) => {
+    const released = [attic, slave, bedroom].map((node) =>
+      vi.spyOn(node, 'toBeFree').mockResolvedValue(),
+    );
+    await renderApp(<DeviceListPage scanner={scanner} />);
+    openMenu(who());
+    // Its own group is not offered to join.
+    expect(screen.getAllByRole('menuitem').map((entry) => entry.textContent)).toEqual([
+      'Group with Bedroom',
+      item,
+    ]);
+    fireEvent.click(screen.getByRole('menuitem', { name: item }));
+    const calledOn = [attic, slave, bedroom].filter((_, i) => released[i].mock.calls.length > 0);
+    expect(new Set(calledOn)).toEqual(new Set(freed()));
+  });
+});

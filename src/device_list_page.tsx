@@ -3,22 +3,28 @@ import AddIcon from '@mui/icons-material/Add';
 import { AppBar, Box, Card, Fab, ListItem, Toolbar, Tooltip, Typography } from '@mui/material';
 import { lightBlue } from '@mui/material/colors';
 import { useCallback, useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { DeviceItem } from './device_list/device_item';
 import { DeviceRowText } from './device_list/device_row';
-import { useDeviceDrag } from './device_list/drag_handlers';
+import { keepVertical, useDeviceDrag } from './device_list/drag_handlers';
 import { isGrouped } from './device_list/drop_rules';
 import { keepRefreshing } from './device_list/periodic_refresh';
-import { PowerOptions, sendPowerOption } from './device_list/power_options';
+import { groupsToJoin, joinGroupOf, releaseFromGroup } from './device_list/group_actions';
+import type { GroupMenuActions } from './device_list/group_menu';
+import { usePowerOptions } from './device_list/power_actions';
+import { PowerOptions } from './device_list/power_options';
 import { PowerOptionsDialog } from './device_list/power_options_dialog';
 import { ReleaseDeviceItem } from './device_list/release_device_item';
 import { listenForScenes } from './device_list/scene_listener';
+import { reachOf } from './device_list/speaker_reach';
 import { useBackHandler, useNavigator } from './navigation/navigator';
 import { OrbelNotifier } from './orbel_notification';
 import { subscribeAppLifecycle } from './platform/browser/app_lifecycle';
 import type { Node } from './ssdp/models/node';
 import type { NodeScene } from './ssdp/models/node_scene';
 import { Scanner } from './ssdp/utils/scanner';
+import { PHONE_COLUMN_PX } from './theme';
 import { PullToRefresh } from './widgets/pull_to_refresh';
 
 export { PowerOptions };
@@ -38,7 +44,13 @@ export function DeviceListPage({ scanner = Scanner.instance }: { scanner?: Scann
   // group the release target shows.
   const { dragged, contextProps } = useDeviceDrag(scanner);
   const dragging = dragged !== undefined;
-  const [powerOptionsFor, setPowerOptionsFor] = useState<Node | undefined>();
+  const powerOptions = usePowerOptions(scanner);
+  const powerNode = powerOptions.powerOptionsFor;
+  const groupActions: GroupMenuActions = {
+    joinable: (node) => groupsToJoin(scanner, node),
+    join: (node, scene) => joinGroupOf(scanner, node, scene.master),
+    release: (node) => releaseFromGroup(scanner, node),
+  };
 
   const deviceListInterceptor = useCallback(() => {
     // No screen lies above (the navigator closes those itself): the app stays as it is, in
@@ -77,14 +89,9 @@ export function DeviceListPage({ scanner = Scanner.instance }: { scanner?: Scann
     scanner.selectNode(node).catch((error: unknown) => console.log('select failed', error));
   };
 
-  const closePowerOptions = (node: Node, choice: PowerOptions | undefined) => {
-    setPowerOptionsFor(undefined);
-    if (choice !== undefined) sendPowerOption(node, choice);
-  };
-
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: 'primary.dark' }}>
+      <AppBar position="static" elevation={0}>
         <Toolbar>
           <Typography variant="h6" component="h1" sx={{ flex: 1, letterSpacing: 0.5 }}>
             Orbel CANTABILE
@@ -101,9 +108,11 @@ export function DeviceListPage({ scanner = Scanner.instance }: { scanner?: Scann
                   key={scene.master.address}
                   scene={scene}
                   selected={scanner.selectedNode === scene.master}
+                  reachOf={(node) => reachOf(node, scanner.lastSearchAt)}
+                  groupActions={groupActions}
                   onSelect={select}
                   onSettings={openSettings}
-                  onStandby={setPowerOptionsFor}
+                  onStandby={powerOptions.open}
                 />
               ))}
               {deviceItems.length === 0 && (
@@ -115,25 +124,30 @@ export function DeviceListPage({ scanner = Scanner.instance }: { scanner?: Scann
           </PullToRefresh>
           {dragged && isGrouped(dragged) && <ReleaseDeviceItem />}
         </Box>
-        <DragOverlay dropAnimation={null}>
-          {dragged && (
-            <Card
-              elevation={12}
-              sx={{
-                width: '98vw',
-                // Lifted above the finger, so that the row or target under it stays visible.
-                mt: '-64px',
-                bgcolor: lightBlue[200],
-                color: 'common.black',
-                '& *': { color: 'inherit !important' },
-              }}
-            >
-              <ListItem>
-                <DeviceRowText node={dragged} />
-              </ListItem>
-            </Card>
-          )}
-        </DragOverlay>
+        {createPortal(
+          // On the page itself: the app's column is a frame of its own, and the overlay is
+          // placed in the page's coordinates.
+          <DragOverlay dropAnimation={null} modifiers={[keepVertical]}>
+            {dragged && (
+              <Card
+                elevation={12}
+                sx={{
+                  width: `min(98vw, ${0.98 * PHONE_COLUMN_PX}px)`,
+                  // Lifted above the finger, so that the row or target under it stays visible.
+                  mt: '-64px',
+                  bgcolor: lightBlue[200],
+                  color: 'common.black',
+                  '& *': { color: 'inherit !important' },
+                }}
+              >
+                <ListItem>
+                  <DeviceRowText node={dragged} />
+                </ListItem>
+              </Card>
+            )}
+          </DragOverlay>,
+          document.body,
+        )}
       </DndContext>
       {!dragging && (
         <Tooltip title={t('wifi_configuration')}>
@@ -154,10 +168,10 @@ export function DeviceListPage({ scanner = Scanner.instance }: { scanner?: Scann
           </Fab>
         </Tooltip>
       )}
-      {powerOptionsFor && (
+      {powerNode && (
         <PowerOptionsDialog
-          node={powerOptionsFor}
-          onClose={(choice) => closePowerOptions(powerOptionsFor, choice)}
+          node={powerNode}
+          onClose={(choice) => powerOptions.close(powerNode, choice)}
         />
       )}
     </Box>

@@ -85,4 +85,19 @@ describe('MyHomePage', () => {
     expect(log).toHaveBeenCalledWith('App state changed: resumed');
     log.mockRestore();
   });
+
+  it('a tab tap without a selected speaker says to choose one first; the tab is marked current', async () => {
+    const view = await renderApp(<MyHomePage scanner={scanner} />);
+    expect(tab('Devices').getAttribute('aria-current')).toBe('page');
+    fireEvent.click(tab('Source'));
+    expect(screen.getByText('Choose a speaker first')).toBeTruthy();
+    expect(tab('Source').getAttribute('aria-current')).toBe('page');
+    expect(tab('Devices').getAttribute('aria-current')).toBeNull();
+
+    view.unmount();
+    await act(() => scanner.selectNode(node));
+    await renderApp(<MyHomePage scanner={scanner} />);
+    fireEvent.click(tab('Playing'));
+    expect(screen.queryByText('Choose a speaker first')).toBeNull();
+  });
 });

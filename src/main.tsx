@@ -1,3 +1,6 @@
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import SpeakerGroupIcon from '@mui/icons-material/SpeakerGroup';
 import { BottomNavigation, BottomNavigationAction, Box, CssBaseline } from '@mui/material';
@@ -7,7 +10,6 @@ import { createRoot } from 'react-dom/client';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import listViewIcon from '../assets/icons/list_view.png';
 import sourceSelectorIcon from '../assets/icons/source_selector.png';
-import { BrowsePage } from './browse_page';
 import { DeviceListPage } from './device_list_page';
 import { DEVICE_TAB, startHomeTimers } from './home/home_timers';
 import {
@@ -21,6 +23,7 @@ import {
 import { WakeLockCheck } from './home/wake_lock_check';
 import { stepSelectedVolume } from './home/volume_step';
 import { initLocalization } from './i18n';
+import { lazyScreen } from './navigation/lazy_screen';
 import { AppNavigator } from './navigation/navigator';
 import { subscribeAppLifecycle } from './platform/browser/app_lifecycle';
 import { subscribeVolumeKeys } from './platform/browser/volume_keys';
@@ -30,15 +33,20 @@ import type { Preset } from './ssdp/models/records';
 import type { SourceType } from './ssdp/models/source_info';
 import { LockScreenControls } from './playing/lock_screen_controls';
 import { NowPlayingStrip } from './playing/now_playing_strip';
-import { PlayingPage } from './playing_page';
-import { SourcePage } from './source_page';
 import { Scanner } from './ssdp/utils/scanner';
-import { theme } from './theme';
+import { PHONE_COLUMN_PX, theme } from './theme';
 import { ScreenWaker } from './utils/screen_waker';
 import { WelcomeDialog } from './welcome_dialog';
-import { SnackBarHost } from './widgets/snack_bar';
+import { HostLostBanner, useHostLink } from './widgets/host_lost_banner';
+import { SnackBarHost, useSnackBars } from './widgets/snack_bar';
 
 export const appTitle = 'Orbel CANTABILE';
+
+// The tabs after the first load their code when first shown, one line each (see lazyScreen):
+// the device list's first paint needs only its own.
+const SourcePage = lazyScreen(() => import('./source_page'), 'SourcePage');
+const BrowsePage = lazyScreen(() => import('./browse_page'), 'BrowsePage');
+const PlayingPage = lazyScreen(() => import('./playing_page'), 'PlayingPage');
 
 function AssetIcon({ src }: { src: string }) {
   return <img src={src} width={24} height={24} alt="" draggable={false} />;
@@ -64,6 +72,7 @@ export function MyHomePage({
   waker?: ScreenWaker;
 }) {
   const { t } = useTranslation();
+  const snackBars = useSnackBars();
   const [tab, setTab] = useState(DEVICE_TAB);
   const tabRef = useRef(tab);
   const [rememberedSource, setRememberedSource] = useState<SourceType | undefined>(undefined);
@@ -110,6 +119,9 @@ export function MyHomePage({
 
   const _onItemTapped = (next: number) => {
     _checkPlayListAndKeepSceenOn();
+    // The other tabs act on the selected speaker; without one the watchdog brings the user
+    // back, so say first what is missing.
+    if (next !== DEVICE_TAB && !scanner.selectedNode) snackBars.show(t('select_speaker_first'));
     switchTab(next);
   };
   const _onBack = switchTab;
@@ -147,13 +159,14 @@ export function MyHomePage({
   };
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box key={tab} sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
         {getPage(tab)}
       </Box>
       {tab !== 3 && <NowPlayingStrip scanner={scanner} onOpenTab={_onItemTapped} />}
       <BottomNavigation
         component="nav"
+        aria-label={t('tabs')}
         showLabels
         value={tab}
         onChange={(_event, next: number) => _onItemTapped(next)}
@@ -167,16 +180,54 @@ export function MyHomePage({
           '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 13 },
         }}
       >
-        {bottomTabs.map((entry) => (
+        {bottomTabs.map((entry, index) => (
           <BottomNavigationAction
             key={entry.labelKey}
             label={t(entry.labelKey)}
             icon={entry.icon}
+            aria-current={index === tab ? 'page' : undefined}
           />
         ))}
       </BottomNavigation>
       <LockScreenControls scanner={scanner} />
       <WelcomeDialog />
+    </Box>
+  );
+}
+
+/**
+ * A phone's column, centred on a wider screen. Its transform makes it the frame of the
+ * screens pushed over the home screen, so that they keep to the column too.
+ */
+function PhoneColumn({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        height: '100dvh',
+        maxWidth: PHONE_COLUMN_PX,
+        mx: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        transform: 'translateZ(0)',
+        boxShadow: `0 0 0 1px rgba(255, 255, 255, 0.08)`,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** Everything that needs the host, made inert while the host is away. */
+function HostBoundArea({ children }: { children: ReactNode }) {
+  const link = useHostLink();
+  const lost = link.status === 'lost';
+  return (
+    <Box
+      inert={lost}
+      data-host-lost={lost || undefined}
+      sx={{ flex: 1, minHeight: 0, opacity: lost ? 0.5 : 1, transition: 'opacity 200ms' }}
+    >
+      {children}
     </Box>
   );
 }
@@ -190,7 +241,12 @@ export function MyApp() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <SnackBarHost>
-        <AppNavigator routes={appRoutes} home={<MyHomePage />} />
+        <PhoneColumn>
+          <HostLostBanner />
+          <HostBoundArea>
+            <AppNavigator routes={appRoutes} home={<MyHomePage />} />
+          </HostBoundArea>
+        </PhoneColumn>
       </SnackBarHost>
     </ThemeProvider>
   );

@@ -9,6 +9,7 @@ import { splitNewsText } from './news/news_links';
 import { newsLanguage, OrbelMessage, OrbelMessages } from './news/orbel_messages';
 import { canLaunchUrl, launchUrl } from './platform/browser/url_launcher';
 import { platform } from './platform/platform';
+import { MIN_TARGET_PX, visuallyHidden } from './theme';
 import { useSnackBars } from './widgets/snack_bar';
 
 export { OrbelMessage, OrbelMessages };
@@ -92,8 +93,16 @@ export function OrbelNotifier() {
 
 /** The news screen: the messages in the user's language, newest first, and the "OK " button. */
 export function OrbelNotificationPage({ messages }: { messages: OrbelMessages }) {
-  const { i18n } = useTranslation();
+  const { t, i18n } = useTranslation();
   const navigator = useNavigator();
+  // Escape leaves the screen as the back action does: nothing is stored.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && !event.defaultPrevented) navigator.pop();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [navigator]);
   const shown = messages
     .newestFirstIn(newsLanguage(i18n.language))
     .filter((message) => message.msg !== undefined);
@@ -116,6 +125,10 @@ export function OrbelNotificationPage({ messages }: { messages: OrbelMessages })
       <Box
         sx={{ display: 'flex', flexDirection: 'column', width: '100%', maxWidth: 600, mx: 'auto' }}
       >
+        {/* The screen has no title bar; its heading is there for those who navigate by one. */}
+        <Typography variant="h6" component="h1" sx={visuallyHidden}>
+          {t('news')}
+        </Typography>
         <Box sx={{ flex: 1, overflowY: 'auto' }} data-testid="news-list">
           {shown.map((message, index) => (
             <Fragment key={`${message.id}-${index}`}>
@@ -158,7 +171,15 @@ function NewsText({ text }: { text: string }) {
               event.preventDefault();
               open(part.url);
             }}
-            sx={{ color: lightBlue[300], fontSize: 16 }}
+            sx={{
+              color: lightBlue[300],
+              fontSize: 16,
+              // A finger-sized target that leaves the lines where they are.
+              display: 'inline-block',
+              minWidth: MIN_TARGET_PX,
+              py: '15px',
+              my: '-15px',
+            }}
           >
             {part.text}
           </Link>

@@ -46,4 +46,16 @@ describe('WelcomeDialog', () => {
     act(() => vi.advanceTimersByTime(1500));
     expect(screen.getByRole('dialog')).toBeTruthy();
   });
+
+  it('counts its 1.5 s from the home screen, however long the preference write takes', async () => {
+    const write = fake.preferences.setBool.bind(fake.preferences);
+    vi.spyOn(fake.preferences, 'setBool').mockImplementation(
+      (key, value) => new Promise((resolve) => setTimeout(() => resolve(write(key, value)), 1000)),
+    );
+    await renderApp(<WelcomeDialog />);
+    await act(() => vi.advanceTimersByTimeAsync(1400));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(screen.getByRole('dialog')).toBeTruthy();
+  });
 });

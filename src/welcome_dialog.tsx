@@ -11,9 +11,13 @@ export function WelcomeDialog() {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let mounted = true;
+    // Counted from the home screen, not from the end of the preference write before it.
+    const shownAt = Date.now();
     takeFirstStart()
       .then((first) => {
-        if (first && mounted) timer = setTimeout(() => setOpen(true), WELCOME_DELAY_MS);
+        if (!first || !mounted) return;
+        const left = Math.max(0, WELCOME_DELAY_MS - (Date.now() - shownAt));
+        timer = setTimeout(() => setOpen(true), left);
       })
       .catch((error: unknown) => console.log('welcome check failed', error));
     return () => {

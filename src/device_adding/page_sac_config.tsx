@@ -42,9 +42,10 @@ export function PageSacConfig() {
         setSaving(false);
         // Without an answer the speaker may well have taken the settings and left for the home
         // network; "failed" would send the user round again for nothing.
-        snackBars.show(t(answered ? 'sac_save_failed' : 'sac_save_no_answer'), {
-          durationMs: answered ? undefined : 8000,
-        });
+        snackBars.show(
+          t(answered ? 'sac_save_failed' : 'sac_save_no_answer'),
+          answered ? undefined : { durationMs: 8000, position: 'centre' },
+        );
         return;
       }
       snackBars.show(t('finish'));

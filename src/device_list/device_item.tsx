@@ -3,11 +3,15 @@ import { blueGrey } from '@mui/material/colors';
 import type { Node } from '../ssdp/models/node';
 import type { NodeScene } from '../ssdp/models/node_scene';
 import { DeviceRow } from './device_row';
+import type { GroupMenuActions } from './group_menu';
+import type { Reach } from './speaker_reach';
 
 /** One card of the list: a group's first speaker, then its slaves. */
 export function DeviceItem({
   scene,
   selected,
+  reachOf,
+  groupActions,
   onSelect,
   onSettings,
   onStandby,
@@ -15,6 +19,8 @@ export function DeviceItem({
   scene: NodeScene;
   /** The group's first speaker is the selected speaker. */
   selected: boolean;
+  reachOf: (node: Node) => Reach;
+  groupActions: GroupMenuActions;
   onSelect: (node: Node) => void;
   onSettings: (node: Node) => void;
   onStandby: (node: Node) => void;
@@ -37,6 +43,8 @@ export function DeviceItem({
             node={node}
             first={index === 0}
             current={selected && index === 0}
+            reach={reachOf(node)}
+            groupActions={groupActions}
             onSelect={() => onSelect(scene.master)}
             onSettings={onSettings}
             onStandby={onStandby}

@@ -1,64 +1,126 @@
 import { useDndContext, useDraggable, useDroppable } from '@dnd-kit/core';
 import { Box, IconButton, ListItem, ListItemButton, ListItemText } from '@mui/material';
-import { blue, green } from '@mui/material/colors';
+import { blue, green, orange } from '@mui/material/colors';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import settingsIcon from '../../assets/icons/settings.png';
 import standbyIcon from '../../assets/icons/standby.png';
 import type { Node } from '../ssdp/models/node';
-import { rowAcceptsDrop } from './drop_rules';
+import { useNodeState } from '../state/use_model';
 import { draggedNodeOf, rowDropId, speakerDragId, type DropTargetData } from './drag_data';
-import { groupStateLetter } from './group_letter';
+import { rowAcceptsDrop } from './drop_rules';
+import { GroupMenu, type GroupMenuActions } from './group_menu';
+import { groupRoleKey, groupStateLetter } from './group_letter';
+import type { Reach } from './speaker_reach';
+import { visuallyHidden } from '../theme';
 
-/** Name, address and group letter of a speaker: the row's text, also on the dragged card. */
-export function DeviceRowText({ node }: { node: Node }) {
+/** Light enough on the plain and on the selected card to read at 12 px (contrast ≥ 4.5:1). */
+const SMALL_TEXT = 'rgba(255, 255, 255, 0.7)';
+
+const reachKeys: Readonly<Record<Exclude<Reach, 'reachable'>, string>> = {
+  restarting: 'speaker_restarting',
+  unreachable: 'speaker_unreachable',
+};
+
+/** Name, address, group letter and reach of a speaker: the row's text, also on the dragged card. */
+export function DeviceRowText({ node, reach = 'reachable' }: { node: Node; reach?: Reach }) {
+  const { t } = useTranslation();
   return (
     <ListItemText
       primary={node.name}
       secondary={
-        <Box component="span" sx={{ display: 'flex' }}>
-          <Box
-            component="span"
-            sx={{ width: 126, fontSize: 12, color: 'rgba(255, 255, 255, 0.6)' }}
-          >
-            {node.address}
+        <>
+          <Box component="span" sx={{ display: 'flex' }}>
+            <Box component="span" sx={{ width: 126, fontSize: 12, color: SMALL_TEXT }}>
+              {node.address}
+            </Box>
+            <Box
+              component="span"
+              // The row's name says the role in words; a bare letter read out means nothing.
+              aria-hidden
+              data-testid="group-letter"
+              sx={{ fontSize: 12, lineHeight: 1, color: SMALL_TEXT, alignSelf: 'flex-start' }}
+            >
+              {groupStateLetter(node)}
+            </Box>
+            <RowSpokenDetails node={node} />
           </Box>
-          <Box
-            component="span"
-            aria-hidden
-            data-testid="group-letter"
-            sx={{
-              fontSize: 12,
-              lineHeight: 1,
-              color: 'rgba(255, 255, 255, 0.24)',
-              alignSelf: 'flex-start',
-            }}
-          >
-            {groupStateLetter(node)}
-          </Box>
-        </Box>
+          {reach !== 'reachable' && (
+            <Box
+              component="span"
+              data-testid="speaker-reach"
+              sx={{ display: 'block', fontSize: 12, color: orange[200], fontStyle: 'italic' }}
+            >
+              <Box component="span" sx={visuallyHidden}>
+                {', '}
+              </Box>
+              {t(reachKeys[reach])}
+            </Box>
+          )}
+        </>
       }
-      slotProps={{ primary: { noWrap: true } }}
+      slotProps={{
+        primary: {
+          noWrap: true,
+          sx: { color: reach === 'reachable' ? undefined : SMALL_TEXT },
+        },
+      }}
     />
   );
 }
 
-function RowIcon({ src, label, onClick }: { src: string; label: string; onClick: () => void }) {
+/**
+ * What a screen reader reads beyond the row's visible text: the group role in words, which
+ * the letter only hints at, and what the speaker plays.
+ */
+function RowSpokenDetails({ node }: { node: Node }) {
+  const { t } = useTranslation();
+  useNodeState(node, 'playback');
+  const playing = node.playSource.state === 1 ? node.playSource.title.trim() : '';
   return (
-    <IconButton aria-label={label} onClick={onClick} size="small" sx={{ p: 1 }}>
-      <img src={src} width={26} height={26} alt="" draggable={false} />
+    <Box component="span" sx={visuallyHidden}>
+      {`, ${t(groupRoleKey(node))}`}
+      {playing && `, ${t('row_playing', { 0: playing })}`}
+    </Box>
+  );
+}
+
+function RowIcon({
+  src,
+  label,
+  dimmed,
+  onClick,
+}: {
+  src: string;
+  label: string;
+  dimmed: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <IconButton aria-label={label} onClick={onClick} size="small">
+      <img
+        src={src}
+        width={26}
+        height={26}
+        alt=""
+        draggable={false}
+        style={{ opacity: dimmed ? 0.5 : 1 }}
+      />
     </IconButton>
   );
 }
 
 /**
  * One speaker of a card: tap selects the card's group, long press drags the speaker, and a
- * speaker of another group dropped here joins this speaker's group.
+ * speaker of another group dropped here joins this speaker's group. Its menu groups and
+ * ungroups without dragging.
  */
 export function DeviceRow({
   node,
   first,
   current,
+  reach,
+  groupActions,
   onSelect,
   onSettings,
   onStandby,
@@ -68,13 +130,16 @@ export function DeviceRow({
   first: boolean;
   /** The row of the selected group's first speaker. */
   current: boolean;
+  reach: Reach;
+  groupActions: GroupMenuActions;
   onSelect: () => void;
   onSettings: (node: Node) => void;
   onStandby: (node: Node) => void;
 }) {
   const { t } = useTranslation();
   const { active } = useDndContext();
-  const { setNodeRef, listeners, attributes, isDragging } = useDraggable({
+  // Only the listeners: the row is a button already, and a drag is by long press alone.
+  const { setNodeRef, listeners, isDragging } = useDraggable({
     id: speakerDragId(node),
     data: { node },
   });
@@ -82,6 +147,7 @@ export function DeviceRow({
   const { setNodeRef: setDropRef, isOver } = useDroppable({ id: rowDropId(node), data: target });
   const dragged = draggedNodeOf(active);
   const accepted = isOver && dragged !== undefined && rowAcceptsDrop(node, dragged);
+  const dimmed = reach !== 'reachable';
 
   let background: string | undefined;
   if (accepted) background = green[700];
@@ -92,13 +158,16 @@ export function DeviceRow({
       <RowIcon
         src={settingsIcon}
         label={t('device_settings', { 0: node.name })}
+        dimmed={dimmed}
         onClick={() => onSettings(node)}
       />
       <RowIcon
         src={standbyIcon}
         label={t('power_options', { 0: node.name })}
+        dimmed={dimmed}
         onClick={() => onStandby(node)}
       />
+      <GroupMenu node={node} actions={groupActions} />
     </Box>
   );
 
@@ -109,6 +178,7 @@ export function DeviceRow({
       secondaryAction={actions}
       data-testid={`device-row-${node.address}`}
       data-drop-accepted={accepted || undefined}
+      data-reach={reach}
       sx={{
         bgcolor: background,
         borderRadius: background ? 2 : 0,
@@ -120,13 +190,12 @@ export function DeviceRow({
       <ListItemButton
         ref={setNodeRef}
         {...listeners}
-        {...attributes}
         aria-current={current || undefined}
         onClick={onSelect}
         onContextMenu={(event) => event.preventDefault()}
-        sx={{ pr: 13, borderRadius: 2, WebkitTouchCallout: 'none', touchAction: 'manipulation' }}
+        sx={{ pr: 19, borderRadius: 2, WebkitTouchCallout: 'none', touchAction: 'manipulation' }}
       >
-        <DeviceRowText node={node} />
+        <DeviceRowText node={node} reach={reach} />
       </ListItemButton>
     </ListItem>
   );

@@ -7,9 +7,11 @@ import {
   useSensor,
   useSensors,
   type CollisionDetection,
+  type Announcements,
   type DndContextProps,
   type DragEndEvent,
   type DragStartEvent,
+  type Modifier,
 } from '@dnd-kit/core';
 import { indigo } from '@mui/material/colors';
 import { useState } from 'react';
@@ -30,6 +32,9 @@ const releaseFirst: CollisionDetection = (args) => {
   const release = found.find((collision) => collision.id === RELEASE_DROP_ID);
   return release ? [release] : found;
 };
+
+/** The list is one column: a dragged speaker moves up and down with the finger, never sideways. */
+export const keepVertical: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 
 /**
  * The device list's drag and drop: which speaker is dragged, and what the drag context needs
@@ -76,9 +81,30 @@ export function useDeviceDrag(scanner: Scanner): {
     else joinGroupOf(scanner, node, target.node);
   };
 
+  // What the drag context reads out as a speaker is picked up, moved and dropped.
+  const nameOf = (item: { data: { current?: Record<string, unknown> } } | null) => {
+    const target = item?.data.current as DropTargetData | undefined;
+    if (target?.kind === 'release') return t('drop_on_to_ungroup');
+    return draggedNodeOf(item)?.name ?? (target?.kind === 'row' ? target.node.name : '');
+  };
+  const announcements: Announcements = {
+    onDragStart: ({ active }) => t('drag_start', { 0: nameOf(active) }),
+    onDragOver: ({ active, over }) =>
+      over ? t('drag_over', { 0: nameOf(active), 1: nameOf(over) }) : undefined,
+    onDragEnd: ({ active, over }) =>
+      over
+        ? t('drag_end', { 0: nameOf(active), 1: nameOf(over) })
+        : t('drag_cancel', { 0: nameOf(active) }),
+    onDragCancel: ({ active }) => t('drag_cancel', { 0: nameOf(active) }),
+  };
+
   return {
     dragged,
     contextProps: {
+      accessibility: {
+        announcements,
+        screenReaderInstructions: { draggable: t('drag_instructions') },
+      },
       sensors,
       collisionDetection: releaseFirst,
       // The release target appears only once a drag has started.

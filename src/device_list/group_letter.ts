@@ -12,3 +12,16 @@ export function groupStateLetter(node: Node): string {
   if (node.ddmsBusy || node.ddmsState === undefined) return 'N';
   return letters[node.ddmsState];
 }
+
+const roleKeys: Readonly<Record<DdmsState, string>> = {
+  [DdmsState.free]: 'role_free',
+  [DdmsState.master]: 'role_master',
+  [DdmsState.slave]: 'role_slave',
+};
+
+/** The key of the role in words, as the letter gives it. */
+export function groupRoleKey(node: Node): string {
+  if (node.ddmsBusy) return 'role_changing';
+  if (node.ddmsState === undefined) return 'role_unknown';
+  return roleKeys[node.ddmsState];
+}

@@ -33,6 +33,20 @@ export function sendPowerOption(node: Node, option: PowerOptions): void {
   node.sendStandbyOpt(first, second);
 }
 
+/** The snack bar's text key that confirms an option sent, with the minutes of a timer. */
+export function confirmationOf(option: PowerOptions): { key: string; minutes?: number } {
+  switch (option) {
+    case PowerOptions.restart:
+      return { key: 'power_sent_restart' };
+    case PowerOptions.standbyCancel:
+      return { key: 'power_sent_standby_cancel' };
+    case PowerOptions.standbyImmediately:
+      return { key: 'power_sent_standby_now' };
+    default:
+      return { key: 'power_sent_standby_in', minutes: standbyBytes[option][1] };
+  }
+}
+
 /** The standby timer runs when the speaker reports timer state 1. */
 export function standbyTimerRuns(node: Node): boolean {
   return node.standbyInfo.timersty === 1;

@@ -1,8 +1,11 @@
 import { Box, CircularProgress, Paper } from '@mui/material';
 import { useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 
 /** How far the list must be pulled down before letting go refreshes it. */
 const TRIGGER_PX = 64;
+/** While it spins, the list stays this far down, so that the indicator sits above the first card. */
+const SPINNING_GAP_PX = 64;
 const MAX_PULL_PX = 96;
 
 /**
@@ -19,6 +22,7 @@ export function PullToRefresh({
   disabled: boolean;
   children: ReactNode;
 }) {
+  const { t } = useTranslation();
   const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | undefined>(undefined);
   const [pull, setPull] = useState(0);
@@ -47,7 +51,8 @@ export function PullToRefresh({
     void onRefresh().finally(() => setRefreshing(false));
   };
 
-  const indicatorY = refreshing ? 16 : pull - 40;
+  const indicatorY = refreshing ? 12 : pull - 40;
+  const offset = refreshing ? Math.max(pull, SPINNING_GAP_PX) : pull;
   return (
     <Box
       ref={scroller}
@@ -85,6 +90,7 @@ export function PullToRefresh({
           }}
         >
           <CircularProgress
+            aria-label={t('refreshing')}
             size={24}
             thickness={2.5 * (44 / 24)}
             variant={refreshing ? 'indeterminate' : 'determinate'}
@@ -92,7 +98,14 @@ export function PullToRefresh({
           />
         </Paper>
       )}
-      <Box sx={{ transform: pull > 0 ? `translateY(${pull}px)` : undefined }}>{children}</Box>
+      <Box
+        sx={{
+          transform: offset > 0 ? `translateY(${offset}px)` : undefined,
+          transition: pull > 0 ? undefined : 'transform 200ms',
+        }}
+      >
+        {children}
+      </Box>
     </Box>
   );
 }

@@ -51,26 +51,29 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
   return (
     <SnackBarContext.Provider value={snackBars}>
       {children}
-      <Snackbar
-        key={shown?.key}
-        open={shown !== undefined}
-        autoHideDuration={shown?.durationMs ?? 4000}
-        onClose={(_event, reason) => reason !== 'clickaway' && clear()}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        // Above the bottom bar and the device list's floating button, as a phone app shows it;
-        // a message the user must read is shown in the middle of the screen instead.
-        sx={
-          shown?.position === 'centre'
-            ? {
-                bottom: { xs: 'auto' },
-                top: { xs: '50%' },
-                transform: { xs: 'translateY(-50%)', sm: 'translate(-50%, -50%)' },
-              }
-            : { bottom: { xs: 140 } }
-        }
-      >
-        <SnackbarContent message={shown?.message} sx={shown?.sx} />
-      </Snackbar>
+      {/* One region that stays, so that each snack bar put into it is read out as it comes. */}
+      <div role="status" aria-live="polite" data-testid="snack-bar-region">
+        <Snackbar
+          key={shown?.key}
+          open={shown !== undefined}
+          autoHideDuration={shown?.durationMs ?? 4000}
+          onClose={(_event, reason) => reason !== 'clickaway' && clear()}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          // Above the bottom bar and the device list's floating button, as a phone app shows it;
+          // a message the user must read is shown in the middle of the screen instead.
+          sx={
+            shown?.position === 'centre'
+              ? {
+                  bottom: { xs: 'auto' },
+                  top: { xs: '50%' },
+                  transform: { xs: 'translateY(-50%)', sm: 'translate(-50%, -50%)' },
+                }
+              : { bottom: { xs: 140 } }
+          }
+        >
+          <SnackbarContent role="none" message={shown?.message} sx={shown?.sx} />
+        </Snackbar>
+      </div>
     </SnackBarContext.Provider>
   );
 }

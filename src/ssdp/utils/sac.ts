@@ -1,6 +1,7 @@
 import { HttpStatusError, type HttpResponse } from '../../platform/http';
 import { platform } from '../../platform/platform';
 import { ScanResult, type ScanItem } from './scan_result';
+import { sleep } from '../../utils/sleep';
 
 const NAME_RETRY_MS = 1000;
 // The phone may not have joined the set-up network yet; without an answer (or with an
@@ -18,10 +19,6 @@ export const SAC_ATTEMPTS = 20;
 // The speaker may leave its access point for the home network before it answers the
 // configuration; the wait for that answer ends rather than holding the page for ever.
 const CONFIG_TIMEOUT_MS = 15000;
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /** The pause before the next attempt after `failures` failed ones in a row, from `usual` up. */
 export function sacRetryPause(failures: number, usual: number): number {
@@ -54,7 +51,7 @@ export class SacService {
 
   async requestDeviceName(callback: (name: string) => void): Promise<void> {
     for (let failures = 0; failures < SAC_ATTEMPTS; failures++) {
-      await wait(sacRetryPause(failures, NAME_RETRY_MS));
+      await sleep(sacRetryPause(failures, NAME_RETRY_MS));
       if (this.#cancelled) return;
       const answer = await this.#get('/devicename.asp');
       if (this.#cancelled) return;
@@ -71,7 +68,7 @@ export class SacService {
     // The usual pause before the next request, by how the last one failed.
     let pause = 0;
     for (let failures = 0; failures < SAC_ATTEMPTS; failures++) {
-      if (failures > 0) await wait(sacRetryPause(failures, pause));
+      if (failures > 0) await sleep(sacRetryPause(failures, pause));
       if (this.#cancelled) return;
       const answer = await this.#get('/scanresult.asp');
       if (this.#cancelled) return;
@@ -127,7 +124,7 @@ export class SacService {
       console.log(error instanceof HttpStatusError ? error.message : error);
       answered = error instanceof HttpStatusError;
     }
-    if (ok) await wait(CONFIGURED_PAUSE_MS);
+    if (ok) await sleep(CONFIGURED_PAUSE_MS);
     if (!this.#cancelled) callback(ok, answered);
   }
 

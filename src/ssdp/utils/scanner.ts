@@ -14,12 +14,12 @@ import {
   sendSearches,
   SSDP_MULTICAST_ADDRESS,
 } from './ssdp_search';
+import { sleep } from '../../utils/sleep';
 
 const BRAND = 'Orbel';
 const LAST_SELECTED_SPEAKER = 'lastSelectedSpeaker';
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Finds the speakers with a multicast search, keeps one node per speaker in the order they
@@ -47,6 +47,8 @@ export class Scanner {
   readonly nodeByAddress = new Map<string, Node>();
   selectedNode: Node | undefined;
   refreshListener: ((nodes: Node[]) => void) | undefined;
+  /** When the last search went out: a speaker seen before it did not answer it. */
+  lastSearchAt: number | undefined;
 
   // Set from the start of a run, before its socket is bound, so that a refresh made while
   // the bind is still under way cannot start a second run.
@@ -88,6 +90,7 @@ export class Scanner {
       'ST:upnp:all',
       'USER-AGENT:unix/5.1 UPnP/1.1 crash/1.0',
     ]);
+    this.lastSearchAt = Date.now();
     await sendSearches(() => this.#send(request));
   }
 
