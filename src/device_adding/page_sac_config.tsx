@@ -70,7 +70,12 @@ export function PageSacConfig() {
         onChange={(event) => config.select(config.networks[Number(event.target.value)])}
         disabled={empty}
         fullWidth
-        slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { maxWidth: 340 } } } } } }}
+        slotProps={{
+          select: {
+            // Kept in the screen's main region, where a screen reader finds it with the form.
+            MenuProps: { disablePortal: true, slotProps: { paper: { sx: { maxWidth: 340 } } } },
+          },
+        }}
       >
         {config.networks.map((network, position) => (
           <MenuItem key={position} value={String(position)}>
