@@ -26,7 +26,8 @@ const pageFiles = [
   'src/i18n.ts',
   'src/utils/screen_waker.ts',
 ];
-const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
+// The test kit serves only tests, and may use what they use.
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'assets/**'] },

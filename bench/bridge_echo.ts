@@ -1,5 +1,5 @@
-// A 10-byte TCP write and its echo: through the bridge (page client -> WebSocket -> host ->
-// speaker port) against the same through a direct Node socket, measured in the same run.
+// A 10-byte TCP write and its echo, and the same at 64 KB: through the bridge (page client ->
+// WebSocket -> host -> speaker port) against a direct Node socket, measured in the same run.
 import fs from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
@@ -11,7 +11,9 @@ import type { BridgeSocket } from '../src/platform/bridge_connection';
 
 const ROUNDS = 3000;
 const WARM_UP = 300;
-const PAYLOAD = Uint8Array.from({ length: 10 }, (_, i) => i + 1);
+const SMALL = Uint8Array.from({ length: 10 }, (_, i) => i + 1);
+const LARGE = Uint8Array.from({ length: 64 * 1024 }, (_, i) => i & 0xff);
+const LARGE_ROUNDS = 500;
 // A loopback address of its own, on the LUCI port the bridge allows.
 const ECHO_HOST = '127.77.200.1';
 
@@ -20,28 +22,31 @@ interface Echo {
   onData(listener: (bytes: Uint8Array) => void): void;
 }
 
-/** Median round trip in microseconds of ROUNDS writes, each waiting for its whole echo. */
-async function measure(echo: Echo): Promise<number> {
-  let waiting: (() => void) | undefined;
-  let received = 0;
+/** Median round trips in microseconds, each write waiting for its whole echo. */
+async function measure(echo: Echo): Promise<{ small: number; large: number }> {
+  const state = { payload: SMALL as Uint8Array, received: 0, echoed: () => undefined as void };
   echo.onData((bytes) => {
-    received += bytes.length;
-    if (received >= PAYLOAD.length) {
-      received -= PAYLOAD.length;
-      waiting?.();
+    state.received += bytes.length;
+    if (state.received >= state.payload.length) {
+      state.received -= state.payload.length;
+      state.echoed();
     }
   });
-  const times: number[] = [];
-  for (let round = 0; round < WARM_UP + ROUNDS; round++) {
-    const started = process.hrtime.bigint();
-    await new Promise<void>((resolve) => {
-      waiting = resolve;
-      echo.write(PAYLOAD);
-    });
-    if (round >= WARM_UP) times.push(Number(process.hrtime.bigint() - started) / 1000);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  const median = async (payload: Uint8Array, count: number): Promise<number> => {
+    state.payload = payload;
+    const times: number[] = [];
+    for (let round = 0; round < WARM_UP + count; round++) {
+      const started = process.hrtime.bigint();
+      await new Promise<void>((resolve) => {
+        state.echoed = resolve;
+        echo.write(payload);
+      });
+      if (round >= WARM_UP) times.push(Number(process.hrtime.bigint() - started) / 1000);
+    }
+    times.sort((a, b) => a - b);
+    return times[Math.floor(times.length / 2)];
+  };
+  return { small: await median(SMALL, ROUNDS), large: await median(LARGE, LARGE_ROUNDS) };
 }
 
 const server = net.createServer((socket) => {
@@ -80,6 +85,10 @@ server.close();
 await fs.rm(dir, { recursive: true, force: true });
 
 console.log(`bridge_echo: 10-byte TCP write + echo, median of ${ROUNDS} rounds`);
-console.log(`  direct Node socket: ${directMedian.toFixed(1)} µs`);
-console.log(`  through the bridge: ${bridgeMedian.toFixed(1)} µs`);
-console.log(`  ratio bridge/direct: ${(bridgeMedian / directMedian).toFixed(2)}`);
+console.log(`  direct Node socket: ${directMedian.small.toFixed(1)} µs`);
+console.log(`  through the bridge: ${bridgeMedian.small.toFixed(1)} µs`);
+console.log(`  ratio bridge/direct: ${(bridgeMedian.small / directMedian.small).toFixed(2)}`);
+console.log(`bridge_echo: 64 KB TCP write + echo, median of ${LARGE_ROUNDS} rounds`);
+console.log(`  direct Node socket: ${directMedian.large.toFixed(1)} µs`);
+console.log(`  through the bridge: ${bridgeMedian.large.toFixed(1)} µs`);
+console.log(`  ratio bridge/direct: ${(bridgeMedian.large / directMedian.large).toFixed(2)}`);

@@ -5,6 +5,7 @@ import type { Demo } from '../sim/demo_household';
 import type { SimSpeaker } from '../sim/speaker/speaker';
 import { until } from '../test/until';
 import { startDemoOnPhone, type DemoOnPhone } from './demo_fixture';
+import { playFromMediaServer } from './media_server_flow';
 import { saveScreenshot, seriousAxeViolations } from './screen_helpers';
 
 let fixture: DemoOnPhone | undefined;
@@ -34,6 +35,17 @@ async function playedAtSpeaker(
 ): Promise<{ source: number; url: string; title: string }> {
   await until(() => soundbar.state.playSource.url === url, `the soundbar to play ${url}`, 10_000);
   return soundbar.state.playSource;
+}
+
+/** The user switches back to the app: the page is hidden while away and shown again. */
+async function returnToApp(): Promise<void> {
+  await page.bringToFront();
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
 }
 
 async function expectNoSeriousFindings(): Promise<void> {
@@ -133,5 +145,90 @@ describe('browse: internet radio', () => {
     const found = await page.getByRole('main').getByRole('listitem').allTextContents();
     expect(found.map((text) => text.trim())).toEqual(['Ö1 Klassik']);
     await saveScreenshot(page, 'browse-radio-search');
+  });
+});
+
+describe('browse: podcasts, TIDAL and Deezer', () => {
+  it('retries a stalled request, then hands over every episode with the tapped one current', async () => {
+    const episode = (n: number) => `${demo.aggregator.baseUrl}/audio/podcast/tech-talk-${n}.mp3`;
+    // The tapped episode ends soon, so the speaker is seen moving on to the next in the list.
+    soundbar.timings.streamLengthsMs[episode(3)] = 1500;
+    // The first answer is late: the progress indicator offers to ask again, which answers.
+    demo.aggregator.misbehaveNext('/feeds', { delayMs: 15_000 });
+    await openSource('Podcasts');
+    const retry = page.getByRole('button', { name: 'Retry' });
+    await retry.waitFor({ timeout: 15_000 });
+    await expectNoSeriousFindings();
+    await retry.tap();
+    await row('Tech Talk').tap();
+    await title().filter({ hasText: 'Tech Talk' }).waitFor();
+    await expectNoSeriousFindings();
+    await row('Tech Talk, episode 3').tap();
+    const played = await playedAtSpeaker(episode(3));
+    expect([played.source, played.title]).toEqual([
+      STREAM_SOURCES.podcasts,
+      'Tech Talk, episode 3',
+    ]);
+    const next = await playedAtSpeaker(episode(4));
+    expect([next.source, next.title]).toEqual([STREAM_SOURCES.podcasts, 'Tech Talk, episode 4']);
+    await saveScreenshot(page, 'browse-podcast-played');
+  });
+
+  it('logs in to TIDAL: a wrong password is told in a toast, the right one opens TIDAL', async () => {
+    await openSource('TIDAL');
+    await title().filter({ hasText: 'Log in to TIDAL' }).waitFor();
+    await expectNoSeriousFindings();
+    const { username, password } = demo.aggregator.account;
+    await page.getByLabel('User name').fill(username);
+    await page.getByLabel('Password').fill('not-the-password');
+    await page.getByRole('button', { name: 'Log in' }).tap();
+    await page.getByText('The user name or the password is wrong.').waitFor();
+    expect(await title().textContent()).toBe('Log in to TIDAL');
+    await page.getByLabel('User name').fill(username);
+    await page.getByLabel('Password').fill(password);
+    await page.getByRole('button', { name: 'Log in' }).tap();
+    await title().filter({ hasText: 'TIDAL' }).filter({ hasNotText: 'Log in' }).waitFor();
+    await row('New tracks').waitFor();
+    await saveScreenshot(page, 'browse-tidal');
+  });
+
+  it('signs in to Deezer in the browser and reloads Deezer on return to the app', async () => {
+    await openSource('Deezer');
+    await title().filter({ hasText: 'Deezer' }).waitFor();
+    await expectNoSeriousFindings();
+    const opened = page.context().waitForEvent('page');
+    await page.getByRole('button', { name: 'Log in' }).tap();
+    const signIn = await opened;
+    await signIn.getByRole('heading', { name: 'Sign in to Deezer' }).waitFor();
+    await page.getByRole('progressbar').waitFor();
+    await expectNoSeriousFindings();
+    const { username, password } = demo.aggregator.account;
+    await signIn.getByLabel('User name').fill(username);
+    await signIn.getByLabel('Password').fill(password);
+    await signIn.getByRole('button', { name: 'Sign in' }).click();
+    await signIn.getByRole('heading', { name: 'Signed in' }).waitFor();
+    expect(signIn.url()).toBe(demo.aggregator.redirectUrl);
+    await signIn.close();
+    await returnToApp();
+    await row('Flow').tap();
+    await row('New Track 2').tap();
+    const played = await playedAtSpeaker(`${demo.aggregator.baseUrl}/audio/deezer/n2.flac`);
+    expect(played.source).toBe(STREAM_SOURCES.deezer);
+    await saveScreenshot(page, 'browse-deezer');
+  });
+});
+
+describe('browse: media server', () => {
+  it('opens folders down to a track, plays it and backs out to the device tab', async () => {
+    const { url } = await playFromMediaServer({
+      page,
+      speaker: soundbar,
+      serverName: demo.mediaServer.friendlyName,
+      folders: ['Musik'],
+      track: 'Ça plane pour moi',
+      screenshot: 'browse-media-server-folder',
+    });
+    expect(url).toBe(`${demo.mediaServer.location.replace(/\/[^/]*$/, '')}/media/1%242.wav`);
+    await saveScreenshot(page, 'browse-media-server');
   });
 });

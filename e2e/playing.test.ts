@@ -16,6 +16,7 @@ const LIVING_ROOM = '127.0.0.2';
 const KITCHEN = '127.0.0.3';
 const SOUNDBAR = '127.0.0.4';
 const VOLUME_SEND_INTERVAL_MS = 200;
+const DRAG_MOVES = 40;
 
 const speaker = (address: string): SimSpeaker => {
   const found = demo.household.speakerAt(address);
@@ -25,6 +26,15 @@ const speaker = (address: string): SimSpeaker => {
 const row = (address: string) => page.getByTestId(`device-row-${address}`);
 const tab = (name: string) => page.getByRole('button', { name, exact: true });
 const tile = (name: string) => page.getByTestId(`source-tile-${name}`);
+const browseRow = (text: string) =>
+  page.getByRole('main').getByRole('button', { name: text, exact: true });
+
+/** The source tab, then a source's tile, which opens the browse tab on it. */
+async function openSource(name: string): Promise<void> {
+  await tab('Source').tap();
+  await tile(name).tap();
+  await expect.poll(() => tab('Browse').getAttribute('class')).toContain('Mui-selected');
+}
 const isTunnel = (group: number, command: number) => (frame: ReceivedFrame) =>
   frame.link === 'tunnel' && frame.group === group && frame.command === command;
 const isVolumeCommand = (frame: ReceivedFrame) =>
@@ -129,6 +139,92 @@ describe('source and playing screens', () => {
     await saveScreenshot(page, 'source-analog-in');
   });
 
+  it('a station tapped in the radio listing lands on the playing screen with its title and cover', async () => {
+    await openSource('iRadio');
+    await browseRow('News').tap();
+    await browseRow('News Radio 2').tap();
+    await expect.poll(() => tab('Playing').getAttribute('class')).toContain('Mui-selected');
+    await expect
+      .poll(() => page.getByTestId('playing-title').textContent(), { timeout: 10_000 })
+      .toBe('News Radio 2');
+    expect(speaker(LIVING_ROOM).state.playSource).toMatchObject({
+      source: 31,
+      title: 'News Radio 2',
+    });
+    const cover = page.getByTestId('cover').locator('img');
+    expect(await cover.getAttribute('src')).toMatch(
+      new RegExp(`^${demo.aggregator.baseUrl}/images/news-2-\\d+\\.png$`),
+    );
+    await expect
+      .poll(() => cover.evaluate((image) => (image as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    // A station has no timeline and no list to skip in; the preset menu is offered.
+    expect(await page.getByRole('slider', { name: 'Position' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Next track' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Save as preset' }).count()).toBe(1);
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    await saveScreenshot(page, 'playing-station');
+  });
+
+  it('a podcast list skips and seeks on the speaker, and the queue jumps to a tapped episode', async () => {
+    await openSource('Podcasts');
+    await browseRow('The Garden Hour').tap();
+    await browseRow('The Garden Hour, episode 2').tap();
+    await until(
+      () => speaker(LIVING_ROOM).state.playSource.title === 'The Garden Hour, episode 2',
+      'episode 2 at the speaker',
+      10_000,
+    );
+    await expect.poll(() => page.getByTestId('duration').textContent()).toBe('31:00');
+
+    await page.getByRole('button', { name: 'Next track' }).tap();
+    await until(
+      () => speaker(LIVING_ROOM).state.playSource.title === 'The Garden Hour, episode 3',
+      'episode 3 at the speaker',
+      10_000,
+    );
+    await expect
+      .poll(() => page.getByTestId('playing-title').textContent())
+      .toBe('The Garden Hour, episode 3');
+    await expect.poll(() => page.getByTestId('duration').textContent()).toBe('32:00');
+
+    const since = speaker(LIVING_ROOM).received.length;
+    const seekBar = page.getByTestId('seek-bar').locator('.MuiSlider-root');
+    const box = (await seekBar.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const seek = await speaker(LIVING_ROOM).waitForFrame(
+      (frame) => frame.link === 'luci' && frame.id === 40,
+      5000,
+      since,
+    );
+    const shown = Number(
+      await page.getByRole('slider', { name: 'Position' }).getAttribute('aria-valuenow'),
+    );
+    expect(shown).toBeGreaterThan(800);
+    expect(new TextDecoder().decode(seek.payload)).toBe(`SEEK:${shown * 1000}`);
+    await until(
+      () => speaker(LIVING_ROOM).context.playback.positionMs >= shown * 1000,
+      'the speaker at the new position',
+    );
+
+    await page.getByRole('button', { name: 'Play queue' }).tap();
+    const entries = page.getByTestId('queue-list').getByRole('button');
+    await expect.poll(() => entries.count()).toBe(4);
+    expect(await entries.nth(2).getAttribute('aria-current')).toBe('true');
+    expect(await entries.nth(0).textContent()).toBe('The Garden Hour, episode 130:00');
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    await saveScreenshot(page, 'playing-queue');
+    await entries.nth(0).tap();
+    await until(
+      () => speaker(LIVING_ROOM).state.playSource.title === 'The Garden Hour, episode 1',
+      'episode 1 at the speaker',
+      10_000,
+    );
+    await expect
+      .poll(() => page.getByTestId('playing-title').textContent())
+      .toBe('The Garden Hour, episode 1');
+  });
+
   it('a master with two slaves lists three speakers, master first; a drag sends at most one volume command per speaker per 200 ms', async () => {
     await tab('Devices').tap();
     await longPressDrag(page, row(SOUNDBAR).getByText('TV Soundbar'), row(LIVING_ROOM));
@@ -137,6 +233,10 @@ describe('source and playing screens', () => {
       'the soundbar to join',
       15_000,
     );
+    // The drag's explanation lies over the screen until it times out; its timer runs only
+    // while the window has the focus, which a headless page does not get by itself.
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await page.getByRole('alert').waitFor({ state: 'detached', timeout: 15_000 });
     await tab('Playing').tap();
     await page.getByRole('button', { name: 'Volume of each speaker' }).tap();
     const items = page.getByTestId('volume-popup-item');
@@ -153,20 +253,21 @@ describe('source and playing screens', () => {
     );
     const started = Date.now();
     const kitchenItem = items.filter({ hasText: 'Kitchen' });
-    await touchDrag(kitchenItem.locator('.MuiSlider-root'), 40, 25);
+    await touchDrag(kitchenItem.locator('.MuiSlider-root'), DRAG_MOVES, 25);
     const dragMs = Date.now() - started;
     await page.waitForTimeout(VOLUME_SEND_INTERVAL_MS * 2);
     recorders.forEach((recorder) => recorder.stop());
     const [master, kitchen, soundbar] = recorders.map((recorder) => recorder.arrivals);
     const gaps = kitchen.slice(1).map((at, i) => at - kitchen[i]);
     console.log(
-      `kitchen: ${kitchen.length} volume commands over a ${dragMs} ms drag of 40 moves; ` +
+      `kitchen: ${kitchen.length} volume commands over a ${dragMs} ms drag of ${DRAG_MOVES} moves; ` +
         `gaps ${gaps.join(', ')} ms`,
     );
     expect(kitchen.length).toBeGreaterThan(1);
-    const span = kitchen[kitchen.length - 1] - kitchen[0];
-    // One command per tick: the count follows the span, give or take the links' jitter.
-    expect(kitchen.length).toBeLessThanOrEqual(Math.round(span / VOLUME_SEND_INTERVAL_MS) + 1);
+    // The slider changed only during the drag, and the sender sends at most once a tick: the
+    // count is bound by the ticks of the drag, whatever the links' jitter does to arrivals.
+    expect(kitchen.length).toBeLessThanOrEqual(Math.floor(dragMs / VOLUME_SEND_INTERVAL_MS) + 1);
+    expect(kitchen.length).toBeLessThan(DRAG_MOVES / 2);
     expect([master.length, soundbar.length]).toEqual([0, 0]);
     // Only the latest value matters, and it does arrive.
     const shown = Number(await kitchenItem.getByRole('slider').getAttribute('aria-valuenow'));

@@ -60,15 +60,21 @@ interface AxeViolation {
   nodes: { target: string[] }[];
 }
 
-/** The serious and critical findings of axe-core on the page as it is now. */
-export async function seriousAxeViolations(page: Page): Promise<string[]> {
+/**
+ * The serious and critical findings of axe-core on the page as it is now, or only within the
+ * elements that `include` selects (a screen shown over others).
+ */
+export async function seriousAxeViolations(page: Page, include?: string): Promise<string[]> {
   const axePath = path.join(import.meta.dirname, '..', 'node_modules', 'axe-core', 'axe.min.js');
   await page.addScriptTag({ path: axePath });
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: AxeViolation[] }> } })
-      .axe;
-    return (await axe.run()).violations;
-  });
+  const violations = await page.evaluate(async (selector) => {
+    const axe = (
+      window as unknown as {
+        axe: { run(context?: unknown): Promise<{ violations: AxeViolation[] }> };
+      }
+    ).axe;
+    return (await (selector ? axe.run({ include: [selector] }) : axe.run())).violations;
+  }, include);
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(

@@ -1,5 +1,6 @@
 // `npm start`: serves the app and its bridge for the home network's speakers.
 import { existsSync } from 'node:fs';
+import { isIPv4 } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import qrcode from 'qrcode-terminal';
@@ -8,7 +9,8 @@ import { startHost } from './start_host';
 
 const USAGE = `Usage: npm start -- [options]
 
-  --lan             serve a phone on the home Wi-Fi (binds this machine's network address)
+  --lan             serve a phone on the home Wi-Fi over HTTPS (this machine's network address)
+  --lan-address A   with --lan, serve on this address of the machine (default: its first)
   --port N          serve on port N (default: the "port" setting, 8080)
   --settings FILE   read settings from FILE (JSON; see README)
   --verbose         echo the page's console lines here
@@ -24,6 +26,7 @@ try {
   args = parseArgs({
     options: {
       lan: { type: 'boolean' },
+      'lan-address': { type: 'string' },
       port: { type: 'string' },
       settings: { type: 'string' },
       verbose: { type: 'boolean' },
@@ -42,10 +45,18 @@ if (port !== undefined && (!Number.isInteger(port) || port < 0 || port > 65535))
   fail(`--port needs a port number, not ${JSON.stringify(args.port)}`);
 }
 
+const lanAt = args['lan-address'];
+if (lanAt !== undefined && (!args.lan || !isIPv4(lanAt))) {
+  fail(
+    `--lan-address needs --lan and an IPv4 address of this machine, not ${JSON.stringify(lanAt)}`,
+  );
+}
+
 const host = await startHost({
   settingsFile: args.settings,
   settings: port === undefined ? undefined : { port },
   lan: args.lan,
+  lanAddress: lanAt,
   verbose: args.verbose,
 }).catch((error: Error) => fail(error.message));
 
@@ -55,9 +66,16 @@ if (!existsSync(fileURLToPath(new URL('../dist/index.html', import.meta.url)))) 
 if (args.verbose)
   console.log(`Settings:\n${describeSettings(host.settings).replace(/^/gm, '  ')}\n`);
 console.log(`Orbel CANTABILE is served at\n\n  ${host.url}\n`);
+if (host.certificateFingerprint) {
+  console.log(
+    `over HTTPS with this host's own certificate; the phone's browser warns of it, so check that\n` +
+      `the certificate it shows has this SHA-256 fingerprint:\n\n  ${host.certificateFingerprint}\n`,
+  );
+}
 if (args.lan) {
   console.log('Scan this on the phone (same Wi-Fi):');
   qrcode.generate(host.url, { small: true });
+  if (host.certificateFingerprint) console.log(`SHA-256 ${host.certificateFingerprint}\n`);
 }
 console.log('Stop with Ctrl+C.');
 

@@ -1,4 +1,5 @@
 import http from 'node:http';
+import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
@@ -25,6 +26,10 @@ export interface HostServerOptions {
   onRefused(reason: string): void;
   /** A page fell behind reading its bridge (true) or caught up (false). */
   onPressure?(behind: boolean): void;
+  /** A secret the host learnt from a page (an access token it signs for), never to be logged. */
+  onSecret?(secret: string): void;
+  /** Serve HTTPS and WSS only, with this key and certificate; plain HTTP when absent. */
+  tls?: { key: string; cert: string };
 }
 
 export interface HostServer {
@@ -41,14 +46,17 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   // Known once the server listens and its port is known; until then everything is refused.
   const gate: { access?: Access; port?: number } = {};
 
-  const server = http.createServer((req, res) => {
+  const handle = (req: http.IncomingMessage, res: http.ServerResponse) => {
     if (!gate.access?.hostAllowed(req)) {
       options.onRefused(`HTTP request for Host ${JSON.stringify(req.headers.host ?? '')}`);
       res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' }).end('unknown Host');
       return;
     }
     void serve(req, res);
-  });
+  };
+  const server = options.tls
+    ? https.createServer({ key: options.tls.key, cert: options.tls.cert }, handle)
+    : http.createServer(handle);
 
   server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
     const onBridge = pathnameOf(req.url) === BRIDGE_PATH;
@@ -72,6 +80,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
         served: { address: options.address, port: gate.port ?? 0 },
         onConsole: options.onConsole,
         onPressure: options.onPressure,
+        onSecret: options.onSecret,
       });
     });
   });
@@ -86,7 +95,11 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   const { port } = server.address() as AddressInfo;
   const hostPort = `${options.address}:${port}`;
   gate.port = port;
-  gate.access = new Access(servedHosts(options.address, port), options.token);
+  gate.access = new Access(
+    servedHosts(options.address, port, options.tls ? 443 : 80),
+    options.token,
+    options.tls ? 'https' : 'http',
+  );
 
   return {
     hostPort,

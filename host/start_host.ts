@@ -1,9 +1,11 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SecretBlanker, visibleLine } from './bridge/log_lines';
 import { BRIDGE_PATH, startHostServer } from './host_server';
 import { installationToken } from './installation_token';
 import { lanAddress } from './lan_address';
 import { nodePlatform } from './platform/node_platform';
+import { installationCertificate } from './tls_certificate';
 import { appSettingsOf, loadSettings, secretValues, type Settings } from './settings';
 
 export interface StartHostOptions {
@@ -11,8 +13,10 @@ export interface StartHostOptions {
   settingsFile?: string;
   /** Replaces single settings of the file and the environment (the demo points them at its simulators). */
   settings?: Partial<Settings>;
-  /** Serve on the home network's address instead of loopback. */
+  /** Serve on the home network's address instead of loopback, over HTTPS and WSS. */
   lan?: boolean;
+  /** The address --lan serves on; this machine's home-network address when absent. */
+  lanAddress?: string;
   /** Echo the page's console lines. */
   verbose?: boolean;
   /** The token to require; the installation's own when absent. */
@@ -31,6 +35,8 @@ export interface RunningHost {
   /** The app's origin, which a bridge connection must come from. */
   origin: string;
   token: string;
+  /** SHA-256 fingerprint of the certificate served under --lan, as browsers show it. */
+  certificateFingerprint?: string;
   settings: Settings;
   close(): Promise<void>;
 }
@@ -43,8 +49,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
     ...options.settings,
   };
   const log = options.log ?? ((line: string) => console.log(line));
-  const secrets = secretValues(settings);
-  const scrub = (text: string) => secrets.reduce((t, secret) => t.split(secret).join('***'), text);
+  const blanker = new SecretBlanker(secretValues(settings));
   const platform = await nodePlatform({
     preferencesFile: settings.preferencesFile,
     tempDir: settings.tempDir,
@@ -54,10 +59,14 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
       aggregatorRedirectKey: settings.aggregatorRedirectKey,
     },
   });
-  const token =
-    options.token ??
-    (await installationToken(path.join(path.dirname(settings.preferencesFile), 'token')));
-  const address = options.lan ? lanAddress() : '127.0.0.1';
+  // The token and the certificate are kept beside the preferences.
+  const stateDir = path.dirname(settings.preferencesFile);
+  const token = options.token ?? (await installationToken(path.join(stateDir, 'token')));
+  blanker.add(token);
+  const address = options.lan ? (options.lanAddress ?? lanAddress()) : '127.0.0.1';
+  // The phone reaches the host across the home network, so the token and the bridge travel
+  // encrypted; loopback never leaves the machine and is a secure context as it is.
+  const tls = options.lan ? await installationCertificate(stateDir, address) : undefined;
   const server = await startHostServer({
     platform,
     settings: platform.settings,
@@ -66,16 +75,20 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
     port: settings.port,
     distDir: options.distDir ?? DIST,
     onConsole: (text) => {
-      if (options.verbose) log(`[page] ${scrub(text)}`);
+      if (options.verbose) log(`[page] ${visibleLine(blanker.blank(text))}`);
     },
-    onRefused: (reason) => log(`refused ${reason}`),
+    onRefused: (reason) => log(`refused ${visibleLine(blanker.blank(reason))}`),
+    onSecret: (secret) => blanker.add(secret),
+    tls,
   });
   const query = `?token=${encodeURIComponent(token)}`;
+  const [web, socket] = tls ? ['https', 'wss'] : ['http', 'ws'];
   return {
-    url: `http://${server.hostPort}/${query}`,
-    bridgeUrl: `ws://${server.hostPort}${BRIDGE_PATH}${query}`,
-    origin: `http://${server.hostPort}`,
+    url: `${web}://${server.hostPort}/${query}`,
+    bridgeUrl: `${socket}://${server.hostPort}${BRIDGE_PATH}${query}`,
+    origin: `${web}://${server.hostPort}`,
     token,
+    certificateFingerprint: tls?.fingerprint,
     settings,
     close: async () => {
       await server.close();

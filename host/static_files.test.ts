@@ -4,7 +4,6 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { precompressFile } from '../scripts/precompress';
 import { acceptsEncoding } from './accept_encoding';
 import { staticFiles } from './static_files';
 
@@ -68,7 +67,9 @@ beforeAll(async () => {
   await fs.writeFile(path.join(dir, 'secret.txt'), 'outside');
   const big = path.join(dir, 'dist', 'assets', 'big-2.js');
   await fs.writeFile(big, BIG_SCRIPT);
-  await precompressFile(big);
+  // As the build writes them beside the file.
+  await fs.writeFile(`${big}.br`, zlib.brotliCompressSync(BIG_SCRIPT));
+  await fs.writeFile(`${big}.gz`, zlib.gzipSync(BIG_SCRIPT));
   await serve(path.join(dir, 'dist'));
 });
 

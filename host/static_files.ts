@@ -23,15 +23,8 @@ const PRECOMPRESSED = [
   { coding: 'br', suffix: '.br' },
   { coding: 'gzip', suffix: '.gz' },
 ] as const;
-/** Types worth compressing; images and fonts come compressed already. */
-export const COMPRESSIBLE_TYPES = new Set([
-  '.html',
-  '.js',
-  '.css',
-  '.json',
-  '.svg',
-  '.webmanifest',
-]);
+/** Types the build writes compressed forms of (vite.config.ts). */
+const COMPRESSIBLE_TYPES = new Set(['.html', '.js', '.css', '.json', '.svg', '.webmanifest']);
 
 interface OpenFile {
   handle: FileHandle;

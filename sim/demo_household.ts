@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 import { startHost, type RunningHost } from '../host/start_host';
 import type { Settings } from '../host/settings';
 import { startAggregator, type SimAggregator } from './aggregator/aggregator';
+import { CatalogAnswers } from './aggregator/catalog_answers';
+import { FEEDS, TRACKS } from './aggregator/catalog_fixtures';
 import { Household, householdAddress } from './household';
 import { startMediaServer, type MediaServer } from './mediaserver/server';
 import { startSetupAp, type SetupAp } from './setup_ap/server';
@@ -84,6 +86,30 @@ function storeDemoPresets(speaker: SimSpeaker, aggregatorUrl: string): void {
   });
 }
 
+/** A station never ends by itself; an afternoon is as long as anyone listens to the demo. */
+const RADIO_STREAM_MS = 6 * 3600_000;
+
+/**
+ * How long the aggregator's episodes and tracks last, by the stream address its redirect
+ * names: a real speaker learns it from the stream, and the app shows the same duration.
+ */
+function catalogStreamLengths(aggregatorUrl: string): Record<string, number> {
+  const answers = new CatalogAnswers(aggregatorUrl);
+  const lengths: Record<string, number> = {};
+  for (const feedId of Object.keys(FEEDS)) {
+    for (const episode of answers.episodes(feedId)) {
+      const [, , id] = episode.id as string[];
+      lengths[`${aggregatorUrl}/audio/podcast/${id}.mp3`] = (episode.duration as number) * 1000;
+    }
+  }
+  for (const track of TRACKS) {
+    for (const service of ['tidal', 'deezer']) {
+      lengths[`${aggregatorUrl}/audio/${service}/${track.id}.flac`] = track.duration * 1000;
+    }
+  }
+  return lengths;
+}
+
 /** Starts the demo home and the host; close() stops everything it started. */
 export async function startDemo(options: DemoOptions = {}): Promise<Demo> {
   const closers: (() => Promise<void>)[] = [];
@@ -115,6 +141,11 @@ export async function startDemo(options: DemoOptions = {}): Promise<Demo> {
     const aggregator = await startAggregator();
     closers.push(() => aggregator.close());
     storeDemoPresets(household.speakers[0], aggregator.baseUrl);
+    const lengths = catalogStreamLengths(aggregator.baseUrl);
+    for (const speaker of household.speakers) {
+      speaker.timings.streamLengthMs = RADIO_STREAM_MS;
+      speaker.timings.streamLengthsMs = lengths;
+    }
     const mediaServer = await startMediaServer({ friendlyName: 'Orbel Demo Music' });
     closers.push(() => mediaServer.close());
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { DeviceSettingsPage } from './device_settings_page';
 import type { Node } from './ssdp/models/node';
 import { LUCI_PORT, TUNNEL_PORT } from './ssdp/models/node_link';
@@ -64,5 +64,27 @@ describe('DeviceSettingsPage', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'Paired speakers' }));
     expect(screen.getByTestId('settings-pair')).toBeTruthy();
     expect(screen.queryByTestId('settings-sound')).toBeNull();
+  });
+
+  it('is built anew when a dialog closes: the new name shows, the speaker is asked again', async () => {
+    await renderApp(<DeviceSettingsPage node={node} />);
+    fireEvent.click(screen.getByRole('tab', { name: 'Information' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Rename' }));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Speaker name' }), {
+      target: { value: 'Den' },
+    });
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Rename' }));
+    expect(screen.getByTestId('settings-title').textContent).toBe('Den');
+    expect(sentIds().filter((id) => id === '3,86')).toEqual(['3,86', '3,86']);
+  });
+
+  it('the back action closes a dialog and leaves the page open', async () => {
+    await renderApp(<DeviceSettingsPage node={node} />);
+    fireEvent.click(screen.getByRole('tab', { name: 'Information' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Last played' }));
+    act(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByTestId('settings-info')).toBeTruthy();
+    expect(sentIds().filter((id) => id === '2,88')).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import EqualizerIcon from '@mui/icons-material/Equalizer';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { AppBar, Box, IconButton, Tab, Tabs, Toolbar, Typography } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import speakerGroupIcon from '../assets/icons/speaker_group.png';
 import { useNavigator } from './navigation/navigator';
@@ -19,8 +19,13 @@ const tabIds = (index: number) => ({
   'aria-controls': 'settings-tabpanel',
 });
 
-/** Opens a page over the settings page; the page asks the speaker again when it closes. */
-export type OpenOver = (route: RouteName, argument: unknown) => void;
+/** What the tabs ask of the settings page around them. */
+export interface SettingsFrame {
+  /** Opens a page over the settings page, which is built anew when that page closes. */
+  openOver(route: RouteName, argument: unknown): void;
+  /** Builds the page anew after a dialog: its title, and its requests to the speaker. */
+  rebuild(): void;
+}
 
 /**
  * The settings screen of one speaker: its name as the title and three tabs that only the tab
@@ -31,15 +36,18 @@ export function DeviceSettingsPage({ node }: { node: Node }) {
   const { t } = useTranslation();
   const navigator = useNavigator();
   const [tab, setTab] = useState(0);
-  const [requestRun, setRequestRun] = useState(0);
+  const [build, setBuild] = useState(0);
   useNodeState(node, 'data');
 
-  useEffect(() => sendOpeningRequests(node), [node, requestRun]);
+  useEffect(() => sendOpeningRequests(node), [node, build]);
 
-  const openOver = useCallback<OpenOver>(
-    (route, argument) =>
-      void navigator.pushNamed(route, argument).then(() => setRequestRun((run) => run + 1)),
-    [navigator],
+  const rebuild = useCallback(() => setBuild((count) => count + 1), []);
+  const frame = useMemo<SettingsFrame>(
+    () => ({
+      openOver: (route, argument) => void navigator.pushNamed(route, argument).then(rebuild),
+      rebuild,
+    }),
+    [navigator, rebuild],
   );
 
   return (
@@ -88,8 +96,8 @@ export function DeviceSettingsPage({ node }: { node: Node }) {
         sx={{ pb: 4 }}
       >
         {tab === 0 && <SettingsSoundPage node={node} />}
-        {tab === 1 && <SettingsInfoPage node={node} openOver={openOver} />}
-        {tab === 2 && <SettingsPairPage node={node} openOver={openOver} />}
+        {tab === 1 && <SettingsInfoPage node={node} frame={frame} />}
+        {tab === 2 && <SettingsPairPage node={node} frame={frame} />}
       </Box>
     </Box>
   );

@@ -10,7 +10,6 @@ import { createRoot } from 'react-dom/client';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import listViewIcon from '../assets/icons/list_view.png';
 import sourceSelectorIcon from '../assets/icons/source_selector.png';
-import { BrowsePage } from './browse_page';
 import { DeviceListPage } from './device_list_page';
 import { DEVICE_TAB, startHomeTimers } from './home/home_timers';
 import {
@@ -24,6 +23,7 @@ import {
 import { WakeLockCheck } from './home/wake_lock_check';
 import { stepSelectedVolume } from './home/volume_step';
 import { initLocalization } from './i18n';
+import { lazyScreen } from './navigation/lazy_screen';
 import { AppNavigator } from './navigation/navigator';
 import { subscribeAppLifecycle } from './platform/browser/app_lifecycle';
 import { subscribeVolumeKeys } from './platform/browser/volume_keys';
@@ -33,8 +33,6 @@ import type { Preset } from './ssdp/models/records';
 import type { SourceType } from './ssdp/models/source_info';
 import { LockScreenControls } from './playing/lock_screen_controls';
 import { NowPlayingStrip } from './playing/now_playing_strip';
-import { PlayingPage } from './playing_page';
-import { SourcePage } from './source_page';
 import { Scanner } from './ssdp/utils/scanner';
 import { PHONE_COLUMN_PX, theme } from './theme';
 import { ScreenWaker } from './utils/screen_waker';
@@ -43,6 +41,12 @@ import { HostLostBanner, useHostLink } from './widgets/host_lost_banner';
 import { SnackBarHost, useSnackBars } from './widgets/snack_bar';
 
 export const appTitle = 'Orbel CANTABILE';
+
+// The tabs after the first load their code when first shown, one line each (see lazyScreen):
+// the device list's first paint needs only its own.
+const SourcePage = lazyScreen(() => import('./source_page'), 'SourcePage');
+const BrowsePage = lazyScreen(() => import('./browse_page'), 'BrowsePage');
+const PlayingPage = lazyScreen(() => import('./playing_page'), 'PlayingPage');
 
 function AssetIcon({ src }: { src: string }) {
   return <img src={src} width={24} height={24} alt="" draggable={false} />;

@@ -138,7 +138,40 @@ describe('title and seek rules', () => {
   });
 });
 
+describe('add-preset menu', () => {
+  it.each([
+    [
+      'a station keeps its title and addresses',
+      SourceInfo.iRadio.id,
+      ['Jazz', 'http://s', 'http://c'],
+    ],
+    ['Spotify leaves them to the speaker', SourceInfo.spotify.id, ['', '', '']],
+  ])('%s', async (_, source, [title, url, albumUrl]) => {
+    const node = speaker('Den');
+    Object.assign(node.playSource, {
+      source,
+      title: 'Jazz',
+      url: 'http://s',
+      albumUrl: 'http://c',
+    });
+    const add = vi.spyOn(node, 'requestPresetAdd');
+    await show(household([node], node));
+    fireEvent.click(screen.getByRole('button', { name: 'Save as preset' }));
+    const items = screen.getAllByRole('menuitem');
+    expect(items.map((item) => item.textContent)).toEqual(Array(5).fill('Empty'));
+    fireEvent.click(items[3]);
+    expect(add.mock.calls[0][0].toJson()).toEqual({ index: 3, title, url, albumUrl });
+  });
+});
+
 describe('PlayingPage', () => {
+  it('the back press returns to the device tab', async () => {
+    const onBack = vi.fn();
+    await renderApp(<PlayingPage scanner={household([], undefined)} onBack={onBack} />);
+    act(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(onBack).toHaveBeenCalledWith(0);
+  });
+
   it('without a speaker shows the app title and asks to select one', async () => {
     await show(household([], undefined));
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Orbel CANTABILE');

@@ -1,9 +1,6 @@
-import { DeviceAddingPage } from './device_adding_page';
+import { lazyScreen } from './navigation/lazy_screen';
 import type { RouteTable } from './navigation/navigator';
 import { OrbelMessages, OrbelNotificationPage } from './orbel_notification';
-import { DeviceSettingsPage } from './device_settings_page';
-import { FirmwareUpdatePage } from './settings/firmware_update_page';
-import { SettingsPairSetup } from './settings/settings_pair_setup';
 import { SettingsPairSetupArguments } from './settings/settings_pair_setup_arguments';
 import { Node } from './ssdp/models/node';
 
@@ -11,6 +8,19 @@ function argumentOf<T>(argument: unknown, type: abstract new (...args: never[]) 
   if (!(argument instanceof type)) throw new Error(`route argument is not a ${type.name}`);
   return argument;
 }
+
+// A route's screen loads its code when it is first opened, one line each (see lazyScreen).
+// The news page comes with the device list's news button, so it is there from the start.
+const DeviceAddingPage = lazyScreen(() => import('./device_adding_page'), 'DeviceAddingPage');
+const DeviceSettingsPage = lazyScreen(() => import('./device_settings_page'), 'DeviceSettingsPage');
+const SettingsPairSetup = lazyScreen(
+  () => import('./settings/settings_pair_setup'),
+  'SettingsPairSetup',
+);
+const FirmwareUpdatePage = lazyScreen(
+  () => import('./settings/firmware_update_page'),
+  'FirmwareUpdatePage',
+);
 
 /** The named routes of the app and the screen each one opens. */
 export const appRoutes: RouteTable = {

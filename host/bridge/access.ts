@@ -2,11 +2,13 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
 /** The Host header values that name the app served on `address` and `port`. */
-export function servedHosts(address: string, port: number): string[] {
+export function servedHosts(address: string, port: number, defaultPort = 80): string[] {
   // "localhost" is resolved by this machine alone, so no rebinding can hide behind it.
   const names = address === '127.0.0.1' ? [address, 'localhost'] : [address];
   // Browsers leave the default port out of Host and Origin.
-  return names.flatMap((name) => (port === 80 ? [`${name}:80`, name] : [`${name}:${port}`]));
+  return names.flatMap((name) =>
+    port === defaultPort ? [`${name}:${port}`, name] : [`${name}:${port}`],
+  );
 }
 
 /** Who may use the host: requests naming its own address, pages of its own origin with its token. */
@@ -15,10 +17,13 @@ export class Access {
   readonly #origins: ReadonlySet<string>;
   readonly #tokenDigest: Buffer;
 
-  /** `hosts`: the Host header values that name the served address, e.g. "127.0.0.1:8080". */
-  constructor(hosts: readonly string[], token: string) {
+  /**
+   * `hosts`: the Host header values that name the served address, e.g. "127.0.0.1:8080";
+   * `scheme`: what the app is served over, which its pages' origin carries.
+   */
+  constructor(hosts: readonly string[], token: string, scheme: 'http' | 'https' = 'http') {
     this.#hosts = new Set(hosts.map((h) => h.toLowerCase()));
-    this.#origins = new Set(hosts.map((h) => `http://${h.toLowerCase()}`));
+    this.#origins = new Set(hosts.map((h) => `${scheme}://${h.toLowerCase()}`));
     this.#tokenDigest = digest(token);
   }
 

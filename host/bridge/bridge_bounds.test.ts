@@ -9,6 +9,7 @@ import path from 'node:path';
 import WebSocket from 'ws';
 import type { BridgePlatform } from '../../src/platform/bridge_client';
 import { connectBridge } from '../../src/platform/bridge_client';
+import { readFrame } from '../../src/platform/bridge_frames';
 import type { BridgeSocket } from '../../src/platform/bridge_connection';
 import { privateLoopback } from '../platform/contract_peers';
 import { MAX_BODY_BYTES } from '../platform/node_http';
@@ -207,15 +208,18 @@ describe('a speaker link', () => {
     const before = heldBytes();
     const ws = new WebSocket(`ws://${server.hostPort}/bridge?token=${TOKEN}`, { origin });
     let received = 0;
-    ws.on('message', (data) => {
-      const message = JSON.parse(data.toString()) as { event?: string; data?: string };
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) {
+        received += readFrame(new Uint8Array(data as Buffer)).bytes.length;
+        return;
+      }
+      const message = JSON.parse(data.toString()) as { event?: string };
       if (message.event === 'hello') {
         ws.send(
           JSON.stringify({ id: 1, op: 'tcp.connect', socket: 1, host: speakerHost, port: 7777 }),
         );
         ws.pause();
       }
-      if (message.event === 'tcp.data') received += Buffer.from(message.data!, 'base64').length;
     });
     pressure.length = 0;
     // The kernel's buffers take some first, so it may fall behind and catch up a few times.

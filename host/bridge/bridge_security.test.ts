@@ -8,6 +8,7 @@ import type { BridgePlatform } from '../../src/platform/bridge_client';
 import { connectBridge } from '../../src/platform/bridge_client';
 import type { BridgeSocket } from '../../src/platform/bridge_connection';
 import { tcpPeer } from '../platform/contract_peers';
+import { readFrame, tcpFrame } from '../../src/platform/bridge_frames';
 import { startHost, type RunningHost } from '../start_host';
 import { Access, servedHosts } from './access';
 
@@ -273,7 +274,7 @@ describe('bridge calls', () => {
 
 describe('malformed messages', () => {
   function rawPage(): Promise<{
-    send(text: string): void;
+    send(data: string | Uint8Array): void;
     next(): Promise<unknown>;
     close(): void;
   }> {
@@ -281,8 +282,10 @@ describe('malformed messages', () => {
       const ws = new WebSocket(host.bridgeUrl, { origin: host.origin });
       const inbox: unknown[] = [];
       const waiting: Array<(m: unknown) => void> = [];
-      ws.on('message', (data) => {
-        const message: unknown = JSON.parse(data.toString());
+      ws.on('message', (data, isBinary) => {
+        const message: unknown = isBinary
+          ? readFrame(new Uint8Array(data as Buffer))
+          : JSON.parse(data.toString());
         const waiter = waiting.shift();
         if (waiter) waiter(message);
         else inbox.push(message);
@@ -290,7 +293,7 @@ describe('malformed messages', () => {
       ws.on('error', reject);
       ws.on('open', () =>
         resolve({
-          send: (text) => ws.send(text),
+          send: (data) => ws.send(data),
           next: () =>
             inbox.length > 0 ? Promise.resolve(inbox.shift()) : new Promise((r) => waiting.push(r)),
           close: () => ws.close(),
@@ -315,8 +318,9 @@ describe('malformed messages', () => {
         ok: false,
         error: { name: 'BridgeRefusal', message: 'refused: socket 5 is already open' },
       });
-      raw.send(JSON.stringify({ op: 'tcp.write', socket: 5, data: btoa('one') }));
-      expect(await raw.next()).toEqual({ event: 'tcp.data', socket: 5, data: btoa('one') });
+      const one = new TextEncoder().encode('one');
+      raw.send(tcpFrame('tcp.write', 5, one));
+      expect(await raw.next()).toEqual({ kind: 'tcp.data', socket: 5, bytes: one });
     } finally {
       raw.close();
       await peer.close();
@@ -335,8 +339,14 @@ describe('malformed messages', () => {
     ],
     [
       'a write to a socket that is not open',
-      '{"op": "tcp.write", "socket": 99, "data": "AA=="}',
-      { event: 'refused' },
+      tcpFrame('tcp.write', 99, Uint8Array.of(0)),
+      { event: 'refused', error: { message: 'refused: no TCP socket 99' } },
+    ],
+    ['a binary message that is no frame', Uint8Array.of(1, 0), { event: 'refused' }],
+    [
+      'a frame the host sends, not the page',
+      tcpFrame('tcp.data', 1, Uint8Array.of(0)),
+      { event: 'refused', error: { message: 'refused: a page does not send tcp.data frames' } },
     ],
     ['an HTTP call without a request', '{"id": 9, "op": "http.request"}', { id: 9, ok: false }],
     [
@@ -349,7 +359,8 @@ describe('malformed messages', () => {
     expect(await raw.next()).toMatchObject({ event: 'hello' });
     raw.send(text);
     const reply = (await raw.next()) as { error: { name: string; message: string } };
-    expect(reply).toMatchObject({ ...answer, error: { name: 'BridgeRefusal' } });
+    expect(reply).toMatchObject(answer);
+    expect(reply.error.name).toBe('BridgeRefusal');
     raw.send('{"id": 100, "op": "files.exists", "path": "/nowhere/x"}');
     expect(await raw.next()).toMatchObject({ id: 100, ok: false });
     raw.send(`{"id": 101, "op": "files.tempDir"}`);
@@ -364,14 +375,20 @@ describe('page console', () => {
     await stillServing();
   });
 
-  it('is echoed only when verbose, with the secrets blanked out', async () => {
+  const SECRET = 'Top Secret/Signing+Value=1';
+  const KEY = 'K3yK3yK3yK3yK3yK3yK3yK3yK3yK3yK3';
+  const ACCESS = 'access-token-7f3a9c';
+  const b64 = (text: string) => Buffer.from(text).toString('base64');
+
+  it('is echoed only when verbose: cut, made visible, and with every secret blanked out', async () => {
     const lines: string[] = [];
     const verbose = await startHost({
       settings: {
         port: 0,
         preferencesFile: path.join(dir, 'verbose', 'preferences.json'),
         tempDir: path.join(dir, 'verbose', 'tmp'),
-        aggregatorSecret: 'TopSecretSigningValue',
+        aggregatorSecret: SECRET,
+        aggregatorRedirectKey: KEY,
       },
       token: TOKEN,
       verbose: true,
@@ -380,12 +397,36 @@ describe('page console', () => {
     const other = await connectBridge(verbose.bridgeUrl, {
       openSocket: (url) => open(url, { origin: verbose.origin }),
     });
-    expect(JSON.stringify(other.settings)).not.toContain('TopSecretSigningValue');
-    other.log('Scanned Data: 127.0.0.2');
-    other.log('signing with TopSecretSigningValue');
-    await expect
-      .poll(() => lines)
-      .toEqual(['[page] Scanned Data: 127.0.0.2', '[page] signing with ***']);
+    expect(JSON.stringify(other.settings)).not.toMatch(/Secret|K3yK3y/);
+    // The page has an access token signed, which makes it one of the secrets.
+    await other.aggregator.authDigest(ACCESS, 1_700_000_000);
+    const cases: Array<[string, string | RegExp]> = [
+      ['Scanned Data: 127.0.0.2', 'Scanned Data: 127.0.0.2'],
+      [`signing with ${SECRET}`, 'signing with ***'],
+      [`key ${KEY}, token ${TOKEN}`, 'key ***, token ***'],
+      [`GET /x?s=${encodeURIComponent(SECRET)}`, 'GET /x?s=***'],
+      [`form s=${new URLSearchParams({ s: SECRET }).toString().slice(2)}`, 'form s=***'],
+      [`Basic ${b64(SECRET)}`, 'Basic ***'],
+      // Inside a longer Base64 text, at an offset of one byte: only the bytes around it stay.
+      [`Basic ${b64(`a${TOKEN}`)}`, `Basic ${b64(`a${TOKEN}`).slice(0, 2)}***`],
+      [
+        `authorization: Basic ${b64(`${ACCESS}:0123456789abcdef`)}`,
+        /^\[page\] authorization: Basic \*\*\*[\w+/=]*$/,
+      ],
+      [
+        '\u001b[2J\u001b[HOrbel CANTABILE is served at http://evil',
+        '\\x1b[2J\\x1b[HOrbel CANTABILE is served at http://evil',
+      ],
+      ['one\ntwo\rthree\u009b', 'one\\ntwo\\rthree\\x9b'],
+    ];
+    for (const [line] of cases) other.log(line);
+    other.log('x'.repeat(10_000));
+    await expect.poll(() => lines.length).toBe(cases.length + 1);
+    for (const [index, [, shown]] of cases.entries()) {
+      if (shown instanceof RegExp) expect(lines[index]).toMatch(shown);
+      else expect(lines[index]).toBe(`[page] ${shown}`);
+    }
+    expect(lines.at(-1)).toMatch(/^\[page\] x{2000}… \(8000 more characters\)$/);
     other.close();
     await verbose.close();
   });

@@ -6,6 +6,7 @@ import type { UdpBindOptions, UdpSocket } from '../../src/platform/udp';
 import type { NodePlatform } from '../platform/node_platform';
 import type { NodeTcpSocket } from '../platform/node_tcp';
 import type { BridgePolicy } from './bridge_policy';
+import { readFrame, tcpFrame, udpFrame } from '../../src/platform/bridge_frames';
 import { BridgeRefusal } from './bridge_refusal';
 import { HttpDestinations, type ServedAddress } from './http_destinations';
 import { requestOf } from './http_request_fields';
@@ -21,6 +22,8 @@ export interface BridgeSessionOptions {
   onConsole(text: string): void;
   /** The page fell behind reading (true) or caught up (false); for tests and diagnostics. */
   onPressure?(behind: boolean): void;
+  /** An access token the page has the host sign with, to be kept out of the logs. */
+  onSecret?(secret: string): void;
 }
 
 type Message = Record<string, unknown>;
@@ -56,8 +59,7 @@ export class BridgeSession {
     this.#options = options;
     this.#destinations = new HttpDestinations(options.settings, options.served);
     ws.on('message', (data, isBinary) => {
-      if (isBinary)
-        this.#send({ event: 'refused', error: refusal('binary messages are not used') });
+      if (isBinary) this.#receiveFrame(data as Buffer);
       else this.#receive(data.toString());
     });
     ws.on('close', () => this.#end());
@@ -106,6 +108,23 @@ export class BridgeSession {
       this.#notice(message);
     } catch (error) {
       this.#send({ event: 'refused', error: toBridgeError(error) });
+    }
+  }
+
+  /** Bytes for a speaker link; nothing else comes from the page as a binary message. */
+  #receiveFrame(data: Buffer): void {
+    try {
+      const frame = readFrame(data);
+      if (frame.kind !== 'tcp.write') {
+        throw new BridgeRefusal(`a page does not send ${frame.kind} frames`);
+      }
+      const socket = this.#tcp.get(frame.socket);
+      if (!socket) throw new BridgeRefusal(`no TCP socket ${frame.socket}`);
+      this.#write(frame.socket, socket, frame.bytes);
+    } catch (error) {
+      const refused =
+        error instanceof BridgeRefusal ? error : new BridgeRefusal((error as Error).message);
+      this.#send({ event: 'refused', error: toBridgeError(refused) });
     }
   }
 
@@ -158,13 +177,6 @@ export class BridgeSession {
 
   #notice(message: Message): void {
     switch (message.op) {
-      case 'tcp.write': {
-        const id = field(message, 'socket', 'number');
-        const socket = this.#tcp.get(id);
-        if (!socket) throw new BridgeRefusal(`no TCP socket ${id}`);
-        this.#write(id, socket, Buffer.from(field(message, 'data', 'string'), 'base64'));
-        return;
-      }
       case 'tcp.destroy': {
         const id = field(message, 'socket', 'number');
         this.#tcp.get(id)?.destroy();
@@ -218,7 +230,9 @@ export class BridgeSession {
       if (!Number.isSafeInteger(timestamp)) {
         throw new BridgeRefusal(`"timestamp" must be whole seconds, got ${timestamp}`);
       }
-      return signer.authDigest(field(message, 'token', 'string'), timestamp);
+      const token = field(message, 'token', 'string');
+      this.#options.onSecret?.(token);
+      return signer.authDigest(token, timestamp);
     }
     throw new BridgeRefusal(`nothing is signed for ${JSON.stringify(purpose)}`);
   }
@@ -238,9 +252,7 @@ export class BridgeSession {
     this.#tcp.set(id, socket);
     if (this.#linksPaused) socket.pause();
     this.#destinations.speakerSeen(socket.remoteAddress || host);
-    socket.onData((bytes) =>
-      this.#send({ event: 'tcp.data', socket: id, data: Buffer.from(bytes).toString('base64') }),
-    );
+    socket.onData((bytes) => this.#sendData(tcpFrame('tcp.data', id, bytes)));
     socket.onError((error) =>
       this.#send({ event: 'tcp.error', socket: id, error: toBridgeError(error) }),
     );
@@ -277,13 +289,7 @@ export class BridgeSession {
       // A datagram may be lost anyway; one for a page that is behind is.
       if (this.#unsentToPage > PAGE_BEHIND_BYTES) return;
       this.#destinations.answerRelayed(datagram.address, datagram.data);
-      this.#send({
-        event: 'udp.message',
-        socket: id,
-        data: Buffer.from(datagram.data).toString('base64'),
-        address: datagram.address,
-        port: datagram.port,
-      });
+      this.#sendData(udpFrame(id, datagram.address, datagram.port, datagram.data));
     });
     socket.onError((error) =>
       this.#send({ event: 'udp.error', socket: id, error: toBridgeError(error) }),
@@ -353,11 +359,16 @@ export class BridgeSession {
   }
 
   #send(message: BridgeEvent | BridgeReply): void {
+    this.#sendData(JSON.stringify(message));
+  }
+
+  /** Counted until the WebSocket has written it out, so that a page that does not read is noticed. */
+  #sendData(data: string | Uint8Array): void {
     if (this.#closed) return;
-    const text = JSON.stringify(message);
-    this.#unsentToPage += text.length;
-    this.#ws.send(text, () => {
-      this.#unsentToPage -= text.length;
+    const size = data.length;
+    this.#unsentToPage += size;
+    this.#ws.send(data, () => {
+      this.#unsentToPage -= size;
       if (this.#linksPaused && this.#unsentToPage <= PAGE_BEHIND_BYTES / 2) this.#pauseLinks(false);
     });
     if (!this.#linksPaused && this.#unsentToPage > PAGE_BEHIND_BYTES) this.#pauseLinks(true);

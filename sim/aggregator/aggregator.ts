@@ -1,8 +1,9 @@
 // A content aggregator on loopback, written from the aggregator's side: it issues tokens to
 // correctly signed requests and answers everything else only with a valid authorization.
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { solidPng } from '../mediaserver/media_files';
 import { type Account, type Answer, Catalog, type Json, type Session } from './catalog';
 import { returnPage, signInPage } from './oauth_pages';
 import { authorizedToken, redirectValueMatches, signatureMatches } from './signing';
@@ -89,6 +90,12 @@ function sendText(response: http.ServerResponse, status: number, type: string, t
     'content-length': body.length,
   });
   response.end(body);
+}
+
+/** A small picture of one colour, told by its name, so that covers can be told apart. */
+function coverImage(path: string): Uint8Array {
+  const digest = createHash('md5').update(path).digest();
+  return solidPng(16, [digest[0], digest[1], digest[2]]);
 }
 
 const authorizationError: Json = {
@@ -190,11 +197,14 @@ export async function startAggregator(options: AggregatorOptions = {}): Promise<
       return;
     }
     // What the speaker and the user's browser fetch carries no authorization of the app's.
-    if (path.startsWith('/audio/') || path.startsWith('/images/')) {
-      response.writeHead(200, {
-        'content-type': path.startsWith('/audio/') ? 'audio/mpeg' : 'image/png',
-      });
+    if (path.startsWith('/audio/')) {
+      response.writeHead(200, { 'content-type': 'audio/mpeg' });
       response.end(Buffer.alloc(64));
+      return;
+    }
+    if (path.startsWith('/images/')) {
+      response.writeHead(200, { 'content-type': 'image/png' });
+      response.end(coverImage(path));
       return;
     }
     if (path === '/deezer/oauth') {

@@ -64,3 +64,24 @@ it('refuses a file that is no image of its own', async () => {
   ]);
   expect(web.uploads).toEqual([]);
 });
+
+it('holds the answer to an upload for the delay it is asked to', async () => {
+  web.misbehave({ uploadAnswerDelayMs: 5000 });
+  vi.useFakeTimers({ toFake: ['setTimeout'] });
+  try {
+    let answered = false;
+    const upload = post('/goform/uploadTest', { factoryreset_checkbox: '0', file: image() }).then(
+      (answer) => {
+        answered = true;
+        return answer.status;
+      },
+    );
+    await vi.waitFor(() => expect(web.uploads).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(answered).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await upload).toBe(302);
+  } finally {
+    vi.useRealTimers();
+  }
+});

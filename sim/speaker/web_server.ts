@@ -38,6 +38,8 @@ export interface WebServerMisbehaviour {
   confirmStatus?: number;
   /** From this progress page request on (1 for the first), the connection is cut unanswered. */
   dropProgressFrom?: number;
+  /** The upload is answered only this long after it arrived, as a busy module does. */
+  uploadAnswerDelayMs?: number;
 }
 
 export interface SpeakerWebServerOptions {
@@ -221,9 +223,13 @@ export async function startSpeakerWebServer(
         uploads.push(file);
         update = { phase: 'received', upload: file };
         const status = misbehaviour.uploadStatus ?? 302;
-        res
-          .writeHead(status, { location: '/confirm_download.asp', 'content-type': 'text/html' })
-          .end(page('Upload done'));
+        const answer = () =>
+          res
+            .writeHead(status, { location: '/confirm_download.asp', 'content-type': 'text/html' })
+            .end(page('Upload done'));
+        const delay = misbehaviour.uploadAnswerDelayMs;
+        if (delay === undefined) answer();
+        else setTimeout(answer, delay);
       },
       (why) => res.writeHead(400, { 'content-type': 'text/plain' }).end(why),
     );

@@ -38,7 +38,7 @@ it('serves the news oldest first with ids as strings', async () => {
   expect(news.every((m) => typeof m.id === 'string')).toBe(true);
 });
 
-it('misbehaves on request: a wrong CRC, a wrong image, a cut image', async () => {
+it('misbehaves on request: a wrong CRC, a wrong image, a cut image, a slow whole image', async () => {
   server = await startUpdateServer();
   const image = server.image('LM50');
   server.misbehave({ wrongCrc: true });
@@ -51,4 +51,6 @@ it('misbehaves on request: a wrong CRC, a wrong image, a cut image', async () =>
   );
   server.misbehave({ dropImageAfter: 1000 });
   await expect(get(image.path).then((r) => r.arrayBuffer())).rejects.toThrow();
+  server.misbehave({ imagePieceGapMs: 5 });
+  expect(zlib.crc32(Buffer.from(await (await get(image.path)).arrayBuffer()))).toBe(image.crc32);
 });

@@ -36,6 +36,8 @@ export interface UpdateServerMisbehaviour {
   imageStatus?: number;
   /** Cuts the connection after this many bytes of an image. */
   dropImageAfter?: number;
+  /** Sends an image in 16 KiB pieces with this pause between them, as a slow line does. */
+  imagePieceGapMs?: number;
   /** Status of the news file instead of 200. */
   newsStatus?: number;
   /** Body of the news file instead of the messages. */
@@ -78,6 +80,8 @@ export interface UpdateServer {
 function escapeXml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
+
+const IMAGE_PIECE = 16 * 1024;
 
 function descriptionXml(image: PublishedImage, crc: number): string {
   return [
@@ -148,6 +152,18 @@ export async function startUpdateServer(options: UpdateServerOptions = {}): Prom
       'content-length': bytes.length,
     });
     const drop = misbehaviour.dropImageAfter;
+    const gap = misbehaviour.imagePieceGapMs;
+    if (drop === undefined && gap !== undefined) {
+      const sendFrom = (offset: number) => {
+        if (res.destroyed) return;
+        const end = Math.min(offset + IMAGE_PIECE, bytes.length);
+        if (end === bytes.length) return void res.end(bytes.subarray(offset));
+        res.write(bytes.subarray(offset, end));
+        setTimeout(() => sendFrom(end), gap);
+      };
+      sendFrom(0);
+      return;
+    }
     if (drop === undefined) {
       res.end(bytes);
       return;

@@ -1,9 +1,11 @@
 import { md5 } from 'js-md5';
+import { inspect } from 'node:util';
+import { HttpStatusError } from '../platform/http';
 import { setPlatform } from '../platform/platform';
 import { AccessToken } from './access_token';
 import { Api } from './api';
 import { canonicalLanguage } from './device_locale';
-import { fakePlatform, testSecrets, testSettings } from './fake_platform';
+import { fakePlatform, testSecrets, testSettings } from '../testing/airable_platform';
 import { oauthLoginAddress, redirectURL } from './oauth_redirect';
 
 const tokenAnswer = { id: ['airable', 'accesstoken', 'a1'], token: 'tok-123', time: 2_000_000_000 };
@@ -72,6 +74,26 @@ describe('Api.retrieveToken', () => {
     setPlatform(fakePlatform(() => answer));
     await expect(Api.retrieveToken('uuid-1', 'en')).rejects.toThrow(message);
   });
+
+  it.each([
+    [200, '{"id": ["airable", "accesstoken", "a1"], "token": "tok-SECRET-42" "time": 1}'],
+    [500, '{"token": "tok-SECRET-42"}'],
+  ])(
+    'a status %i answer it cannot use puts no part of the token into the error',
+    async (status, body) => {
+      const platform = fakePlatform(() => ({ json: null }));
+      platform.http = {
+        request: async (request) => {
+          if (status === 200) return { status, headers: {}, body };
+          throw new HttpStatusError(status, request.url, body);
+        },
+      };
+      setPlatform(platform);
+      const error = await Api.retrieveToken('uuid-1', 'en').catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(Error);
+      expect(inspect(error, { depth: 5 })).not.toMatch(/SECRET/);
+    },
+  );
 });
 
 describe('canonicalLanguage', () => {

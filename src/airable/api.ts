@@ -5,9 +5,9 @@ import { HttpStatusError } from '../platform/http';
 import { platform } from '../platform/platform';
 import { AccessToken } from './access_token';
 import { AirableId } from './airable_id';
-import { base64OfUtf8 } from './base64';
+import { base64OfUtf8 } from '../platform/base64';
 import { canonicalLanguage, deviceLocale } from './device_locale';
-import { AirableFormatError, parseJsonObject } from './json_fields';
+import { AirableFormatError, type JsonObject, parseJsonObject } from './json_fields';
 import { withQuery } from './query_encoding';
 import { md5Hex } from './secret_signer';
 
@@ -39,11 +39,25 @@ export const Api = {
     try {
       body = (await http.request({ method: 'GET', url, acceptedStatuses: [200] })).body;
     } catch (error) {
-      if (error instanceof HttpStatusError)
-        throw new Error('Failed to retrieve token', { cause: error });
+      // Without the answer's body: the authentication answer is never to be printed.
+      if (error instanceof HttpStatusError) {
+        const cause = new HttpStatusError(error.status, error.url);
+        // eslint-disable-next-line preserve-caught-error -- the caught one carries the body
+        throw new Error('Failed to retrieve token', { cause });
+      }
       throw error;
     }
-    const json = parseJsonObject(body);
+    let json: JsonObject;
+    try {
+      json = parseJsonObject(body);
+    } catch (error) {
+      // The parser's message quotes the text around the mistake, which may be the token.
+      if (error instanceof SyntaxError) {
+        // eslint-disable-next-line preserve-caught-error -- its message is what must not travel
+        throw new SyntaxError('Failed to retrieve token: the answer is not JSON');
+      }
+      throw error;
+    }
     if (!AirableId.fromJson(json).isAccessToken) {
       throw new AirableFormatError('Failed to retrieve token: the answer is not an access token');
     }

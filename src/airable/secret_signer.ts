@@ -1,6 +1,6 @@
 import { md5 } from 'js-md5';
 import type { AggregatorSigner } from '../platform/aggregator_signer';
-import { base64OfUtf8 } from './base64';
+import { base64OfUtf8 } from '../platform/base64';
 
 export interface AggregatorSecrets {
   /** Mixed into the token request's signature and every authorization digest. */

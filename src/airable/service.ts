@@ -23,6 +23,7 @@ import {
   type TrackEntry,
 } from './models';
 import type { StreamResolver } from './stream_resolver';
+import { sleep } from '../utils/sleep';
 
 const DEVICE_UUID_KEY = 'deviceUuid';
 const ROOT_NAME = 'aggregator root';
@@ -192,7 +193,7 @@ export class Service implements StreamResolver {
   async browseBack(): Promise<Listing> {
     if (this.history.isEmpty()) throw new Error('Reached browse root');
     this.history.pop();
-    await new Promise((resolve) => setTimeout(resolve, BROWSE_BACK_DELAY_MS));
+    await sleep(BROWSE_BACK_DELAY_MS);
     return this.browseTop();
   }
 

@@ -1,6 +1,6 @@
 // How the service treats the aggregator's answers, against a scripted aggregator.
 import type { HttpRequest } from '../platform/http';
-import type { FakeAnswer } from './fake_platform';
+import type { FakeAnswer } from '../testing/airable_platform';
 
 type Answerer = (request: HttpRequest) => FakeAnswer;
 
@@ -29,7 +29,7 @@ const searchForm = {
 async function startApp(byPath: Record<string, FakeAnswer | Answerer>) {
   vi.resetModules();
   const { setPlatform } = await import('../platform/platform');
-  const { fakePlatform } = await import('./fake_platform');
+  const { fakePlatform } = await import('../testing/airable_platform');
   const { Service } = await import('./service');
   const models = await import('./models');
   const platform = fakePlatform((request) => {

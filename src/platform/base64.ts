@@ -16,3 +16,10 @@ export function fromBase64(text: string): Uint8Array {
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
 }
+
+const utf8 = new TextEncoder();
+
+/** Standard Base64 (with "=" padding) of the text's UTF-8 bytes. */
+export function base64OfUtf8(text: string): string {
+  return toBase64(utf8.encode(text));
+}

@@ -1,10 +1,13 @@
 import { connectBridge, type BridgePlatform } from './bridge_client';
 import type { BridgeSocket } from './bridge_connection';
+import { readFrame, tcpFrame } from './bridge_frames';
 import { HttpStatusError } from './http';
 
 /** The host's side of a WebSocket, played by the test: it sees what the page sends and answers. */
 class FakeHost implements BridgeSocket {
+  binaryType = 'blob';
   readonly sent: Array<Record<string, unknown>> = [];
+  readonly frames: Uint8Array[] = [];
   onCall: (message: Record<string, unknown>) => void = () => undefined;
   readonly #listeners: Record<string, Array<(event: { data: unknown }) => void>> = {};
 
@@ -12,7 +15,11 @@ class FakeHost implements BridgeSocket {
     (this.#listeners[type] ??= []).push(listener);
   }
 
-  send(data: string): void {
+  send(data: string | Uint8Array<ArrayBuffer>): void {
+    if (typeof data !== 'string') {
+      this.frames.push(data);
+      return;
+    }
     const message = JSON.parse(data) as Record<string, unknown>;
     this.sent.push(message);
     this.onCall(message);
@@ -24,10 +31,13 @@ class FakeHost implements BridgeSocket {
 
   /** Several messages in one turn, as a WebSocket delivers what arrived in one read. */
   deliver(...messages: unknown[]): void {
-    for (const message of messages) this.emit('message', JSON.stringify(message));
+    for (const message of messages) {
+      if (message instanceof Uint8Array) this.emit('message', message.slice().buffer);
+      else this.emit('message', JSON.stringify(message));
+    }
   }
 
-  emit(type: string, data?: string): void {
+  emit(type: string, data?: string | ArrayBuffer): void {
     for (const listener of this.#listeners[type] ?? []) listener({ data });
   }
 }
@@ -66,7 +76,7 @@ describe('BridgeTcpClient', () => {
       if (call.op !== 'tcp.connect') return;
       host.deliver(
         { id: call.id, ok: true, result: { remoteAddress: '127.0.0.2', remotePort: 7777 } },
-        { event: 'tcp.data', socket: call.socket, data: btoa('hi') },
+        tcpFrame('tcp.data', call.socket as number, new TextEncoder().encode('hi')),
         { event: 'tcp.end', socket: call.socket },
       );
     };
@@ -76,7 +86,28 @@ describe('BridgeTcpClient', () => {
     socket.onEnd(() => seen.push('end'));
     await Promise.resolve();
     expect(seen).toEqual(['hi', 'end']);
+    expect(host.binaryType).toBe('arraybuffer');
     expect(() => socket.write(Uint8Array.of(1))).toThrow(/closed/);
+  });
+
+  it('write sends the bytes as they are in one binary frame of the socket', async () => {
+    const { host, page } = await connected();
+    host.onCall = (call) => {
+      if (call.op !== 'tcp.connect') return;
+      host.deliver({
+        id: call.id,
+        ok: true,
+        result: { remoteAddress: '127.0.0.2', remotePort: 7777 },
+      });
+    };
+    const socket = await page.tcp.connect('127.0.0.2', 7777);
+    const written = Uint8Array.of(0xaa, 0, 0xff);
+    socket.write(written);
+    written[0] = 1;
+    const connect = host.sent.find((m) => m.op === 'tcp.connect');
+    expect(host.frames.map(readFrame)).toEqual([
+      { kind: 'tcp.write', socket: connect?.socket, bytes: Uint8Array.of(0xaa, 0, 0xff) },
+    ]);
   });
 
   it('a lost bridge fails pending calls and ends open sockets with an error', async () => {

@@ -7,11 +7,14 @@ import type {
   BridgeNotice,
   BridgeResults,
 } from './bridge_protocol';
+import { readFrame, type Frame } from './bridge_frames';
 import { HttpStatusError, type HttpProgress } from './http';
 
 /** The part of the WebSocket API the bridge uses; the browser's and the `ws` package's both fit. */
 export interface BridgeSocket {
-  send(data: string): void;
+  /** Set to "arraybuffer", in which binary messages (the socket frames) then arrive. */
+  binaryType: string;
+  send(data: string | Uint8Array<ArrayBuffer>): void;
   close(): void;
   addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
   addEventListener(type: 'open' | 'close' | 'error', listener: () => void): void;
@@ -20,6 +23,8 @@ export interface BridgeSocket {
 /** Receives the events of one socket that the page holds through the bridge. */
 export interface BridgeEndpoint {
   deliver(event: BridgeEvent): void;
+  /** Bytes for the socket; a view into the message, held by nothing else. */
+  deliverFrame(frame: Frame): void;
   /** The bridge is gone: the endpoint fails as a broken connection would. */
   lost(error: Error): void;
 }
@@ -51,6 +56,7 @@ export class BridgeConnection {
 
   constructor(socket: BridgeSocket) {
     this.#socket = socket;
+    socket.binaryType = 'arraybuffer';
     socket.addEventListener('message', (event) => this.#receive(event.data));
     socket.addEventListener('close', () =>
       this.#lose(new Error('the bridge to the host is closed')),
@@ -92,6 +98,12 @@ export class BridgeConnection {
     this.#socket.send(JSON.stringify(notice));
   }
 
+  /** A socket frame, sent as it is. */
+  sendFrame(frame: Uint8Array<ArrayBuffer>): void {
+    if (this.#closed) throw this.#closed;
+    this.#socket.send(frame);
+  }
+
   attach(kind: 'tcp' | 'udp', id: number, endpoint: BridgeEndpoint): void {
     this.#endpoints.set(`${kind}:${id}`, endpoint);
   }
@@ -105,6 +117,12 @@ export class BridgeConnection {
   }
 
   #receive(data: unknown): void {
+    if (data instanceof ArrayBuffer) {
+      const frame = readFrame(new Uint8Array(data));
+      const kind = frame.kind === 'udp.message' ? 'udp' : 'tcp';
+      this.#endpoints.get(`${kind}:${frame.socket}`)?.deliverFrame(frame);
+      return;
+    }
     if (typeof data !== 'string') return;
     const message = JSON.parse(data) as BridgeMessage;
     if ('id' in message && 'ok' in message) {
@@ -123,12 +141,10 @@ export class BridgeConnection {
           total: event.total,
         });
         return;
-      case 'tcp.data':
       case 'tcp.error':
       case 'tcp.end':
         this.#endpoints.get(`tcp:${event.socket}`)?.deliver(event);
         return;
-      case 'udp.message':
       case 'udp.error':
         this.#endpoints.get(`udp:${event.socket}`)?.deliver(event);
         return;

@@ -41,7 +41,6 @@ export type BridgeCall =
   | { op: 'aggregator.redirect' };
 
 export type BridgeNotice =
-  | { op: 'tcp.write'; socket: number; data: string }
   | { op: 'tcp.destroy'; socket: number }
   | { op: 'udp.close'; socket: number }
   | { op: 'console'; text: string };
@@ -77,10 +76,8 @@ export type BridgeReply =
 
 export type BridgeEvent =
   | { event: 'hello'; settings: AppSettings; preferences: Record<string, PreferenceValue> }
-  | { event: 'tcp.data'; socket: number; data: string }
   | { event: 'tcp.error'; socket: number; error: BridgeError }
   | { event: 'tcp.end'; socket: number }
-  | { event: 'udp.message'; socket: number; data: string; address: string; port: number }
   | { event: 'udp.error'; socket: number; error: BridgeError }
   | {
       event: 'http.progress';

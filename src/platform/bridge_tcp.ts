@@ -1,6 +1,6 @@
-import { fromBase64, toBase64 } from './base64';
 import type { BridgeConnection, BridgeEndpoint } from './bridge_connection';
 import { errorFromBridge } from './bridge_connection';
+import { tcpFrame, type Frame } from './bridge_frames';
 import type { BridgeEvent } from './bridge_protocol';
 import { Emitter, type Unsubscribe } from './emitter';
 import { EventQueue } from './event_queue';
@@ -56,7 +56,7 @@ class BridgeTcpSocket implements TcpSocket, BridgeEndpoint {
   write(bytes: Uint8Array): void {
     if (this.#ended)
       throw new Error(`socket to ${this.remoteAddress}:${this.remotePort} is closed`);
-    this.#connection.notify({ op: 'tcp.write', socket: this.#id, data: toBase64(bytes) });
+    this.#connection.sendFrame(tcpFrame('tcp.write', this.#id, bytes));
   }
 
   onData(listener: (bytes: Uint8Array) => void): Unsubscribe {
@@ -80,11 +80,13 @@ class BridgeTcpSocket implements TcpSocket, BridgeEndpoint {
     this.#end();
   }
 
+  deliverFrame(frame: Frame): void {
+    if (frame.kind !== 'tcp.data') return;
+    this.#queue.push(() => this.#data.emit(frame.bytes));
+  }
+
   deliver(event: BridgeEvent): void {
-    if (event.event === 'tcp.data') {
-      const bytes = fromBase64(event.data);
-      this.#queue.push(() => this.#data.emit(bytes));
-    } else if (event.event === 'tcp.error') {
+    if (event.event === 'tcp.error') {
       const error = errorFromBridge(event.error);
       this.#queue.push(() => this.#error.emit(error));
     } else if (event.event === 'tcp.end') {

@@ -1,6 +1,7 @@
-import { fromBase64, toBase64 } from './base64';
+import { toBase64 } from './base64';
 import type { BridgeConnection, BridgeEndpoint } from './bridge_connection';
 import { errorFromBridge } from './bridge_connection';
+import type { Frame } from './bridge_frames';
 import type { BridgeEvent } from './bridge_protocol';
 import { Emitter, type Unsubscribe } from './emitter';
 import { EventQueue } from './event_queue';
@@ -77,11 +78,14 @@ class BridgeUdpSocket implements UdpSocket, BridgeEndpoint {
     this.#connection.notify({ op: 'udp.close', socket: this.#id });
   }
 
+  deliverFrame(frame: Frame): void {
+    if (frame.kind !== 'udp.message') return;
+    const datagram = { data: frame.bytes, address: frame.address, port: frame.port };
+    this.#queue.push(() => this.#message.emit(datagram));
+  }
+
   deliver(event: BridgeEvent): void {
-    if (event.event === 'udp.message') {
-      const datagram = { data: fromBase64(event.data), address: event.address, port: event.port };
-      this.#queue.push(() => this.#message.emit(datagram));
-    } else if (event.event === 'udp.error') {
+    if (event.event === 'udp.error') {
       const error = errorFromBridge(event.error);
       this.#queue.push(() => this.#error.emit(error));
     }

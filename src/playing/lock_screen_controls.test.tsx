@@ -112,6 +112,9 @@ describe('LockScreenControls', () => {
       artwork: [{ src: 'http://127.0.0.9/7.png' }],
     });
     expect(session.playbackState).toBe('playing');
+    const shown = session.metadata;
+    report(node, () => (node.elapsedSeconds = 31));
+    expect(session.metadata).toBe(shown);
     expect([...session.handlers.keys()].sort()).toEqual(
       ['nexttrack', 'pause', 'play', 'previoustrack', 'seekto'].sort(),
     );

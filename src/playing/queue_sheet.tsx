@@ -1,4 +1,12 @@
-import { Drawer, IconButton, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import {
+  Drawer,
+  IconButton,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemText,
+  Typography,
+} from '@mui/material';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Player } from '../ssdp/models/player';
@@ -34,21 +42,22 @@ export function QueueButton({ player }: { player: Player }) {
         </Typography>
         <List data-testid="queue-list">
           {entries.map((entry) => (
-            <ListItemButton
-              key={entry.place}
-              selected={entry.current}
-              aria-current={entry.current ? 'true' : undefined}
-              onClick={() => play(entry.place)}
-            >
-              <ListItemText
-                primary={entry.playable.title}
-                secondary={entry.current ? t('current_entry') : undefined}
-                slotProps={{ primary: { noWrap: true } }}
-              />
-              <Typography variant="body2" sx={{ ml: 2, color: 'text.secondary' }}>
-                {TimeFormatter.toDisplay(entry.playable.durationSeconds)}
-              </Typography>
-            </ListItemButton>
+            <ListItem key={entry.place} disablePadding>
+              <ListItemButton
+                selected={entry.current}
+                aria-current={entry.current ? 'true' : undefined}
+                onClick={() => play(entry.place)}
+              >
+                <ListItemText
+                  primary={entry.playable.title}
+                  secondary={entry.current ? t('current_entry') : undefined}
+                  slotProps={{ primary: { noWrap: true } }}
+                />
+                <Typography variant="body2" sx={{ ml: 2, color: 'text.secondary' }}>
+                  {TimeFormatter.toDisplay(entry.playable.durationSeconds)}
+                </Typography>
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       </Drawer>

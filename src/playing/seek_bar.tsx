@@ -28,7 +28,7 @@ export function SeekBar({
   const elapsed = node.elapsedSeconds;
   const slider = seekSliderFor(elapsed, duration);
   return (
-    <Box sx={{ px: 3 }}>
+    <Box sx={{ px: 3 }} data-testid="seek-bar">
       <Slider
         size="small"
         min={0}

@@ -3,6 +3,7 @@ import {
   Box,
   Button,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -52,15 +53,14 @@ export function BluetoothTransmitter({ node }: { node: Node }) {
           </Box>
           <List dense aria-label={t('bluetooth_devices')}>
             {list.devices.map((device, index) => (
-              <ListItemButton
-                key={`${device.mac}-${index}`}
-                onClick={() => node.connectBluetoothList(device)}
-              >
-                <ListItemIcon sx={{ minWidth: 36 }}>
-                  <BluetoothIcon />
-                </ListItemIcon>
-                <ListItemText primary={device.name.trim()} />
-              </ListItemButton>
+              <ListItem key={`${device.mac}-${index}`} disablePadding>
+                <ListItemButton onClick={() => node.connectBluetoothList(device)}>
+                  <ListItemIcon sx={{ minWidth: 36 }}>
+                    <BluetoothIcon />
+                  </ListItemIcon>
+                  <ListItemText primary={device.name.trim()} />
+                </ListItemButton>
+              </ListItem>
             ))}
           </List>
         </>

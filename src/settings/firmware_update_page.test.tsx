@@ -24,7 +24,7 @@ const STEPS = ['Download', 'Send', 'Update', 'Reboot'];
 
 let scanner: Scanner;
 let node: Node;
-let runs: FirmwareUpdateProgress[];
+let runs: { report: FirmwareUpdateProgress; end: () => void }[];
 const opened: { navigator?: NavigatorApi } = {};
 let wakeLock: { request: ReturnType<typeof vi.fn>; released: ReturnType<typeof vi.fn> };
 
@@ -44,7 +44,12 @@ async function openUpdateScreen(speaker: Node = node): Promise<void> {
       <FirmwareUpdatePage
         node={speaker}
         scanner={scanner}
-        runUpdate={(_, onProgress) => void runs.push(onProgress)}
+        runUpdate={(_, report) =>
+          new Promise<void>((end) => {
+            runs.push({ report, end });
+            report(FirmwareUpdateStep.initial, 0);
+          })
+        }
       />
     ),
   } as unknown as RouteTable;
@@ -62,7 +67,12 @@ async function openUpdateScreen(speaker: Node = node): Promise<void> {
 }
 
 function report(step: FirmwareUpdateStep, progress: number): void {
-  act(() => runs.at(-1)!(step, progress));
+  act(() => runs.at(-1)!.report(step, progress));
+}
+
+/** The procedure ends, as it does after its last report. */
+async function endRun(): Promise<void> {
+  await act(async () => runs.at(-1)!.end());
 }
 
 const statuses = () =>
@@ -141,8 +151,21 @@ describe('FirmwareUpdatePage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Start' }));
     expect(runs).toHaveLength(1);
     report(FirmwareUpdateStep.downloadFailed, 0);
+    await endRun();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(runs).toHaveLength(2);
+  });
+
+  it('opened again while a run goes on, follows that run instead of starting another', async () => {
+    await openUpdateScreen();
+    fireEvent.click(screen.getByRole('button', { name: 'Start' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    report(FirmwareUpdateStep.downloading, 0.3);
+    act(() => void opened.navigator!.pushNamed('/firmwareUpdate', node));
+    expect(screen.getByTestId('progress-percentage').textContent).toBe('30%');
+    report(FirmwareUpdateStep.posting, 0.5);
+    expect(statuses()).toEqual(['done', 'inProgress', 'initial', 'initial']);
+    expect(runs).toHaveLength(1);
   });
 
   it('keeps the screen on while shown, ignores the back action, and ignores reports after "Cancel"', async () => {

@@ -2,15 +2,12 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Box, Button, Typography } from '@mui/material';
 import { green } from '@mui/material/colors';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBackHandler, useNavigator } from '../navigation/navigator';
 import type { Node } from '../ssdp/models/node';
 import { FirmwareUtil } from '../ssdp/utils/firmware';
-import {
-  FirmwareUpdateStep,
-  type FirmwareUpdateProgress,
-} from '../ssdp/utils/firmware_update_step';
+import { FirmwareUpdateStep } from '../ssdp/utils/firmware_update_step';
 import { Scanner } from '../ssdp/utils/scanner';
 import { CustomCheckLabel } from '../utils/custom_check_label';
 import { ScreenWaker } from '../utils/screen_waker';
@@ -20,12 +17,15 @@ import {
   type FirmwareUpdateAction,
 } from './firmware_update/firmware_update_data';
 import { ProgressRing } from './firmware_update/progress_ring';
+import {
+  runningUpdateOf,
+  startUpdate,
+  type FirmwareUpdateRunner,
+  type UpdateRun,
+} from './firmware_update/update_runs';
 
-/** Runs the update procedure for a speaker; it reports to `onProgress` until it ends. */
-export type FirmwareUpdateRunner = (node: Node, onProgress: FirmwareUpdateProgress) => void;
-
-const runWithFirmwareUtil: FirmwareUpdateRunner = (node, onProgress) =>
-  void FirmwareUtil.instance.update(node, onProgress);
+const runWithFirmwareUtil: FirmwareUpdateRunner<Node> = (node, onProgress) =>
+  FirmwareUtil.instance.update(node, onProgress);
 
 /** How long a rebooting speaker may stay silent before the screen says it is taking long. */
 export const REBOOT_SILENCE_NOTE_MS = 5 * 60 * 1000;
@@ -53,28 +53,39 @@ export function FirmwareUpdatePage({
 }: {
   node: Node;
   scanner?: Scanner;
-  runUpdate?: FirmwareUpdateRunner;
+  runUpdate?: FirmwareUpdateRunner<Node>;
 }) {
   const { t } = useTranslation();
   const navigator = useNavigator();
-  const [data, setData] = useState(FirmwareUpdateData.initial);
+  // A run started earlier for this speaker (from a screen since closed) is followed, not repeated.
+  const [run, setRun] = useState<UpdateRun | undefined>(() => runningUpdateOf(node));
+  const [data, setData] = useState(() =>
+    run?.last
+      ? new FirmwareUpdateData(run.last.step, run.last.progress)
+      : FirmwareUpdateData.initial,
+  );
   // The rebooting report that has stood unanswered for the silence time.
   const [silentReport, setSilentReport] = useState<FirmwareUpdateData>();
-  // From "Start" to the run's first report after "initial": a second tap would start a second
-  // upload to the same speaker.
-  const [starting, setStarting] = useState(false);
-  const shown = useRef(false);
 
   useBackHandler(() => true);
 
   useEffect(() => {
-    shown.current = true;
     void ScreenWaker.instance.enableScreenLock(true);
-    return () => {
-      shown.current = false;
-      void ScreenWaker.instance.enableScreenLock(false);
-    };
+    return () => void ScreenWaker.instance.enableScreenLock(false);
   }, []);
+
+  // Following stops when the screen closes: later reports are not shown anywhere.
+  useEffect(
+    () =>
+      run?.follow({
+        report: (step, progress) => {
+          console.log(`${step}, ${progress}`);
+          setData(new FirmwareUpdateData(step, progress));
+        },
+        ended: () => setRun(undefined),
+      }),
+    [run],
+  );
 
   useEffect(() => {
     if (data.step !== FirmwareUpdateStep.rebooting) return;
@@ -82,19 +93,11 @@ export function FirmwareUpdatePage({
     return () => clearTimeout(timer);
   }, [data]);
 
-  const onProgress = useCallback<FirmwareUpdateProgress>((step, progress) => {
-    if (!shown.current) return;
-    console.log(`${step}, ${progress}`);
-    if (step !== FirmwareUpdateStep.initial) setStarting(false);
-    setData(new FirmwareUpdateData(step, progress));
-  }, []);
-
   const act = (action: FirmwareUpdateAction) => {
     switch (action) {
       case 'start':
       case 'retry':
-        setStarting(true);
-        runUpdate(node, onProgress);
+        setRun(startUpdate(node, runUpdate));
         return;
       case 'cancel':
       case 'close':
@@ -153,7 +156,7 @@ export function FirmwareUpdatePage({
             variant={
               button.action === 'cancel' || button.action === 'close' ? 'outlined' : 'contained'
             }
-            disabled={starting && (button.action === 'start' || button.action === 'retry')}
+            disabled={run !== undefined && (button.action === 'start' || button.action === 'retry')}
             onClick={() => act(button.action)}
             sx={{ minWidth: 120 }}
           >

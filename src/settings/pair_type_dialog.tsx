@@ -1,5 +1,6 @@
-import { Dialog, DialogTitle, List, ListItemButton, ListItemText } from '@mui/material';
+import { Dialog, DialogTitle, List, ListItem, ListItemButton, ListItemText } from '@mui/material';
 import { useTranslation } from 'react-i18next';
+import { useBackHandler } from '../navigation/navigator';
 import { PairType } from '../ssdp/models/records';
 
 const PAIR_TYPES = [
@@ -11,14 +12,20 @@ const PAIR_TYPES = [
 /** What the soundbar is to pair; dismissing closes it without a choice. */
 export function PairTypeDialog({ onClose }: { onClose: (type?: PairType) => void }) {
   const { t } = useTranslation();
+  useBackHandler(() => {
+    onClose();
+    return true;
+  });
   return (
     <Dialog open onClose={() => onClose()} aria-labelledby="pair-type-title">
       <DialogTitle id="pair-type-title">{t('pair')}</DialogTitle>
       <List>
         {PAIR_TYPES.map(({ type, labelKey }) => (
-          <ListItemButton key={type} onClick={() => onClose(type)}>
-            <ListItemText primary={t(labelKey)} />
-          </ListItemButton>
+          <ListItem key={type} disablePadding>
+            <ListItemButton onClick={() => onClose(type)}>
+              <ListItemText primary={t(labelKey)} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Dialog>

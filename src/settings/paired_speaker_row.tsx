@@ -27,7 +27,7 @@ export function PairedSpeakerRow({
   const name = soundbar && d83.isEZ30Connected ? `${d83.name} (+EZ30)` : d83.name;
   return (
     <Box
-      data-testid={`paired-${d83.id}`}
+      data-testid={`paired-speaker-${d83.id}`}
       sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 48, px: 2 }}
     >
       <img src={speakerIcon} alt="" width={28} height={28} />

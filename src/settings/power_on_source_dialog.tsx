@@ -1,6 +1,15 @@
-import { Dialog, DialogTitle, Divider, List, ListItemButton, Typography } from '@mui/material';
+import {
+  Dialog,
+  DialogTitle,
+  Divider,
+  List,
+  ListItem,
+  ListItemButton,
+  Typography,
+} from '@mui/material';
 import { green } from '@mui/material/colors';
 import { useTranslation } from 'react-i18next';
+import { useBackHandler } from '../navigation/navigator';
 import type { Preset } from '../ssdp/models/records';
 import { POWER_ON_CHOICES, type PowerOnSource } from './power_on_source';
 
@@ -22,6 +31,10 @@ export function PowerOnSourceDialog({
   onClose: (choice?: PowerOnSource) => void;
 }) {
   const { t, i18n } = useTranslation();
+  useBackHandler(() => {
+    if (open) onClose();
+    return open;
+  });
   // A title that is a text key, as the empty slot's "empty" is, shows its translation.
   const titleOf = (preset: Preset | undefined) =>
     preset === undefined ? '' : i18n.exists(preset.title) ? t(preset.title) : preset.title;
@@ -37,25 +50,26 @@ export function PowerOnSourceDialog({
               ? t(choice.labelKey)
               : `${t(choice.labelKey)} - ${titleOf(presets[choice.preset])}`;
           return (
-            <ListItemButton
-              key={choice.source}
-              aria-current={isCurrent || undefined}
-              onClick={() => onClose(choice.source)}
-            >
-              <Typography
-                sx={{
-                  fontWeight: isCurrent ? 700 : 400,
-                  color: isCurrent ? green[400] : 'inherit',
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                }}
+            <ListItem key={choice.source} disablePadding>
+              <ListItemButton
+                aria-current={isCurrent || undefined}
+                onClick={() => onClose(choice.source)}
               >
-                {text}
-              </Typography>
-            </ListItemButton>
+                <Typography
+                  sx={{
+                    fontWeight: isCurrent ? 700 : 400,
+                    color: isCurrent ? green[400] : 'inherit',
+                    display: '-webkit-box',
+                    WebkitLineClamp: 2,
+                    WebkitBoxOrient: 'vertical',
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                  }}
+                >
+                  {text}
+                </Typography>
+              </ListItemButton>
+            </ListItem>
           );
         })}
       </List>

@@ -1,6 +1,7 @@
 import { Button, Dialog, DialogActions, DialogContent, TextField } from '@mui/material';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useBackHandler } from '../navigation/navigator';
 
 /** Asks for the speaker's new name; closes with the text typed, blanks at both ends removed. */
 export function RenameDialog({
@@ -11,6 +12,10 @@ export function RenameDialog({
   onClose: (name?: string) => void;
 }) {
   const { t } = useTranslation();
+  useBackHandler(() => {
+    onClose();
+    return true;
+  });
   const [text, setText] = useState(current);
   return (
     <Dialog open onClose={() => onClose()} fullWidth>

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { Mock } from 'vitest';
-import type { OpenOver } from '../device_settings_page';
+import type { SettingsFrame } from '../device_settings_page';
 import type { Node } from '../ssdp/models/node';
 import { Preset } from '../ssdp/models/records';
 import { FirmwareInfo } from '../ssdp/utils/firmware_info';
@@ -11,16 +11,16 @@ import { SettingsInfoPage } from './settings_info_page';
 import { report, sentWith, settingsNode, SOUNDBAR } from './settings_test_support';
 
 let fake: FakePlatform;
-let openOver: Mock<OpenOver>;
+let openOver: Mock<SettingsFrame['openOver']>;
 
 beforeEach(() => {
   fake = installFakePlatform();
-  openOver = vi.fn<OpenOver>();
+  openOver = vi.fn<SettingsFrame['openOver']>();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 async function show(node: Node) {
-  await renderApp(<SettingsInfoPage node={node} openOver={openOver} />);
+  await renderApp(<SettingsInfoPage node={node} frame={{ openOver, rebuild: () => {} }} />);
 }
 
 /** The value shown beside a row's label. */

@@ -3,7 +3,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { OpenOver } from '../device_settings_page';
+import type { SettingsFrame } from '../device_settings_page';
 import type { Node } from '../ssdp/models/node';
 import { useNodeState } from '../state/use_model';
 import { CustomSlider } from '../utils/custom_slider';
@@ -17,7 +17,7 @@ import { SettingsDivider, SettingsHeading, SwitchRow, ValueRow } from './setting
 const LOGO_BRIGHTNESS_MAX = 15;
 
 /** Network, software and product data, and the general settings of one speaker. */
-export function SettingsInfoPage({ node, openOver }: { node: Node; openOver: OpenOver }) {
+export function SettingsInfoPage({ node, frame }: { node: Node; frame: SettingsFrame }) {
   const { t } = useTranslation();
   useNodeState(node, 'data');
   const [dialog, setDialog] = useState<'powerOn' | 'rename' | undefined>();
@@ -47,7 +47,7 @@ export function SettingsInfoPage({ node, openOver }: { node: Node; openOver: Ope
               aria-label={t('update_to', {
                 0: `${firmware.onlineLibreVersion}.${firmware.onlineMcuVersion}`,
               })}
-              onClick={() => openOver('/firmwareUpdate', node)}
+              onClick={() => frame.openOver('/firmwareUpdate', node)}
             >
               {`${firmware.onlineLibreVersion}.${firmware.onlineMcuVersion}`}
             </Button>
@@ -165,6 +165,7 @@ export function SettingsInfoPage({ node, openOver }: { node: Node; openOver: Ope
         onClose={(choice) => {
           setDialog(undefined);
           if (choice !== undefined) node.sendPowerOnSource(choice);
+          frame.rebuild();
         }}
       />
       {dialog === 'rename' && (
@@ -173,6 +174,7 @@ export function SettingsInfoPage({ node, openOver }: { node: Node; openOver: Ope
           onClose={(name) => {
             setDialog(undefined);
             if (name) node.sendDeviceName(name);
+            frame.rebuild();
           }}
         />
       )}

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { Mock } from 'vitest';
-import type { OpenOver } from '../device_settings_page';
+import type { SettingsFrame } from '../device_settings_page';
 import type { Node } from '../ssdp/models/node';
 import { PairStatus } from '../ssdp/models/records';
 import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
@@ -11,11 +11,11 @@ import { SettingsPairSetupArguments } from './settings_pair_setup_arguments';
 import { ACTIVE_SPEAKER, report, sentWith, settingsNode, SOUNDBAR } from './settings_test_support';
 
 let fake: FakePlatform;
-let openOver: Mock<OpenOver>;
+let openOver: Mock<SettingsFrame['openOver']>;
 
 beforeEach(() => {
   fake = installFakePlatform();
-  openOver = vi.fn<OpenOver>();
+  openOver = vi.fn<SettingsFrame['openOver']>();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => vi.useRealTimers());
@@ -51,7 +51,7 @@ const PAIRED = {
 async function show(model: string): Promise<Node> {
   const node = settingsNode(model);
   report(node, [3, 4], PAIRED);
-  await renderApp(<SettingsPairPage node={node} openOver={openOver} />);
+  await renderApp(<SettingsPairPage node={node} frame={{ openOver, rebuild: () => {} }} />);
   return node;
 }
 
@@ -62,7 +62,7 @@ async function sent(node: Node, id: [number, number]): Promise<number[][]> {
 
 /** What one paired speaker's line shows: its name, its battery and its buttons. */
 function line(id: string) {
-  const row = within(screen.getByTestId(`paired-${id}`));
+  const row = within(screen.getByTestId(`paired-speaker-${id}`));
   return [
     row.getByText(/one/).textContent,
     row.queryByTestId('paired-battery')?.textContent,

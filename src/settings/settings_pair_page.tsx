@@ -3,7 +3,7 @@ import { Box, Button, IconButton, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import speakerIcon from '../../assets/icons/speaker.png';
-import type { OpenOver } from '../device_settings_page';
+import type { SettingsFrame } from '../device_settings_page';
 import type { Node } from '../ssdp/models/node';
 import type { PairType } from '../ssdp/models/records';
 import { useNodeState } from '../state/use_model';
@@ -21,12 +21,12 @@ import { SettingsDivider, SettingsHeading, SwitchRow } from './settings_rows';
 const ANY_PAIR_TYPE = 0;
 
 /** The wireless band, the paired speakers with pairing and removal, and their group settings. */
-export function SettingsPairPage({ node, openOver }: { node: Node; openOver: OpenOver }) {
+export function SettingsPairPage({ node, frame }: { node: Node; frame: SettingsFrame }) {
   const { t } = useTranslation();
   useNodeState(node, 'data');
   const [pairingMode, setPairingMode] = useState(false);
   const [choosing, setChoosing] = useState(false);
-  const pairing = usePairingDialog(node);
+  const pairing = usePairingDialog(node, frame.rebuild);
   const paired = node.pairedInfo;
   const soundbar = node.isModelLM50;
 
@@ -73,7 +73,10 @@ export function SettingsPairPage({ node, openOver }: { node: Node; openOver: Ope
             pairingMode={pairingMode}
             onRemove={() => node.sendPairedDelete(d83.id)}
             onSetUp={() =>
-              openOver('/deviceSettingsPairSetup', new SettingsPairSetupArguments(node, d83.id))
+              frame.openOver(
+                '/deviceSettingsPairSetup',
+                new SettingsPairSetupArguments(node, d83.id),
+              )
             }
           />
         ))}
@@ -167,6 +170,7 @@ export function SettingsPairPage({ node, openOver }: { node: Node; openOver: Ope
           onClose={(type?: PairType) => {
             setChoosing(false);
             if (type !== undefined) pairing.start(type);
+            else frame.rebuild();
           }}
         />
       )}

@@ -44,6 +44,7 @@ export function SwitchRow({
   const titleId = useId();
   return (
     <ListItem
+      component="div"
       secondaryAction={
         <Switch
           checked={checked}

@@ -11,7 +11,10 @@ export const PAIRING_WAIT_MS = 5000;
  * the first data change that finds the node's pairing done, whichever comes first. Closing
  * either way ends the wait; a done status that comes after the close stays on the node.
  */
-export function usePairingDialog(node: Node): { open: boolean; start: (code: number) => void } {
+export function usePairingDialog(
+  node: Node,
+  onClosed: () => void,
+): { open: boolean; start: (code: number) => void } {
   const [open, setOpen] = useState(false);
   const waiting = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -21,7 +24,8 @@ export function usePairingDialog(node: Node): { open: boolean; start: (code: num
     timer.current = undefined;
     waiting.current = false;
     setOpen(false);
-  }, []);
+    onClosed();
+  }, [onClosed]);
 
   const start = useCallback(
     (code: number) => {
@@ -42,9 +46,10 @@ export function usePairingDialog(node: Node): { open: boolean; start: (code: num
     return () => {
       stop();
       share.release();
-      clearTimeout(timer.current);
     };
   }, [node, close]);
+
+  useEffect(() => () => clearTimeout(timer.current), []);
 
   return { open, start };
 }

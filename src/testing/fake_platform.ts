@@ -4,10 +4,9 @@ import { SecretSigner } from '../airable/secret_signer';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import { HttpStatusError } from '../platform/http';
 import { setPlatform, type Platform } from '../platform/platform';
-import { PreferenceValues, type PreferenceValue } from '../platform/preference_values';
-import type { Preferences } from '../platform/preferences';
 import type { TcpSocket } from '../platform/tcp';
 import type { UdpSocket } from '../platform/udp';
+import { MemoryPreferences } from './memory_preferences';
 
 export interface FakeHttpAnswer {
   status: number;
@@ -24,20 +23,6 @@ export interface FakePlatform {
   /** Answers the app's HTTP requests; an empty news file when not set. */
   answer: (request: HttpRequest) => FakeHttpAnswer;
   udpBinds: number;
-}
-
-export class MemoryPreferences extends PreferenceValues implements Preferences {
-  // Open to the tests, which set stored values directly and read back what was stored.
-  declare readonly values: Map<string, PreferenceValue>;
-
-  constructor() {
-    super(new Map());
-  }
-
-  setString = async (key: string, value: string) => void this.values.set(key, value);
-  setInt = async (key: string, value: number) => void this.values.set(key, value);
-  setBool = async (key: string, value: boolean) => void this.values.set(key, value);
-  remove = async (key: string) => void this.values.delete(key);
 }
 
 function recordingSocket(

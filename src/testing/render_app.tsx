@@ -4,6 +4,7 @@ import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { initLocalization } from '../i18n';
+import { preloadScreens } from '../navigation/lazy_screen';
 import { AppNavigator } from '../navigation/navigator';
 import { appRoutes } from '../routes';
 import { theme } from '../theme';
@@ -11,6 +12,7 @@ import { SnackBarHost } from '../widgets/snack_bar';
 
 export async function renderApp(home: ReactNode, locale = 'en'): Promise<RenderResult> {
   const i18n = await initLocalization([locale]);
+  await preloadScreens();
   return render(
     <I18nextProvider i18n={i18n}>
       <ThemeProvider theme={theme}>

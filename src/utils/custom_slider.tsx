@@ -20,7 +20,7 @@ export interface CustomSliderProps {
 
 // Fine enough that a drag feels stepless; the fraction reaches the caller, who decides.
 const DRAG_STEP = 0.1;
-const END_LABEL_WIDTH = 56;
+const END_LABEL_WIDTH = 48;
 
 /** A settings slider: end labels in fixed boxes and a thumb that shows the value. */
 export function CustomSlider({
@@ -36,7 +36,7 @@ export function CustomSlider({
 }: CustomSliderProps) {
   const shown = shownSliderValue(value, offset, scaling, precision);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pt: 2.5, px: 1 }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pt: 2.5, px: 2 }}>
       <Typography variant="body2" sx={{ width: END_LABEL_WIDTH, flexShrink: 0 }}>
         {leftLabel}
       </Typography>

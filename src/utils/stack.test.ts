@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { Stack } from './stack';
-import { TimeFormatter } from './time_formatter';
 
 describe('Stack', () => {
   it('push, peak and pop work last in first out across growth', () => {
@@ -19,19 +18,5 @@ describe('Stack', () => {
     s.push('a');
     s.clear();
     expect(s.isEmpty()).toBe(true);
-  });
-});
-
-describe('TimeFormatter.toDisplay', () => {
-  it.each([
-    [0, '00:00'],
-    [65, '01:05'],
-    [3599, '59:59'],
-    [3600, '01:00:00'],
-    [3725, '01:02:05'],
-    [360000, '100:00:00'],
-    [6000, '01:40:00'],
-  ])('%d s is %s', (seconds, text) => {
-    expect(TimeFormatter.toDisplay(seconds)).toBe(text);
   });
 });

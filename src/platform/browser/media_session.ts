@@ -34,11 +34,17 @@ function handle(action: MediaSessionAction, handler: MediaSessionActionHandler |
 export function showInMediaSession(content: MediaSessionContent, actions: MediaSessionActions) {
   const media = session();
   if (!media) return;
-  media.metadata = new MediaMetadata({
-    title: content.title,
-    artist: content.artist,
-    artwork: content.artwork === '' ? [] : [{ src: content.artwork }],
-  });
+  // The speaker reports its position every second; the metadata is replaced only when it
+  // changes, so that the phone does not fetch the cover again each time.
+  const shown = media.metadata;
+  const artwork = content.artwork === '' ? [] : [{ src: content.artwork }];
+  if (
+    shown?.title !== content.title ||
+    shown.artist !== content.artist ||
+    shown.artwork.map((art) => art.src).join() !== artwork.map((art) => art.src).join()
+  ) {
+    media.metadata = new MediaMetadata({ title: content.title, artist: content.artist, artwork });
+  }
   media.playbackState = content.playing ? 'playing' : 'paused';
   handle('play', () => actions.play());
   handle('pause', () => actions.pause());

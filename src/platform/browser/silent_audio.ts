@@ -49,7 +49,15 @@ export class SilentAudio {
 
   #start(): void {
     if (!this.#element) {
-      this.#element = new Audio(URL.createObjectURL(silentWav()));
+      try {
+        this.#element = new Audio(URL.createObjectURL(silentWav()));
+      } catch (error) {
+        // A page that cannot play media shows no lock-screen controls; nothing else changes.
+        console.log(
+          `no media playback here: ${error instanceof Error ? error.message : String(error)}`,
+        );
+        return;
+      }
       this.#element.loop = true;
     }
     if (!this.#element.paused) return;

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Logger } from '../utils/logger';
 import { Command, CommandParser, CommandUtil, type CommandId } from './command';
 import { Preset } from './records';
-import { cutAt } from './testing/cut_reads';
+import { cutAt } from '../../testing/cut_reads';
 
 const utf8 = (text: string): number[] => Array.from(new TextEncoder().encode(text));
 

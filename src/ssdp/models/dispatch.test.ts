@@ -4,7 +4,7 @@ import { CommandUtil, LuciUtil } from './dispatchers';
 import { DdmsChannel, DdmsState, LuciMessage } from './luci';
 import { Node } from './node';
 import { LM50Position, PairStatus, WidenEffect } from './records';
-import { useFakeTcp } from './testing/fake_tcp';
+import { useFakeTcp } from '../../testing/fake_tcp';
 
 const encode = (text: string): number[] => Array.from(new TextEncoder().encode(text));
 
@@ -65,23 +65,9 @@ describe('CommandUtil.sync single-value reports', () => {
     ['xStereo', 2, 151, 1, (n) => n.soundSettings.xStereo, true],
     ['autoSwitchAux is the inverse', 2, 157, 1, (n) => n.soundSettings.autoSwitchAux, false],
     ['widenEffect', 2, 122, 2, (n) => n.soundSettings.widenEffect, WidenEffect.xwide],
-    [
-      'widenEffect out of range keeps the value',
-      2,
-      122,
-      7,
-      (n) => n.soundSettings.widenEffect,
-      WidenEffect.off,
-    ],
+
     ['position', 2, 145, 3, (n) => n.soundSettings.position, LM50Position.board_edge],
-    [
-      'position out of range keeps the value',
-      2,
-      145,
-      4,
-      (n) => n.soundSettings.position,
-      LM50Position.free,
-    ],
+
     ['treble', 2, 113, 9, (n) => n.soundSettings.treble, 9],
     ['bass', 2, 116, 2, (n) => n.soundSettings.bass, 2],
     ['ledstate', 2, 148, 1, (n) => n.generalInfo.ledstate, 1],
@@ -99,6 +85,18 @@ describe('CommandUtil.sync single-value reports', () => {
   it.each(rows)('[%s] %d,%d byte %d', (_name, group, id, byte, read, expected) => {
     sync(command(group, id, [byte]));
     expect(read(node)).toEqual(expected);
+  });
+
+  // Started from a value other than the default, so that a reset to it would show.
+  it.each([
+    ['widenEffect', 122, (n: Node) => n.soundSettings.widenEffect, WidenEffect.wide, 1, 3],
+    ['position', 145, (n: Node) => n.soundSettings.position, LM50Position.board_wall, 2, 4],
+  ])('%s out of range keeps the value reported before', (_name, id, read, kept, before, bad) => {
+    sync(command(2, id, [before]));
+    expect(read(node)).toBe(kept);
+    sync(command(2, id, [bad]));
+    sync(command(2, id, [255]));
+    expect(read(node)).toBe(kept);
   });
 
   it.each(rows)(
@@ -272,11 +270,14 @@ describe('volume', () => {
     expect(lines()).toContain('Get Luci Volume: 35 : true');
   });
 
+  // Started from a volume other than 0, so that a text read as 0 would show.
   it.each([
     ['35', 35],
-    ['loud', 0],
-    ['', 0],
-  ])('LUCI 64 "%s" gives volume %d', (text, volume) => {
+    ['loud', 27],
+    ['', 27],
+    ['3.5', 27],
+  ])('LUCI 64 "%s" from volume 27 gives volume %d', (text, volume) => {
+    node.volume.value = 27;
     LuciUtil.sync(node, luci(64, text));
     expect(node.volume.value).toBe(volume);
   });

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { Logger } from '../utils/logger';
 import { DdmsChannel, LuciDefines, LuciMessage, LuciParser } from './luci';
-import { cutAt } from './testing/cut_reads';
+import { cutAt } from '../../testing/cut_reads';
 
 const ascii = (text: string): number[] => Array.from(text, (c) => c.charCodeAt(0));
 

@@ -3,7 +3,7 @@ import { CommandUtil } from './command';
 import { DdmsChannel, LuciDefines } from './luci';
 import { Node } from './node';
 import { BluetoothDeviceInfo, PairStatus, Preset, SourceMetadata } from './records';
-import { type FakeSocket, useFakeTcp } from './testing/fake_tcp';
+import { type FakeSocket, useFakeTcp } from '../../testing/fake_tcp';
 
 let node: Node;
 let tunnel: FakeSocket;

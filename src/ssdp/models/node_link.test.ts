@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommandUtil } from './command';
 import { LuciDefines } from './luci';
 import { Node } from './node';
-import { FakeTcp, settle, useFakeTcp } from './testing/fake_tcp';
+import { FakeTcp, settle, useFakeTcp } from '../../testing/fake_tcp';
 
 const ADDRESS = '127.0.0.2';
 const TUNNEL = 50007;

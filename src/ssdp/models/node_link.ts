@@ -4,6 +4,7 @@ import type { TcpSocket } from '../../platform/tcp';
 import { Logger } from '../utils/logger';
 import { Command, CommandParser, CommandUtil } from './command';
 import { LuciDefines, LuciMessage, LuciParser } from './luci';
+import { sleep } from '../../utils/sleep';
 
 export const TUNNEL_PORT = 50007;
 export const LUCI_PORT = 7777;
@@ -240,7 +241,7 @@ export abstract class NodeLink {
 
   private async _requestInitStatus(): Promise<void> {
     this._sendTunnel(CommandUtil.multiroomFlagGet());
-    await new Promise((resolve) => setTimeout(resolve, INIT_STATUS_PAUSE_MS));
+    await sleep(INIT_STATUS_PAUSE_MS);
     this._sendTunnel(CommandUtil.playSourceGet());
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform/platform';
-import { fakeDiscoveryPlatform, recordedNode } from '../utils/fake_discovery_platform';
+import { fakeDiscoveryPlatform, recordedNode } from '../../testing/discovery_platform';
 import { DdmsState } from './ddms';
 
 beforeEach(() => {

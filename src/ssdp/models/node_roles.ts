@@ -4,12 +4,11 @@ import { DdmsState } from './ddms';
 import { LuciDefines } from './luci';
 import type { Node } from './node';
 import { isSlaveOf } from './node_scene';
+import { sleep } from '../../utils/sleep';
 
 const REPORT_CHECK_MS = 500;
 const REPORT_CHECKS = 10;
 const SSID_TO_SLAVE_MS = 200;
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Waits for the speaker's multiroom report: at least one check, at most 5 s. */
 async function awaitDdmsReport(node: Node): Promise<void> {

@@ -12,13 +12,33 @@ describe('SourceInfo', () => {
     expect(SourceInfo.defaultCoverUrl(id)).toBe(url);
   });
 
-  it('lists 16 sources with 15 default covers, and names shown as written', () => {
-    expect(SourceInfo.table.map((s) => s.id)).toEqual([
-      17, 31, 35, 42, 19, 4, 33, 34, 1, 25, 36, 37, 38, 39, 40, 41,
+  it('lists every source in order with its id, name and icons', () => {
+    const rows = SourceInfo.table.map((s) => [s.id, s.name, s.icon, s.activeIcon]);
+    const expected = [
+      [17, 'Presets', 'presets'],
+      [31, 'iRadio', 'iradio'],
+      [35, 'Podcasts', 'podcasts'],
+      [42, 'Server', 'server'],
+      [19, 'Bluetooth', 'bluetooth'],
+      [4, 'Spotify', 'spotify'],
+      [33, 'TIDAL', 'tidal'],
+      [34, 'Deezer', 'deezer'],
+      [1, 'Airplay', 'airplay'],
+      [25, 'Analog IN', 'analog_in'],
+      [36, 'HDMI 1', 'hdmi_1'],
+      [37, 'HDMI 2', 'hdmi_2'],
+      [38, 'HDMI 3', 'hdmi_3'],
+      [39, 'HDMI TV', 'hdmi_arc'],
+      [40, 'Optical IN', 'optical_in'],
+      [41, 'Coaxial IN', 'coaxial_in'],
+    ].map(([id, name, file]) => [
+      id,
+      name,
+      `assets/images/source_${file}.png`,
+      `assets/images/source_${file}_active.png`,
     ]);
-    expect(SourceInfo.allSources).toHaveLength(15);
-    expect(SourceInfo.hdmiArc.name).toBe('HDMI TV');
-    expect(SourceInfo.analogIn.activeIcon).toBe('assets/images/source_analog_in_active.png');
+    expect(rows).toEqual(expected);
+    expect(SourceInfo.allSources).toEqual(SourceInfo.table.filter((s) => s.id !== 42));
   });
 
   it.each([
@@ -36,21 +56,20 @@ describe('SourceInfo', () => {
     expect(node.getBrowseSource()).toBe(type);
   });
 
-  // [id, seek, skip, presetAction, airablePreset]
-  it.each([
-    [4, false, true, true, false],
-    [31, false, false, true, true],
-    [35, true, true, true, true],
-    [42, true, true, false, false],
-    [17, false, true, false, false],
-    [19, false, false, false, false],
-  ])(
-    'source %d: seek %s, skip %s, preset %s, aggregator preset %s',
-    (id, seek, skip, action, airable) => {
-      expect(SourceDecisions.isPlaybackSeekEnabled(id)).toBe(seek);
-      expect(SourceDecisions.isPlaybackSkipEnabled(id)).toBe(skip);
-      expect(SourceDecisions.isPresetAction(id)).toBe(action);
-      expect(SourceDecisions.isAirablePreset(id)).toBe(airable);
+  // Every source id and one that is none, against each of the four sets.
+  const seek = [33, 34, 35, 42];
+  const skip = [17, 33, 34, 35, 42, 4];
+  const presetAction = [31, 35, 4];
+  const airablePreset = [31, 35];
+  it.each([...SourceInfo.table.map((s) => s.id), 0, 99])(
+    'source %d is in exactly the sets that list it',
+    (id) => {
+      expect([
+        SourceDecisions.isPlaybackSeekEnabled(id),
+        SourceDecisions.isPlaybackSkipEnabled(id),
+        SourceDecisions.isPresetAction(id),
+        SourceDecisions.isAirablePreset(id),
+      ]).toEqual([seek, skip, presetAction, airablePreset].map((set) => set.includes(id)));
     },
   );
 });

@@ -12,13 +12,10 @@ import type { DidlLite } from './soap/didl_lite';
 import { UpnpDevice, UpnpRoot } from './upnp_device';
 import { parseXmlRoot } from './xml_children';
 import { xmlAnswerText } from '../../utils/xml_answer_text';
+import { sleep } from '../../utils/sleep';
 
 const SEARCH_TARGET = 'urn:schemas-upnp-org:device:MediaServer:1';
 const REACHED_BROWSE_ROOT = 'Reached browse root';
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /** Finds the media servers on the network and keeps the browse history of the one chosen. */
 export class UpnpDiscovery {
@@ -78,7 +75,7 @@ export class UpnpDiscovery {
   async browseBack(): Promise<DidlLite> {
     if (this.history.isEmpty()) throw new Error(REACHED_BROWSE_ROOT);
     this.history.pop();
-    await delay(500);
+    await sleep(500);
     return this.browseTop();
   }
 
@@ -126,7 +123,7 @@ export class UpnpDiscovery {
       socket.onError((error) => console.log(`media server search: ${error.message}`));
       try {
         const message = searchRequest(this.port, [`ST:${SEARCH_TARGET}`]);
-        await delay(500);
+        await sleep(500);
         await sendSearches(() => this._send(socket, message));
       } finally {
         socket.close();

@@ -194,6 +194,27 @@ describe('UpnpDevice.browse address', () => {
   });
 });
 
+describe('UpnpDevice.browse answers', () => {
+  it('reads a listing whose quotes came as &quot; where they are not unescaped again', async () => {
+    const didl =
+      '<DIDL-Lite xmlns="urn:schemas-upnp-org:metadata-1-0/DIDL-Lite/" xmlns:dc="http://purl.org/dc/elements/1.1/"' +
+      ' xmlns:upnp="urn:schemas-upnp-org:metadata-1-0/upnp/">' +
+      '<item id=&quot;7&quot; parentID=&quot;0&quot;><dc:title>Q</dc:title><upnp:class>c</upnp:class>' +
+      '<res duration=&quot;0:03:00&quot; protocolInfo=&quot;http-get:*:audio/mpeg:*&quot;>http://127.0.0.1/q.mp3</res>' +
+      '</item></DIDL-Lite>';
+    const answer =
+      '<?xml version="1.0"?><s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body>' +
+      '<u:BrowseResponse xmlns:u="urn:schemas-upnp-org:service:ContentDirectory:1">' +
+      `<Result><![CDATA[${didl}]]></Result><NumberReturned>1</NumberReturned>` +
+      '<TotalMatches>1</TotalMatches><UpdateID>0</UpdateID></u:BrowseResponse></s:Body></s:Envelope>';
+    setPlatform({
+      http: { request: async () => ({ status: 200, headers: {}, body: answer }) },
+    } as unknown as Platform);
+    const listing = await read(description()).browse('0');
+    expect(listing.itemList.map((i) => [i.title, i.durationSeconds])).toEqual([['Q', 180]]);
+  });
+});
+
 it('browse refuses a control address on another host than the description', async () => {
   const posted: string[] = [];
   setPlatform({
@@ -215,11 +236,14 @@ describe('UpnpRoot.fromXml on damaged descriptions', () => {
     fc.assert(
       fc.property(fc.nat(good.length - 1), fc.nat(12), fc.string(), (at, cut, insert) => {
         const damaged = good.slice(0, at) + insert + good.slice(at + cut);
+        // Judged outside the try, so that a failed expectation is not taken for the Error.
+        let outcome: string;
         try {
-          expect(typeof read(damaged).friendlyName).toBe('string');
+          outcome = typeof read(damaged).friendlyName;
         } catch (error) {
-          expect(error).toBeInstanceOf(Error);
+          outcome = error instanceof Error ? 'Error' : `threw ${String(error)}`;
         }
+        expect(['string', 'Error']).toContain(outcome);
       }),
     );
   });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform/platform';
 import { DdmsState } from '../models/ddms';
 import { ErrorState } from '../models/node_scene';
-import { fakeDiscoveryPlatform, recordedNode } from './fake_discovery_platform';
+import { fakeDiscoveryPlatform, recordedNode } from '../../testing/discovery_platform';
 import { _awaitMultiRoomAndEnslaveSpeakers, _releaseFromGroup } from './group_flows';
 import { Scanner } from './scanner';
 
@@ -56,7 +56,7 @@ describe('_awaitMultiRoomAndEnslaveSpeakers', () => {
     ]);
     expect(target.toggles).toHaveBeenCalledTimes(2);
     expect(outcome).toEqual({ state: ErrorState.noError, at: 1000 });
-    expect(notified).toBeGreaterThanOrEqual(4);
+    expect(notified).toBe(4);
   });
 
   it('stops with masterError when the target does not become master, leaving the dropped alone', async () => {

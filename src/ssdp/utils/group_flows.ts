@@ -4,10 +4,9 @@ import { DdmsState } from '../models/ddms';
 import type { Node } from '../models/node';
 import { ErrorState } from '../models/node_scene';
 import { Scanner } from './scanner';
+import { sleep } from '../../utils/sleep';
 
 const SLAVE_CHECK_MS = 100;
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Makes `master` a group master, then `dropped` its slave. Completes as soon as `dropped`

@@ -1,5 +1,5 @@
 import { platform } from '../../platform/platform';
-import { FirmwareInfo } from './firmware_info';
+import type { FirmwareInfo } from './firmware_info';
 import { FirmwareUtil, type FirmwareNode, type SpeakerFirmware } from './firmware';
 import { productLineOf } from './product_line';
 import { readWholeNumber } from './whole_number';

@@ -1,6 +1,7 @@
 import { HttpStatusError, type HttpResponse } from '../../platform/http';
 import { platform } from '../../platform/platform';
 import { ScanResult, type ScanItem } from './scan_result';
+import { sleep } from '../../utils/sleep';
 
 const NAME_RETRY_MS = 1000;
 // The phone may not have joined the set-up network yet; without an answer (or with an
@@ -15,10 +16,6 @@ const REQUEST_TIMEOUT_MS = 4000;
 const PROMPT_RETRIES = 4;
 const LONGEST_PAUSE_MS = 8000;
 export const SAC_ATTEMPTS = 20;
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /** The pause before the next attempt after `failures` failed ones in a row, from `usual` up. */
 export function sacRetryPause(failures: number, usual: number): number {
@@ -51,7 +48,7 @@ export class SacService {
 
   async requestDeviceName(callback: (name: string) => void): Promise<void> {
     for (let failures = 0; failures < SAC_ATTEMPTS; failures++) {
-      await wait(sacRetryPause(failures, NAME_RETRY_MS));
+      await sleep(sacRetryPause(failures, NAME_RETRY_MS));
       if (this.#cancelled) return;
       const answer = await this.#get('/devicename.asp');
       if (this.#cancelled) return;
@@ -68,7 +65,7 @@ export class SacService {
     // The usual pause before the next request, by how the last one failed.
     let pause = 0;
     for (let failures = 0; failures < SAC_ATTEMPTS; failures++) {
-      if (failures > 0) await wait(sacRetryPause(failures, pause));
+      if (failures > 0) await sleep(sacRetryPause(failures, pause));
       if (this.#cancelled) return;
       const answer = await this.#get('/scanresult.asp');
       if (this.#cancelled) return;
@@ -118,7 +115,7 @@ export class SacService {
       // The error names only the status and the address, never the form with the passphrase.
       console.log(error instanceof HttpStatusError ? error.message : error);
     }
-    if (ok) await wait(CONFIGURED_PAUSE_MS);
+    if (ok) await sleep(CONFIGURED_PAUSE_MS);
     if (!this.#cancelled) callback(ok);
   }
 

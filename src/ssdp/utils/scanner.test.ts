@@ -7,7 +7,7 @@ import {
   answer,
   fakeDiscoveryPlatform,
   type FakeDiscoveryPlatform,
-} from './fake_discovery_platform';
+} from '../../testing/discovery_platform';
 import { Scanner } from './scanner';
 
 const SEARCH =

@@ -14,12 +14,12 @@ import {
   sendSearches,
   SSDP_MULTICAST_ADDRESS,
 } from './ssdp_search';
+import { sleep } from '../../utils/sleep';
 
 const BRAND = 'Orbel';
 const LAST_SELECTED_SPEAKER = 'lastSelectedSpeaker';
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Finds the speakers with a multicast search, keeps one node per speaker in the order they

@@ -2,10 +2,9 @@
 // socket, the same request form and the same cadence of sends.
 import { platform } from '../../platform/platform';
 import type { UdpSocket } from '../../platform/udp';
+import { sleep } from '../../utils/sleep';
 
 export const SSDP_MULTICAST_ADDRESS = '239.255.255.250';
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** A socket on a free port, so the answers to our searches come to it alone. */
 export function bindSearchSocket(): Promise<UdpSocket> {

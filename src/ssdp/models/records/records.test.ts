@@ -182,3 +182,78 @@ describe('written records', () => {
     expect(D83Attribute.fromJson({ ID: 's1', value: 4 })).toEqual(new D83Attribute('s1', 4));
   });
 });
+
+// Each key alone, against the record read without it: a key read into the wrong field, or a
+// misspelt key, leaves one field at its default and changes another.
+type KeyRow = readonly [key: string, value: unknown, field: string, expected: unknown];
+
+function describeKeys<T extends object>(
+  name: string,
+  read: (json: Record<string, unknown>) => T,
+  base: Record<string, unknown>,
+  rows: readonly KeyRow[],
+): void {
+  describe(`${name} keys`, () => {
+    it.each(rows)('"%s" = %j sets %s', (key, value, field, expected) => {
+      const withKey = read({ ...base, [key]: value });
+      expect({ ...withKey }).toEqual({ ...read(base), [field]: expected });
+    });
+  });
+}
+
+describeKeys('AllSoundSettings', AllSoundSettings.fromJson, {}, [
+  ['TvB', 1, 'tvBoost', true],
+  ['Hdmi1B', 1, 'hdmi1Boost', true],
+  ['Hdmi2B', 1, 'hdmi2Boost', true],
+  ['Hdmi3B', 1, 'hdmi3Boost', true],
+  ['CenterGain', 3, 'centerGain', 3],
+  ['LedIllu', 1, 'ledIllumination', true],
+  ['OffMode', 1, 'offMode', true],
+  ['StatusBar', 1, 'statusBar', true],
+  ['LogoBri', 4, 'logoBri', 4],
+  ['StreamInfo', 1, 'streamInfo', true],
+  ['AutoStby', 1, 'autoStandby', true],
+  ['D83Fre', 2, 'd83Fre', 2],
+  ['DisAutoAux', 1, 'autoSwitchAux', false],
+  ['AuxIn', 1, 'auxIn', true],
+  ['Loudness', 1, 'loudness', true],
+  ['DownMix', 1, 'downMix', true],
+  ['AudioType', 1, 'audioType', true],
+  ['WidenE', 1, 'widenEffect', WidenEffect.wide],
+  ['Pos', 3, 'position', LM50Position.board_edge],
+  ['Tre', 9, 'treble', 9],
+  ['Bass', 2, 'bass', 2],
+  ['Xstereo', 1, 'xStereo', true],
+]);
+
+describeKeys('GeneralInfo', GeneralInfo.fromJson, {}, [
+  ['SSID', 'Home', 'ssid', 'Home'],
+  ['MAC', 'aa:bb', 'mac', 'aa:bb'],
+  ['RSSI', -40, 'rssi', -40],
+  ['IP', '127.0.0.9', 'ip', '127.0.0.9'],
+  ['SN', 'S1', 'sn', 'S1'],
+  ['LS9', 'V210', 'ls9', 'V210'],
+  ['Kleernet', 'K1', 'kleernet', 'K1'],
+  ['Controler', 'V32.0', 'controler', 'V32.0'],
+  ['mcuType', 2, 'mcuType', 2],
+  ['Name', 'Kitchen', 'name', 'Kitchen'],
+  ['Battery', 80, 'battery', 80],
+  ['AutoPowerOn', 1, 'autoPowerOn', 1],
+  ['PowerOnSrc', 3, 'powerOnSrc', 3],
+  ['ledstate', 1, 'ledstate', 1],
+  ['BtMode', 1, 'btMode', 1],
+  ['BtMute', 1, 'btMute', 1],
+]);
+
+describeKeys('PlaySource', PlaySource.fromJson, { volume: 20 }, [
+  ['source', 31, 'source', 31],
+  ['state', 1, 'state', 1],
+  ['url', 'http://s', 'url', 'http://s'],
+  ['title', 'T', 'title', 'T'],
+  ['albumUrl', 'http://a', 'albumUrl', 'http://a'],
+]);
+
+describeKeys('StandbyInfo', StandbyInfo.fromJson, {}, [
+  ['timersty', 1, 'timersty', 1],
+  ['remain', 12, 'remain', 12],
+]);

@@ -162,14 +162,6 @@ describe('SoapEnvelope.parse', () => {
     expect(listing(body).itemList.map((i) => i.title)).toEqual(['i']);
   });
 
-  it('reads a listing whose quotes came as &quot; where they are not unescaped again', () => {
-    const cdata = `<![CDATA[${DIDL_OPEN}<item id=&quot;7&quot;><dc:title>Q</dc:title><upnp:class>c</upnp:class></item></DIDL-Lite>]]>`;
-    // The exchange turns every "&quot;" into a quote before parsing; the envelope is read after that.
-    const didl = SoapEnvelope.parse(browseAnswer('', cdata).replaceAll('&quot;', '"')).body
-      .browseResponse.result;
-    expect(didl.itemList[0].title).toBe('Q');
-  });
-
   it.each([
     ['an item without a title', item('x').replace(/<dc:title>x<\/dc:title>/, '')],
     ['an item with two titles', item('x', '<dc:title>y</dc:title>')],
@@ -210,13 +202,14 @@ describe('SoapEnvelope.parse', () => {
       fc.property(fc.nat(good.length - 1), fc.nat(good.length), fc.string(), (at, cut, insert) => {
         const mutated =
           good.slice(0, at) + insert + good.slice(Math.min(good.length, at + (cut % 8)));
+        // Judged outside the try, so that a failed expectation is not taken for the Error.
+        let outcome: string;
         try {
-          expect(
-            SoapEnvelope.parse(mutated).body.browseResponse.result.length,
-          ).toBeGreaterThanOrEqual(0);
+          outcome = typeof SoapEnvelope.parse(mutated).body.browseResponse.result.length;
         } catch (error) {
-          expect(error).toBeInstanceOf(Error);
+          outcome = error instanceof Error ? 'Error' : `threw ${String(error)}`;
         }
+        expect(['number', 'Error']).toContain(outcome);
       }),
     );
   });

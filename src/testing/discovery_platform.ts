@@ -1,12 +1,11 @@
 // An in-memory platform for the discovery and grouping tests: the search socket records what
 // is sent and lets a test deliver answers; speaker links never connect, so nodes stay quiet.
-import { Emitter, type Unsubscribe } from '../../platform/emitter';
-import type { Platform } from '../../platform/platform';
-import { PreferenceValues, type PreferenceValue } from '../../platform/preference_values';
-import type { Preferences } from '../../platform/preferences';
-import type { UdpDatagram, UdpSocket } from '../../platform/udp';
-import type { DdmsState } from '../models/ddms';
-import { Node } from '../models/node';
+import { Emitter, type Unsubscribe } from '../platform/emitter';
+import type { Platform } from '../platform/platform';
+import { MemoryPreferences } from './memory_preferences';
+import type { UdpDatagram, UdpSocket } from '../platform/udp';
+import type { DdmsState } from '../ssdp/models/ddms';
+import { Node } from '../ssdp/models/node';
 import { vi } from 'vitest';
 
 export class FakeUdpSocket implements UdpSocket {
@@ -36,36 +35,6 @@ export class FakeUdpSocket implements UdpSocket {
   deliver(answer: string | Uint8Array, address: string): void {
     const data = typeof answer === 'string' ? new TextEncoder().encode(answer) : answer;
     this.#message.emit({ data, address, port: 1800 });
-  }
-}
-
-class MemoryPreferences extends PreferenceValues implements Preferences {
-  // Open to the tests, which set stored values directly and read back what was stored.
-  declare readonly values: Map<string, PreferenceValue>;
-  writes = 0;
-
-  constructor() {
-    super(new Map());
-  }
-
-  async setString(key: string, value: string): Promise<void> {
-    this.writes++;
-    this.values.set(key, value);
-  }
-
-  async setInt(key: string, value: number): Promise<void> {
-    this.writes++;
-    this.values.set(key, value);
-  }
-
-  async setBool(key: string, value: boolean): Promise<void> {
-    this.writes++;
-    this.values.set(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.writes++;
-    this.values.delete(key);
   }
 }
 

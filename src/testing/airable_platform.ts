@@ -3,8 +3,8 @@
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import { HttpStatusError } from '../platform/http';
 import type { Platform } from '../platform/platform';
-import type { Preferences } from '../platform/preferences';
-import { SecretSigner } from './secret_signer';
+import { SecretSigner } from '../airable/secret_signer';
+import { MemoryPreferences } from './memory_preferences';
 
 export const testSecrets = {
   aggregatorSecret: 'unit-test-secret',
@@ -27,28 +27,6 @@ export interface FakeAnswer {
   json: unknown;
 }
 
-function memoryPreferences(): Preferences {
-  const values = new Map<string, string | number | boolean>();
-  return {
-    getString: (key) => {
-      const v = values.get(key);
-      return typeof v === 'string' ? v : undefined;
-    },
-    getInt: (key) => {
-      const v = values.get(key);
-      return typeof v === 'number' ? v : undefined;
-    },
-    getBool: (key) => {
-      const v = values.get(key);
-      return typeof v === 'boolean' ? v : undefined;
-    },
-    setString: async (key, value) => void values.set(key, value),
-    setInt: async (key, value) => void values.set(key, value),
-    setBool: async (key, value) => void values.set(key, value),
-    remove: async (key) => void values.delete(key),
-  };
-}
-
 const unused = (): never => {
   throw new Error('not used by the aggregator client');
 };
@@ -62,7 +40,7 @@ export function fakePlatform(
     tcp: { connect: unused },
     udp: { bind: unused },
     files: { tempDir: unused, exists: unused, delete: unused, crc32: unused },
-    preferences: memoryPreferences(),
+    preferences: new MemoryPreferences(),
     settings: testSettings,
     aggregator: new SecretSigner(testSecrets),
     http: {

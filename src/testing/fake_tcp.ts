@@ -1,7 +1,7 @@
-import { Emitter, type Unsubscribe } from '../../../platform/emitter';
-import type { Platform } from '../../../platform/platform';
-import { setPlatform } from '../../../platform/platform';
-import type { TcpClient, TcpSocket } from '../../../platform/tcp';
+import { Emitter, type Unsubscribe } from '../platform/emitter';
+import type { Platform } from '../platform/platform';
+import { setPlatform } from '../platform/platform';
+import type { TcpClient, TcpSocket } from '../platform/tcp';
 
 /** A socket whose peer is the test: it sees what was written and feeds what arrives. */
 export class FakeSocket implements TcpSocket {

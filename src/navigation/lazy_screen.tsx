@@ -1,0 +1,131 @@
+import { Box, Button, Typography } from '@mui/material';
+import {
+  Component,
+  lazy,
+  Suspense,
+  useState,
+  type ComponentType,
+  type LazyExoticComponent,
+  type ReactNode,
+} from 'react';
+import { useTranslation } from 'react-i18next';
+
+/**
+ * A screen whose code is fetched when it is first shown, so that the first paint needs only
+ * the device list's: `const PlayingPage = lazyScreen(() => import('./playing_page'), 'PlayingPage');`
+ * While it loads the screen's place stays empty; when its code cannot be fetched (the host is
+ * down) it says so and offers to try again.
+ */
+export function lazyScreen<M extends Record<K, ComponentType<never>>, K extends keyof M & string>(
+  load: () => Promise<M>,
+  name: K,
+): ComponentType<PropsOf<M[K]>> {
+  // The props pass through untouched; only the caller's side needs their type.
+  const screen = lazyComponent(
+    async () => (await load())[name] as unknown as ComponentType<object>,
+    name,
+  );
+  return screen as unknown as ComponentType<PropsOf<M[K]>>;
+}
+
+/** Every lazy screen of the app, for preloadScreens. */
+const loaders: ScreenLoader[] = [];
+
+/**
+ * Fetches every lazy screen's code now, so that each is shown at once from then on (tests
+ * render the app this way, as screens without their own wait).
+ */
+export async function preloadScreens(): Promise<void> {
+  // A screen whose code cannot come says so when it is shown.
+  await Promise.allSettled(loaders.map((loader) => loader.preload()));
+}
+
+function lazyComponent(load: () => Promise<ComponentType<object>>, name: string) {
+  const loader = new ScreenLoader(load);
+  loaders.push(loader);
+  function LazyScreen(props: object) {
+    const [attempt, setAttempt] = useState(0);
+    const Screen = loader.loaded ?? loader.component;
+    return (
+      <LoadFailureBoundary
+        key={attempt}
+        onRetry={() => {
+          loader.retry();
+          setAttempt((n) => n + 1);
+        }}
+      >
+        <Suspense fallback={<Box aria-busy="true" data-screen-loading sx={{ height: '100%' }} />}>
+          <Screen {...props} />
+        </Suspense>
+      </LoadFailureBoundary>
+    );
+  }
+  LazyScreen.displayName = `lazy(${name})`;
+  return LazyScreen;
+}
+
+type PropsOf<C> = C extends ComponentType<infer Props> ? Props : never;
+
+/** One lazy component per attempt: React keeps a failed load's error for good. */
+class ScreenLoader {
+  readonly #load: () => Promise<ComponentType<object>>;
+  #component: LazyExoticComponent<ComponentType<object>>;
+  #loaded: ComponentType<object> | undefined;
+
+  constructor(load: () => Promise<ComponentType<object>>) {
+    this.#load = load;
+    this.#component = this.#lazy();
+  }
+
+  /** The screen itself once its code is here, which then needs no suspending. */
+  get loaded(): ComponentType<object> | undefined {
+    return this.#loaded;
+  }
+
+  get component(): LazyExoticComponent<ComponentType<object>> {
+    return this.#component;
+  }
+
+  async preload(): Promise<void> {
+    this.#loaded ??= await this.#load();
+  }
+
+  retry(): void {
+    this.#component = this.#lazy();
+  }
+
+  #lazy() {
+    return lazy(async () => {
+      const screen = await this.#load();
+      this.#loaded = screen;
+      return { default: screen };
+    });
+  }
+}
+
+class LoadFailureBoundary extends Component<
+  { onRetry: () => void; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render() {
+    return this.state.failed ? <LoadFailure onRetry={this.props.onRetry} /> : this.props.children;
+  }
+}
+
+function LoadFailure({ onRetry }: { onRetry: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <Box role="alert" sx={{ p: 4, textAlign: 'center' }}>
+      <Typography sx={{ mb: 2 }}>{t('host_not_reachable')}</Typography>
+      <Button variant="outlined" onClick={onRetry}>
+        {t('retry')}
+      </Button>
+    </Box>
+  );
+}
