@@ -48,7 +48,10 @@ export function VolumeRow({
         value={value}
         onChange={(_event, next) => change(Math.trunc(next as number))}
         slotProps={{
-          input: { 'aria-label': t(grouped ? 'group_volume' : 'volume') },
+          input: {
+            'aria-label': t(grouped ? 'group_volume' : 'volume'),
+            'aria-valuetext': t('volume_value', { 0: value }),
+          },
         }}
       />
       <Typography sx={{ width: 40, textAlign: 'center' }} data-testid="volume-value">
