@@ -54,7 +54,8 @@ export function VolumeRow({
           },
         }}
       />
-      <Typography sx={{ width: 40, textAlign: 'center' }} data-testid="volume-value">
+      {/* The slider tells its value itself; read twice it would only be noise. */}
+      <Typography sx={{ width: 40, textAlign: 'center' }} aria-hidden data-testid="volume-value">
         {value}
       </Typography>
     </Box>
