@@ -44,14 +44,20 @@ function lazyComponent(load: () => Promise<ComponentType<object>>, name: string)
   const loader = new ScreenLoader(load);
   loaders.push(loader);
   function LazyScreen(props: object) {
-    const [attempt, setAttempt] = useState(0);
-    const Screen = loader.loaded ?? loader.component;
+    // Chosen once per attempt: a shown screen that turned from the lazy wrapper into the
+    // loaded component on a later render would be a new type to React, which would mount
+    // it afresh and lose its state.
+    const [attempt, setAttempt] = useState(() => ({
+      key: 0,
+      Screen: loader.loaded ?? loader.component,
+    }));
+    const { Screen } = attempt;
     return (
       <LoadFailureBoundary
-        key={attempt}
+        key={attempt.key}
         onRetry={() => {
           loader.retry();
-          setAttempt((n) => n + 1);
+          setAttempt(({ key }) => ({ key: key + 1, Screen: loader.component }));
         }}
       >
         <Suspense fallback={<Box aria-busy="true" data-screen-loading sx={{ height: '100%' }} />}>
