@@ -245,7 +245,7 @@ try {
   const paths = (list: Fetched[]) => list.map((entry) => new URL(entry.url).pathname).join(', ');
   console.log(`first load: ${kb(total(firstLoad))} in ${firstLoad.length} requests`);
   console.log(
-    `second load: ${kb(total(secondLoad))} in ${secondLoad.length} requests (${paths(secondLoad) || 'none'}); script ${kb(total(secondLoad.filter((e) => e.script)))}`,
+    `second load: ${kb(total(secondLoad))} in ${secondLoad.length} requests (${paths(secondLoad) || 'none'}); script from the network ${kb(total(secondLoad.filter((e) => e.script)))}`,
   );
 } finally {
   await browser.close();

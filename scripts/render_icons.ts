@@ -6,9 +6,11 @@
 // - assets/images/sources/NAME.svg, a glyph in currentColor → the source tiles
 //   assets/images/source_NAME.png and source_NAME_active.png, 192 px;
 // - assets/images/setup/NAME.svg, a picture of the Wi-Fi set-up → assets/images/NAME.png,
-//   960 × 600 px (a 320 × 200 picture on a 3x screen).
+//   960 × 600 px (a 320 × 200 picture on a 3x screen);
+// - assets/app/app_icon.svg → public/icons/app_icon_192.png and app_icon_512.png, the installed
+//   app's icons.
 import { readFile, readdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 const ICON_SIZE = 96;
@@ -20,6 +22,8 @@ const glyphsDir = join(imagesDir, 'sources');
 const setupDir = join(imagesDir, 'setup');
 const SETUP_WIDTH = 960;
 const SETUP_HEIGHT = 600;
+const publicDir = join(import.meta.dirname, '..', 'public');
+const APP_ICON_SIZES = [192, 512] as const;
 const executablePath = process.env.ORBEL_CHROMIUM ?? '/usr/bin/chromium';
 
 // The tile of a source the speaker does not play, and of the one it plays: blue-grey marks it.
@@ -50,7 +54,7 @@ async function shoot(
       Promise.all(images.map((image) => (image as HTMLImageElement).decode())),
     );
   await writeFile(target, await page.screenshot({ omitBackground: true, type: 'png' }));
-  console.log(target.slice(assetsDir.length + 1));
+  console.log(relative(join(assetsDir, '..'), target));
 }
 
 async function renderIcons(page: Page): Promise<void> {
@@ -88,6 +92,16 @@ async function renderSetupPictures(page: Page): Promise<void> {
   }
 }
 
+/** The installed app's icons, named by the web app manifest (public/manifest.webmanifest). */
+async function renderAppIcons(page: Page): Promise<void> {
+  const svg = await readFile(join(assetsDir, 'app', 'app_icon.svg'));
+  const url = `data:image/svg+xml;base64,${svg.toString('base64')}`;
+  for (const size of APP_ICON_SIZES) {
+    const html = `<img src="${url}" width="${size}" height="${size}" style="display:block">`;
+    await shoot(page, html, size, join(publicDir, 'icons', `app_icon_${size}.png`));
+  }
+}
+
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: ['--headless', '--disable-gpu'] });
   try {
@@ -95,6 +109,7 @@ async function main(): Promise<void> {
     await renderIcons(page);
     await renderSourceTiles(page);
     await renderSetupPictures(page);
+    await renderAppIcons(page);
   } finally {
     await browser.close();
   }

@@ -1,4 +1,5 @@
 // The page's start: find the host's bridge, lend its ports to the app, then start the app.
+import { showHostUnreachable } from './host_unreachable';
 import { initLocalization } from './i18n';
 import { connectBridge, type BridgePlatform } from './platform/bridge_client';
 import { probeBridge, watchHost } from './platform/browser/host_reconnect';
@@ -7,14 +8,27 @@ import { main } from './main';
 
 const TOKEN_KEY = 'orbel.bridgeToken';
 
-/** From the address the host printed; kept for the tab, as the app's routes replace the address. */
+/**
+ * From the address the host printed; kept in this origin's storage, as the app's routes replace
+ * the address and the installed app starts without it.
+ */
 function bridgeToken(): string | null {
   const given = new URLSearchParams(window.location.search).get('token');
   if (given) {
-    window.sessionStorage.setItem(TOKEN_KEY, given);
+    window.localStorage.setItem(TOKEN_KEY, given);
     return given;
   }
-  return window.sessionStorage.getItem(TOKEN_KEY);
+  return window.localStorage.getItem(TOKEN_KEY);
+}
+
+/** Keeps the app's files in the browser for the next start (public/sw.js). */
+function keepAppFiles(): void {
+  if (!('serviceWorker' in navigator)) return;
+  window.addEventListener('load', () => {
+    navigator.serviceWorker
+      .register('/sw.js')
+      .catch((error: unknown) => console.log('service worker not registered', error));
+  });
 }
 
 function problem(text: string): HTMLElement {
@@ -32,7 +46,10 @@ async function showProblem(key: string): Promise<void> {
   (document.getElementById('root') ?? document.body).replaceChildren(problem(i18n.t(key)));
 }
 
-/** The host serves this page's address: it runs, so the bridge refused the token. */
+/**
+ * The host serves this page's address: it runs, so the bridge refused the token. (The service
+ * worker answers only GET from its copy, so this asks the host itself.)
+ */
 async function hostAnswers(): Promise<boolean> {
   try {
     const answer = await fetch('/', { method: 'HEAD', cache: 'no-store' });
@@ -78,10 +95,10 @@ async function start(): Promise<void> {
     // Only a token the running host refuses is forgotten: a host that is merely down takes
     // the same one when it is back.
     if (await hostAnswers()) {
-      window.sessionStorage.removeItem(TOKEN_KEY);
+      window.localStorage.removeItem(TOKEN_KEY);
       await showProblem('start_token_refused');
     } else {
-      await showProblem('start_host_down');
+      await showHostUnreachable(document.getElementById('root') ?? document.body);
     }
     return;
   }
@@ -97,4 +114,5 @@ async function start(): Promise<void> {
   main();
 }
 
+keepAppFiles();
 void start();
