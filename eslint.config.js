@@ -135,6 +135,27 @@ export default tseslint.config(
       ],
     },
   },
+  // The command line runs the core headless on the host's Node ports.
+  {
+    files: ['cli/**/*.ts'],
+    ignores: testFiles,
+    plugins: { layers },
+    rules: {
+      'layers/no-page-imports': ['error', { forbid: ['screen', 'browser service'] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: uiLibraries, message: 'The command line imports no UI.' },
+            {
+              group: ['**/sim/**', '**/e2e/**', '**/bench/**'],
+              message: 'The command line runs without the simulators, browser tests or benchmarks.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // Simulators speak from the peer's side and share no code with the app.
   {
     files: ['sim/**/*.ts'],

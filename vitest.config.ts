@@ -8,6 +8,7 @@ export default defineConfig({
     include: [
       'src/**/*.test.{ts,tsx}',
       'host/**/*.test.ts',
+      'cli/**/*.test.ts',
       'sim/**/*.test.ts',
       'test/**/*.test.{ts,tsx}',
     ],

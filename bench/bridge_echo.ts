@@ -14,6 +14,7 @@ const WARM_UP = 300;
 const SMALL = Uint8Array.from({ length: 10 }, (_, i) => i + 1);
 const LARGE = Uint8Array.from({ length: 64 * 1024 }, (_, i) => i & 0xff);
 const LARGE_ROUNDS = 500;
+const TURNS = 10;
 // A loopback address of its own, on the LUCI port the bridge allows.
 const ECHO_HOST = '127.77.200.1';
 
@@ -22,31 +23,42 @@ interface Echo {
   onData(listener: (bytes: Uint8Array) => void): void;
 }
 
-/** Median round trips in microseconds, each write waiting for its whole echo. */
-async function measure(echo: Echo): Promise<{ small: number; large: number }> {
-  const state = { payload: SMALL as Uint8Array, received: 0, echoed: () => undefined as void };
-  echo.onData((bytes) => {
-    state.received += bytes.length;
-    if (state.received >= state.payload.length) {
-      state.received -= state.payload.length;
-      state.echoed();
-    }
-  });
-  const median = async (payload: Uint8Array, count: number): Promise<number> => {
-    state.payload = payload;
-    const times: number[] = [];
-    for (let round = 0; round < WARM_UP + count; round++) {
+/** Round trips of one payload through one path, each write waiting for its whole echo. */
+class Timer {
+  #payload: Uint8Array = SMALL;
+  #received = 0;
+  #echoed: () => void = () => undefined;
+  readonly times = new Map<Uint8Array, number[]>([
+    [SMALL, []],
+    [LARGE, []],
+  ]);
+
+  constructor(readonly echo: Echo) {
+    echo.onData((bytes) => {
+      this.#received += bytes.length;
+      if (this.#received >= this.#payload.length) {
+        this.#received -= this.#payload.length;
+        this.#echoed();
+      }
+    });
+  }
+
+  async run(payload: Uint8Array, count: number, kept = true): Promise<void> {
+    this.#payload = payload;
+    for (let round = 0; round < count; round++) {
       const started = process.hrtime.bigint();
       await new Promise<void>((resolve) => {
-        state.echoed = resolve;
-        echo.write(payload);
+        this.#echoed = resolve;
+        this.echo.write(payload);
       });
-      if (round >= WARM_UP) times.push(Number(process.hrtime.bigint() - started) / 1000);
+      if (kept) this.times.get(payload)!.push(Number(process.hrtime.bigint() - started) / 1000);
     }
-    times.sort((a, b) => a - b);
+  }
+
+  median(payload: Uint8Array): number {
+    const times = [...this.times.get(payload)!].sort((a, b) => a - b);
     return times[Math.floor(times.length / 2)];
-  };
-  return { small: await median(SMALL, ROUNDS), large: await median(LARGE, LARGE_ROUNDS) };
+  }
 }
 
 const server = net.createServer((socket) => {
@@ -58,11 +70,6 @@ await new Promise<void>((resolve) => server.listen(7777, ECHO_HOST, resolve));
 const direct = net.connect({ host: ECHO_HOST, port: 7777 });
 direct.setNoDelay(true);
 await new Promise((resolve) => direct.once('connect', resolve));
-const directMedian = await measure({
-  write: (bytes) => direct.write(bytes),
-  onData: (listener) => direct.on('data', listener),
-});
-direct.destroy();
 
 const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'orbel-bench-'));
 const host = await startHost({
@@ -77,7 +84,25 @@ const page = await connectBridge(host.bridgeUrl, {
   openSocket: (url) => new WebSocket(url, { origin: host.origin }) as unknown as BridgeSocket,
 });
 const bridged = await page.tcp.connect(ECHO_HOST, 7777);
-const bridgeMedian = await measure(bridged);
+
+const directTimer = new Timer({
+  write: (bytes) => direct.write(bytes),
+  onData: (listener) => direct.on('data', listener),
+});
+const bridgeTimer = new Timer(bridged);
+// Both paths in turns of a few hundred rounds, so that a change of the machine's load
+// falls on both alike rather than on whichever ran in that moment.
+for (const timer of [directTimer, bridgeTimer]) await timer.run(SMALL, WARM_UP, false);
+for (let turn = 0; turn < TURNS; turn++) {
+  for (const timer of [directTimer, bridgeTimer]) {
+    await timer.run(SMALL, ROUNDS / TURNS);
+    await timer.run(LARGE, LARGE_ROUNDS / TURNS);
+  }
+}
+const directMedian = { small: directTimer.median(SMALL), large: directTimer.median(LARGE) };
+const bridgeMedian = { small: bridgeTimer.median(SMALL), large: bridgeTimer.median(LARGE) };
+
+direct.destroy();
 bridged.destroy();
 page.close();
 await host.close();

@@ -5,8 +5,8 @@ import type { Demo } from '../sim/demo_household';
 import type { SimSpeaker } from '../sim/speaker/speaker';
 import { until } from '../test/until';
 import { startDemoOnPhone, type DemoOnPhone } from './demo_fixture';
-import { playFromMediaServer } from './media_server_flow';
-import { saveScreenshot, seriousAxeViolations } from './screen_helpers';
+import { BROWSE_SCREEN, playFromMediaServer } from './media_server_flow';
+import { axeViolationsAboveMinor, OPEN_MENU, saveScreenshot } from './screen_helpers';
 
 let fixture: DemoOnPhone | undefined;
 let demo: Demo;
@@ -48,8 +48,8 @@ async function returnToApp(): Promise<void> {
   });
 }
 
-async function expectNoSeriousFindings(): Promise<void> {
-  expect(await seriousAxeViolations(page)).toEqual([]);
+async function expectNoAxeFindings(): Promise<void> {
+  expect(await axeViolationsAboveMinor(page, BROWSE_SCREEN)).toEqual([]);
 }
 
 beforeAll(async () => {
@@ -72,15 +72,15 @@ describe('browse: internet radio', () => {
     await openSource('iRadio');
     await page.getByRole('progressbar').waitFor();
     expect(await title().textContent()).toBe('Browse');
-    await expectNoSeriousFindings();
+    await expectNoAxeFindings();
     await row('News').tap();
     await title().filter({ hasText: 'News' }).waitFor();
     expect(await backArrow().count()).toBe(1);
-    await expectNoSeriousFindings();
+    await expectNoAxeFindings();
     await row('News Radio 2').tap();
     const played = await playedAtSpeaker(`${demo.aggregator.baseUrl}/audio/radio/news-2.mp3`);
     expect([played.source, played.title]).toEqual([STREAM_SOURCES.iRadio, 'News Radio 2']);
-    await expect.poll(() => bottomTab('Playing').getAttribute('class')).toContain('Mui-selected');
+    await page.getByTestId('playing-title').filter({ hasText: 'News Radio 2' }).waitFor();
     await saveScreenshot(page, 'browse-radio-played');
   });
 
@@ -115,7 +115,8 @@ describe('browse: internet radio', () => {
   it('stores a station as preset 2 and shows it in the presets once the speaker reports it', async () => {
     await row('Jazz Radio 3').waitFor();
     await page.getByRole('button', { name: 'Store Jazz Radio 3 as a preset' }).tap();
-    await expectNoSeriousFindings();
+    await page.getByRole('menu').waitFor();
+    expect(await axeViolationsAboveMinor(page, OPEN_MENU)).toEqual([]);
     await page.getByRole('menu').getByRole('menuitem').nth(1).tap();
     await until(() => soundbar.state.presets[1]?.title === 'Jazz Radio 3', 'preset 2 stored');
     expect(soundbar.state.presets[1]?.url).toBe(
@@ -124,7 +125,7 @@ describe('browse: internet radio', () => {
     await openSource('Presets');
     await title().filter({ hasText: 'Presets' }).waitFor();
     await page.getByTestId('preset-row').nth(1).filter({ hasText: 'Jazz Radio 3' }).waitFor();
-    await expectNoSeriousFindings();
+    await expectNoAxeFindings();
     await page.getByTestId('preset-row').nth(1).tap();
     await until(() => soundbar.state.playSource.title === 'Jazz Radio 3', 'preset 2 played');
     await saveScreenshot(page, 'browse-presets');
@@ -137,7 +138,7 @@ describe('browse: internet radio', () => {
     await row('Search').tap();
     const field = page.getByRole('searchbox', { name: 'Search for' });
     await field.waitFor();
-    await expectNoSeriousFindings();
+    await expectNoAxeFindings();
     await field.fill('klassik');
     await page.getByRole('button', { name: 'Search', exact: true }).tap();
     await title().filter({ hasText: 'Results for klassik' }).waitFor();
@@ -158,11 +159,11 @@ describe('browse: podcasts, TIDAL and Deezer', () => {
     await openSource('Podcasts');
     const retry = page.getByRole('button', { name: 'Retry' });
     await retry.waitFor({ timeout: 15_000 });
-    await expectNoSeriousFindings();
+    await expectNoAxeFindings();
     await retry.tap();
     await row('Tech Talk').tap();
     await title().filter({ hasText: 'Tech Talk' }).waitFor();
-    await expectNoSeriousFindings();
+    await expectNoAxeFindings();
     await row('Tech Talk, episode 3').tap();
     const played = await playedAtSpeaker(episode(3));
     expect([played.source, played.title]).toEqual([
@@ -171,13 +172,24 @@ describe('browse: podcasts, TIDAL and Deezer', () => {
     ]);
     const next = await playedAtSpeaker(episode(4));
     expect([next.source, next.title]).toEqual([STREAM_SOURCES.podcasts, 'Tech Talk, episode 4']);
+    // The playing screen's queue holds the listing's every episode, in order.
+    await page.getByRole('button', { name: 'Play queue' }).tap();
+    const queue = page.getByTestId('queue-list');
+    await queue
+      .getByRole('button', { name: /episode 4/ })
+      .and(page.locator('[aria-current]'))
+      .waitFor();
+    const queued = await queue.locator('.MuiListItemText-primary').allTextContents();
+    expect(queued).toEqual(Array.from({ length: 10 }, (_, i) => `Tech Talk, episode ${i + 1}`));
     await saveScreenshot(page, 'browse-podcast-played');
+    await page.keyboard.press('Escape');
+    await queue.waitFor({ state: 'hidden' });
   });
 
   it('logs in to TIDAL: a wrong password is told in a toast, the right one opens TIDAL', async () => {
     await openSource('TIDAL');
     await title().filter({ hasText: 'Log in to TIDAL' }).waitFor();
-    await expectNoSeriousFindings();
+    await expectNoAxeFindings();
     const { username, password } = demo.aggregator.account;
     await page.getByLabel('User name').fill(username);
     await page.getByLabel('Password').fill('not-the-password');
@@ -195,13 +207,13 @@ describe('browse: podcasts, TIDAL and Deezer', () => {
   it('signs in to Deezer in the browser and reloads Deezer on return to the app', async () => {
     await openSource('Deezer');
     await title().filter({ hasText: 'Deezer' }).waitFor();
-    await expectNoSeriousFindings();
+    await expectNoAxeFindings();
     const opened = page.context().waitForEvent('page');
     await page.getByRole('button', { name: 'Log in' }).tap();
     const signIn = await opened;
     await signIn.getByRole('heading', { name: 'Sign in to Deezer' }).waitFor();
     await page.getByRole('progressbar').waitFor();
-    await expectNoSeriousFindings();
+    await expectNoAxeFindings();
     const { username, password } = demo.aggregator.account;
     await signIn.getByLabel('User name').fill(username);
     await signIn.getByLabel('Password').fill(password);

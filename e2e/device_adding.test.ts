@@ -81,7 +81,10 @@ describe('Wi-Fi set-up', () => {
     await saveScreenshot(page, 'setup-3-config');
 
     await page.getByRole('button', { name: 'Save' }).click();
-    await page.getByRole('alert').getByText('Done: the speaker now joins your Wi-Fi').waitFor();
+    await page
+      .getByTestId('snack-bar-region')
+      .getByText('Done: the speaker now joins your Wi-Fi')
+      .waitFor();
     await saveScreenshot(page, 'setup-3-finish');
     await page
       .getByRole('heading', { name: 'Set up a new speaker' })

@@ -92,6 +92,14 @@ describe('settings of an active speaker', () => {
   it('chooses the power-on source', async () => {
     await page.getByRole('button', { name: 'Last played' }).click();
     const dialog = page.getByRole('dialog', { name: 'Power-on source' });
+    await dialog.getByText('Analog in').waitFor();
+    const stored = speaker(LIVING_ROOM).state.presets;
+    for (const [slot, preset] of stored.entries()) {
+      const text = `Preset ${slot + 1} - ${preset?.title ?? 'Empty'}`;
+      await dialog.getByText(text, { exact: true }).waitFor();
+    }
+    await page.waitForTimeout(400); // the dialog's fade-in
+    await keep('settings-power-on-source');
     await dialog.getByText('Analog in').click();
     await until(() => speaker(LIVING_ROOM).state.general.PowerOnSrc === 7, 'power-on source 7');
     await page.getByRole('button', { name: 'Analog in' }).waitFor();
@@ -177,7 +185,6 @@ describe('settings of the soundbar', () => {
   });
 
   it('pairs a subwoofer: the dialog closes on the report and the list grows', async () => {
-    speaker(SOUNDBAR).timings.pairingDelayMs = 1000;
     await tab('Paired speakers').click();
     const rows = page.getByTestId('paired-list').getByTestId(/^paired-speaker-/);
     const before = speaker(SOUNDBAR).state.paired.paired.length;
@@ -188,8 +195,8 @@ describe('settings of the soundbar', () => {
     await page.getByRole('dialog', { name: 'Pair' }).getByText('Subwoofer').click();
     const pairing = page.getByRole('dialog', { name: 'Pairing a new speaker …' });
     await pairing.waitFor();
-    await saveScreenshot(page, 'settings-pairing');
-    await expect.poll(() => rows.count()).toBe(before + 1);
+    await keep('settings-pairing');
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(before + 1);
     // The speaker reported well inside the dialog's 5 s: its report closed the dialog.
     await pairing.waitFor({ state: 'detached', timeout: 2000 });
     expect(speaker(SOUNDBAR).state.paired.paired.at(-1)?.type).toBe('WQ80');

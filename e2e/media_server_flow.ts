@@ -4,7 +4,10 @@
 import type { Page } from 'playwright-core';
 import type { SimSpeaker } from '../sim/speaker/speaker';
 import { until } from '../test/until';
-import { saveScreenshot, seriousAxeViolations } from './screen_helpers';
+import { axeViolationsAboveMinor, saveScreenshot } from './screen_helpers';
+
+/** The browse screen, for the accessibility checks. */
+export const BROWSE_SCREEN = ['[data-testid="browse-page"]'] as const;
 
 export interface MediaServerWalk {
   page: Page;
@@ -32,14 +35,14 @@ export async function playFromMediaServer(walk: MediaServerWalk): Promise<{ url:
   await page.getByTestId('source-tile-Server').tap();
   await row(serverName).waitFor({ timeout: 15_000 });
   expect([await title.textContent(), await backArrow.count()]).toEqual(['Browse', 0]);
-  expect(await seriousAxeViolations(page)).toEqual([]);
+  expect(await axeViolationsAboveMinor(page, BROWSE_SCREEN)).toEqual([]);
   await row(serverName).tap();
   for (const folder of folders) {
     await row(folder).tap();
     await backArrow.waitFor();
   }
   await row(track).waitFor();
-  expect(await seriousAxeViolations(page)).toEqual([]);
+  expect(await axeViolationsAboveMinor(page, BROWSE_SCREEN)).toEqual([]);
   await saveScreenshot(page, screenshot);
   // Containers come before items; items show the music note when they have no art.
   const kinds = await main

@@ -161,9 +161,17 @@ describe('source and playing screens', () => {
     // A station has no timeline and no list to skip in; the preset menu is offered.
     expect(await page.getByRole('slider', { name: 'Position' }).count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Next track' }).count()).toBe(0);
-    expect(await page.getByRole('button', { name: 'Save as preset' }).count()).toBe(1);
     expect(await seriousAxeViolations(page)).toEqual([]);
     await saveScreenshot(page, 'playing-station');
+    await page.getByRole('button', { name: 'Save as preset' }).tap();
+    const slots = page.getByRole('menu').getByRole('menuitem');
+    await expect
+      .poll(() => slots.allTextContents())
+      .toEqual(['Jazz Radio 1', 'Radio Café Zürich', 'Empty', 'Empty', 'Empty']);
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    await slots.nth(2).tap();
+    await until(() => speaker(LIVING_ROOM).state.presets[2]?.title === 'News Radio 2', 'preset 3');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
   });
 
   it('a podcast list skips and seeks on the speaker, and the queue jumps to a tapped episode', async () => {

@@ -60,27 +60,52 @@ interface AxeViolation {
   nodes: { target: string[] }[];
 }
 
-/**
- * The serious and critical findings of axe-core on the page as it is now, or only within the
- * elements that `include` selects (a screen shown over others).
- */
-export async function seriousAxeViolations(page: Page, include?: string): Promise<string[]> {
+/** The findings of axe-core on the page as it is now whose impact is one of `impacts`. */
+async function axeViolations(
+  page: Page,
+  impacts: readonly string[],
+  within?: readonly string[],
+): Promise<string[]> {
   const axePath = path.join(import.meta.dirname, '..', 'node_modules', 'axe-core', 'axe.min.js');
   await page.addScriptTag({ path: axePath });
-  const violations = await page.evaluate(async (selector) => {
+  const violations = await page.evaluate(async (selector?: readonly string[]) => {
     const axe = (
       window as unknown as {
         axe: { run(context?: unknown): Promise<{ violations: AxeViolation[] }> };
       }
     ).axe;
-    return (await (selector ? axe.run({ include: [selector] }) : axe.run())).violations;
-  }, include);
+    const present = selector?.filter((s) => document.querySelector(s) !== null);
+    return (await axe.run(present ? { include: present.map((s) => [s]) } : document)).violations;
+  }, within);
   return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact !== null && impacts.includes(v.impact))
     .map(
       (v) =>
         `${v.impact} ${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`,
     );
+}
+
+/**
+ * The serious and critical findings of axe-core on the page as it is now, or only within the
+ * elements that `include` selects (a screen shown over others).
+ */
+export function seriousAxeViolations(page: Page, include?: string): Promise<string[]> {
+  return axeViolations(
+    page,
+    ['serious', 'critical'],
+    include === undefined ? undefined : [include],
+  );
+}
+
+/**
+ * An open menu: the page below it is hidden from assistive technology and out of reach
+ * while it is open, so only the menu is checked then.
+ */
+export const OPEN_MENU = ['.MuiPopover-root'] as const;
+
+/** Every finding above a minor one of axe-core on one screen, told by its selectors. */
+export function axeViolationsAboveMinor(page: Page, screen: readonly string[]): Promise<string[]> {
+  return axeViolations(page, ['moderate', 'serious', 'critical'], screen);
 }
 
 /** The same long-press drag with the mouse: button held past the long press, then moved. */

@@ -235,6 +235,20 @@ describe('shell and device list', () => {
     await saveScreenshot(page, 'shell-released-by-menu');
   });
 
+  it('a dragged speaker moves up and down with the pointer, never sideways', async () => {
+    const start = await row(KITCHEN).getByText('Kitchen').boundingBox();
+    if (!start) throw new Error('the kitchen row is not shown');
+    await page.mouse.move(start.x + 10, start.y + 10);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    // Far to the right and a little down, still over its own row, which refuses it.
+    await page.mouse.move(start.x + 300, start.y + 20, { steps: 12 });
+    const dragged = await page.getByTestId('dragged-speaker').boundingBox();
+    await saveScreenshot(page, 'shell-drag-vertical');
+    await page.mouse.up();
+    expect(dragged && Math.abs(dragged.x - 8) < 2).toBe(true);
+  });
+
   it('a speaker that stops answering is marked unreachable until it is back', async () => {
     await speaker(KITCHEN).goOffline();
     await expect

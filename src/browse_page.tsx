@@ -94,7 +94,10 @@ export function BrowsePage(props: BrowsePageProps) {
 
   const title = source === SourceType.presets ? { text: 'Presets' } : browseTitle(state.view);
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      data-testid="browse-page"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
       <BrowseTitleBar
         title={'key' in title ? t(title.key) : title.text}
         onBack={state.canGoBack ? () => state.browseBack() : undefined}

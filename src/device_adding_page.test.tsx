@@ -63,9 +63,7 @@ async function nextToConfiguration(): Promise<void> {
 const nameField = () => screen.getByRole('textbox', { name: 'Speaker name' }) as HTMLInputElement;
 const networkChoice = () => screen.getByRole('combobox', { name: 'Select your Wi-Fi network' });
 const passwordField = () => screen.getByLabelText('Wi-Fi password') as HTMLInputElement;
-const toast = () =>
-  screen.queryByRole('alert')?.textContent ??
-  screen.queryByText(/Please enter|Done:|did not take/)?.textContent;
+const toast = () => screen.getByTestId('snack-bar-region').textContent;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
@@ -204,17 +202,27 @@ describe('PageSacConfig', () => {
     expect(screen.queryAllByRole('option')).toEqual([]);
   });
 
-  it('a refused configuration shows "sac_save_failed" and stays for another try', async () => {
-    configStatus = 500;
-    await goToConfiguration();
-    await pass(1500);
-    fireEvent.change(passwordField(), { target: { value: 'secret' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
-    await pass(100);
-    expect(toast()).toBe('The speaker did not take the settings. Please try again.');
-    await pass(2000);
-    expect(screen.getByRole('button', { name: 'Save' })).toBeTruthy();
-  });
+  it.each([
+    ['refused', 500, 'The speaker did not take the settings. Please try again.'],
+    ['not answered', undefined, /^The speaker did not answer\. If its light has stopped blinking/],
+  ])(
+    'a %s configuration shows its toast and the page stays for another try',
+    async (_, status, message) => {
+      fake.answer = (request) => {
+        if (!request.url.endsWith('/goform/HandleSACConfiguration')) return answer(request);
+        if (status === undefined) throw new Error('socket hang up');
+        return { status, body: 'failed' };
+      };
+      await goToConfiguration();
+      await pass(1500);
+      fireEvent.change(passwordField(), { target: { value: 'secret' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+      await pass(100);
+      expect(toast()).toMatch(message);
+      await pass(2000);
+      expect(screen.getByRole('button', { name: 'Save' }).hasAttribute('disabled')).toBe(false);
+    },
+  );
 
   it('without any answer says the phone is not on the speaker\'s network, and "Retry" asks again', async () => {
     fake.answer = () => {

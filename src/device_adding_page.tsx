@@ -92,7 +92,11 @@ export function PageViewDeviceAdding({ controller }: { controller: PageControlle
             key={index}
             data-testid={`setup-page-${index}`}
             aria-hidden={Math.round(page) !== index || undefined}
-            style={{ transform: `translateX(${(index - page) * 100}%)` }}
+            // No transform on a page at rest: it would hold the page's fixed-position parts
+            // (the network menu) inside the page instead of over the screen.
+            style={
+              page === index ? undefined : { transform: `translateX(${(index - page) * 100}%)` }
+            }
             sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
           >
             {content}

@@ -131,6 +131,7 @@ export function DeviceListPage({ scanner = Scanner.instance }: { scanner?: Scann
             {dragged && (
               <Card
                 elevation={12}
+                data-testid="dragged-speaker"
                 sx={{
                   width: `min(98vw, ${0.98 * PHONE_COLUMN_PX}px)`,
                   // Lifted above the finger, so that the row or target under it stays visible.

@@ -132,7 +132,7 @@ export function PlayingPage({
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       {node ? (
-        <NowPlaying scanner={scanner} node={node} />
+        <NowPlaying key={node.address} scanner={scanner} node={node} />
       ) : (
         <>
           <AppBar position="static" elevation={0} sx={{ bgcolor: 'primary.dark' }}>

@@ -79,6 +79,7 @@ describe('lint keeps each layer to its imports', () => {
     ['src/ssdp/models/f.ts', "import { x } from '@mui/material';", 'no UI'],
     ['host/bridge/f.ts', "import { x } from '../../src/ssdp/models/node';", 'only the ports'],
     ['host/f.ts', "import { x } from '../sim/speaker/state';", 'without the simulators'],
+    ['cli/f.ts', "import { x } from '../src/device_list_page';", 'import a screen'],
   ])('%s: %s is refused', async (file, text, message) => {
     expect((await problems(file, text)).join('\n')).toContain(message);
   });

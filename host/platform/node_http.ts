@@ -113,7 +113,7 @@ export class NodeHttpClient implements HttpClient {
         ? req.acceptedStatuses.includes(status)
         : status >= 200 && status <= 299;
       if (!accepted) {
-        const bytes = await readAll(answer.body, MAX_ERROR_BODY_BYTES, 'cut');
+        const bytes = await readAll(answer.body, MAX_ERROR_BODY_BYTES, 'keepStart');
         throw new HttpStatusError(
           status,
           req.url,
@@ -127,7 +127,7 @@ export class NodeHttpClient implements HttpClient {
       const bytes = await readAll(
         answer.body,
         MAX_BODY_BYTES,
-        `the answer from ${req.url}`,
+        { refuse: `the answer from ${req.url}` },
         progress,
       );
       return {
@@ -189,14 +189,14 @@ function progressCounter(total: number, onProgress?: (progress: HttpProgress) =>
   };
 }
 
-/**
- * The body, at most `limit` bytes of it: `over` names what is too large, and 'cut' keeps
- * the first bytes instead. Reading stops there, so a huge answer is never held whole.
- */
+/** What to do with an answer longer than the limit: refuse it, naming it, or keep its start. */
+type Overflow = { refuse: string } | 'keepStart';
+
+/** The body, at most `limit` bytes of it; reading stops there, so a huge answer is never held. */
 async function readAll(
   body: Dispatcher.ResponseData['body'],
   limit: number,
-  over: string,
+  overflow: Overflow,
   count?: Counter,
 ): Promise<Uint8Array> {
   const chunks: Buffer[] = [];
@@ -205,7 +205,9 @@ async function readAll(
     count?.(chunk);
     if (size + chunk.length > limit) {
       body.destroy();
-      if (over !== 'cut') throw new Error(`${over} is larger than ${limit} bytes`);
+      if (overflow !== 'keepStart') {
+        throw new Error(`${overflow.refuse} is larger than ${limit} bytes`);
+      }
       chunks.push(chunk.subarray(0, limit - size));
       break;
     }

@@ -16,7 +16,8 @@ const USAGE = `Usage: tsx sim/speaker/cli.ts [options]
   --volume N             volume 0..100 (default 30)
   --elapsed-ms N         elapsed-time period while playing (default 1000)
   --stream-ms N          length of every stream (default 240000)
-  --pairing-ms N         pair start to pairing report (default 5000)
+  --pairing-ms N         pair start to pairing report (default 2000)
+  --pairing-never        take a pair start but never pair anything
   --standby-minute-ms N  one minute of the standby timer (default 60000)
   --restart-ms N         links away on restart (default 15000)
   --split random|A,B,..  cut every frame written at these offsets (both links)
@@ -60,6 +61,7 @@ const values = cli.read({
   'restart-ms': { type: 'string' },
   split: { type: 'string' },
   'answer-delay-ms': { type: 'string' },
+  'pairing-never': { type: 'boolean', default: false },
   verbose: { type: 'boolean', default: false },
 });
 
@@ -102,6 +104,7 @@ try {
       receivedLimit: 1000,
       log: values.verbose ? (line) => console.log(line) : undefined,
     });
+    speaker.pairing.neverReport = values['pairing-never'];
     speakers.push(speaker);
     console.log(`${speaker.name} (${model}) on ${address}: LUCI 7777, tunnel 50007`);
   }

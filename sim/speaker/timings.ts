@@ -19,7 +19,8 @@ export const DEFAULT_TIMINGS: SpeakerTimings = {
   elapsedIntervalMs: 1000,
   streamLengthMs: 240_000,
   streamLengthsMs: {},
-  pairingDelayMs: 5000,
+  // Well inside the app's 5 s wait, so its dialog closes on the speaker's report.
+  pairingDelayMs: 2000,
   standbyMinuteMs: 60_000,
   restartMs: 15_000,
 };

@@ -36,11 +36,16 @@ export function PageSacConfig() {
       return;
     }
     setSaving(true);
-    config.configNetwork(config.name.trim(), passphrase, (ok) => {
+    config.configNetwork(config.name.trim(), passphrase, (ok, answered) => {
       if (!shown.current) return;
       if (!ok) {
         setSaving(false);
-        snackBars.show(t('sac_save_failed'));
+        // Without an answer the speaker may well have taken the settings and left for the home
+        // network; "failed" would send the user round again for nothing.
+        snackBars.show(
+          t(answered ? 'sac_save_failed' : 'sac_save_no_answer'),
+          answered ? undefined : { durationMs: 8000, position: 'centre' },
+        );
         return;
       }
       snackBars.show(t('finish'));
@@ -65,7 +70,12 @@ export function PageSacConfig() {
         onChange={(event) => config.select(config.networks[Number(event.target.value)])}
         disabled={empty}
         fullWidth
-        slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { maxWidth: 340 } } } } } }}
+        slotProps={{
+          select: {
+            // Kept in the screen's main region, where a screen reader finds it with the form.
+            MenuProps: { disablePortal: true, slotProps: { paper: { sx: { maxWidth: 340 } } } },
+          },
+        }}
       >
         {config.networks.map((network, position) => (
           <MenuItem key={position} value={String(position)}>

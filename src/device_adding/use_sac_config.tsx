@@ -19,7 +19,11 @@ export interface SacConfigState {
   /** Asks again for what has not arrived yet. */
   retry(): void;
   /** Sends the form through the page's service; `done` is not called once the page went. */
-  configNetwork(name: string, passphrase: string, done: (ok: boolean) => void): void;
+  configNetwork(
+    name: string,
+    passphrase: string,
+    done: (ok: boolean, answered: boolean) => void,
+  ): void;
 }
 
 /**
@@ -80,7 +84,7 @@ export function useSacConfig(): SacConfigState {
   if (!answered && noAnswer && (graceOver || gaveUp)) trouble = 'noAnswer';
   else if (gaveUp && (loading || !named)) trouble = 'speakerSilent';
   const configNetwork = useCallback(
-    (typed: string, passphrase: string, done: (ok: boolean) => void) =>
+    (typed: string, passphrase: string, done: (ok: boolean, answered: boolean) => void) =>
       void service.current?.configNetwork(typed, selected, passphrase, done),
     [selected],
   );

@@ -6,8 +6,11 @@ export const WAKE_LOCK_CHECK_DELAY_MS = 3000;
 
 /** What the check needs of the screen waker, which lives on the page's side. */
 interface ScreenLockSwitch {
-  enableScreenLock(on: boolean): Promise<void>;
+  enableScreenLock(on: boolean, holder: string): Promise<void>;
 }
+
+/** The play list's claim on the screen lock, apart from a firmware update's. */
+const PLAY_LIST_HOLDER = 'playList';
 
 const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -34,7 +37,7 @@ export class WakeLockCheck {
       const on = node.playSource.isPlaybackSeekEnabled && PlaybackManager.of(node).hasPlayList;
       console.log(on ? 'enable wakelock' : 'disable wakelock');
       this.#waker
-        .enableScreenLock(on)
+        .enableScreenLock(on, PLAY_LIST_HOLDER)
         .catch((error: unknown) => console.log(`wakelock: ${reason(error)}`));
     }, WAKE_LOCK_CHECK_DELAY_MS);
     this.#pending.add(timer);
@@ -44,6 +47,6 @@ export class WakeLockCheck {
   stop(): Promise<void> {
     for (const timer of this.#pending) clearTimeout(timer);
     this.#pending.clear();
-    return this.#waker.enableScreenLock(false);
+    return this.#waker.enableScreenLock(false, PLAY_LIST_HOLDER);
   }
 }

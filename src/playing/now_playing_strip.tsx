@@ -29,6 +29,7 @@ function Strip({ scanner, node, onOpen }: { scanner: Scanner; node: Node; onOpen
   const grouped = !scanner.getNodeSceneFromNode(node).isEmpty();
   const volume = grouped ? node.zoneVolume.value : node.volume.value;
   const playing = player.isPlaying;
+  const shownTitle = node.playSource.title !== '' ? node.playSource.title : node.name;
   return (
     <Box
       data-testid="now-playing-strip"
@@ -45,12 +46,13 @@ function Strip({ scanner, node, onOpen }: { scanner: Scanner; node: Node; onOpen
     >
       <ButtonBase
         onClick={onOpen}
-        aria-label={t('now_playing', { 0: node.name })}
+        // The name starts with the text shown, as speech input expects.
+        aria-label={`${shownTitle}, ${t('now_playing', { 0: node.name })}`}
         sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start', gap: 1 }}
       >
         <StripCover node={node} />
         <Typography noWrap sx={{ fontSize: 14, minWidth: 0 }}>
-          {node.playSource.title !== '' ? node.playSource.title : node.name}
+          {shownTitle}
         </Typography>
       </ButtonBase>
       <IconButton

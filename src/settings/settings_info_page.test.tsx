@@ -161,6 +161,14 @@ describe('power-on source', () => {
     expect(shown.filter((entry) => entry.startsWith('*'))).toEqual(marked ? [marked] : []);
   });
 
+  it('asks for the presets on opening and shows the titles the speaker reports', async () => {
+    const node = settingsNode();
+    const dialog = await openDialog(node, 'Last played');
+    expect(await sent(node, [2, 48])).toEqual([[]]);
+    report(node, [2, 49], [{ index: 3, title: 'Jazz', url: 'http://j', albumUrl: '' }]);
+    expect(within(dialog).getByText('Preset 4 - Jazz')).toBeTruthy();
+  });
+
   it('on a soundbar offers the optical and coaxial inputs, and sends the choice', async () => {
     const node = settingsNode(SOUNDBAR);
     const dialog = await openDialog(node, 'Last played');

@@ -101,7 +101,12 @@ export function SettingsInfoPage({ node, frame }: { node: Node; frame: SettingsF
         <Button
           variant="outlined"
           aria-describedby="power-on-source-label"
-          onClick={() => setDialog('powerOn')}
+          onClick={() => {
+            // The preset titles are in the dialog; only a screen that showed the presets
+            // would have asked for them by now.
+            node.requestPresets();
+            setDialog('powerOn');
+          }}
         >
           {t(powerOnKey)}
         </Button>

@@ -1,9 +1,14 @@
 import { BrowserWakeLock, type ScreenWakeLock } from '../platform/browser/wake_lock';
 
-/** Keeps the screen on while a local play list runs; one shared instance for the app. */
+/**
+ * Keeps the screen on while a local play list runs or a firmware update goes; one shared
+ * instance for the app. Each asks for itself: the lock is on while anyone wants it, so the
+ * play-list check finding nothing to play cannot switch it off under a running update.
+ */
 export class ScreenWaker {
   static #instance: ScreenWaker | undefined;
   readonly #lock: ScreenWakeLock;
+  readonly #wantedBy = new Set<string>();
 
   private constructor(lock: ScreenWakeLock) {
     this.#lock = lock;
@@ -18,7 +23,11 @@ export class ScreenWaker {
     return ScreenWaker.#instance;
   }
 
-  async enableScreenLock(on: boolean): Promise<void> {
+  /** `on` for `holder`; the lock follows whether any holder wants it. */
+  async enableScreenLock(on: boolean, holder = 'app'): Promise<void> {
+    if (on) this.#wantedBy.add(holder);
+    else this.#wantedBy.delete(holder);
+    on = this.#wantedBy.size > 0;
     if (this.#lock.enabled === on) {
       console.log(`wakelock is already ${on}`);
       return;

@@ -29,7 +29,8 @@ describe('SnackBarHost', () => {
       bars.show('second', { durationMs: 2000 });
     });
     act(() => vi.advanceTimersByTime(1000));
-    expect(screen.queryByText('second')).not.toBeNull();
+    // An alert: screen readers read it out as it appears.
+    expect(screen.getByRole('alert').textContent).toBe('second');
     act(() => vi.advanceTimersByTime(1500));
     expect(screen.queryByText('second')).toBeNull();
   });

@@ -51,8 +51,8 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
   return (
     <SnackBarContext.Provider value={snackBars}>
       {children}
-      {/* One region that stays, so that each snack bar put into it is read out as it comes. */}
-      <div role="status" aria-live="polite" data-testid="snack-bar-region">
+      {/* Each snack bar is an alert, which screen readers read out as it appears. */}
+      <div data-testid="snack-bar-region">
         <Snackbar
           key={shown?.key}
           open={shown !== undefined}
@@ -71,7 +71,7 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
               : { bottom: { xs: 140 } }
           }
         >
-          <SnackbarContent role="none" message={shown?.message} sx={shown?.sx} />
+          <SnackbarContent role="alert" message={shown?.message} sx={shown?.sx} />
         </Snackbar>
       </div>
     </SnackBarContext.Provider>

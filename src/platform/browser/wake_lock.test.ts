@@ -65,6 +65,18 @@ describe('BrowserWakeLock', () => {
 });
 
 describe('ScreenWaker.enableScreenLock', () => {
+  it('stays on while another holder still wants it', async () => {
+    installWakeLockApi();
+    const lock = new BrowserWakeLock();
+    const waker = ScreenWaker._internal(lock);
+    await waker.enableScreenLock(true);
+    await waker.enableScreenLock(true, 'playList');
+    await waker.enableScreenLock(false, 'playList');
+    expect(lock.enabled).toBe(true);
+    await waker.enableScreenLock(false);
+    expect(lock.enabled).toBe(false);
+  });
+
   it('switches only when the wish changes, and says which it did', async () => {
     const { request } = installWakeLockApi();
     const waker = ScreenWaker._internal(new BrowserWakeLock());

@@ -1,7 +1,8 @@
-import type { Command } from './command';
+import type { CommandParser } from './command';
 import { CommandUtil, LuciUtil } from './dispatchers';
-import { DdmsChannel, DdmsState, LuciDefines, type LuciMessage } from './luci';
-import { NodeLink } from './node_link';
+import { DdmsChannel, DdmsState, LuciDefines, type LuciParser } from './luci';
+import { NodeLink, type ReadChanges } from './node_link';
+import type { TcpSocket } from '../../platform/tcp';
 import * as roles from './node_roles';
 import { isSlaveOf } from './node_scene';
 import {
@@ -38,8 +39,14 @@ export interface NodeInit {
   ddmsSsid?: string;
 }
 
+type Listener = () => void;
+
 /** One speaker: its two links, its state as it reports it, and the commands the app sends it. */
-export class Node extends NodeLink {
+export class Node {
+  /** Identity of the speaker; never changes. */
+  readonly address: string;
+  /** The two TCP links; they hand every message they read to this node's dispatchers. */
+  readonly link: NodeLink;
   /** Model text, for example containing "LM50" for the soundbar. */
   model: string;
   /** Display name; the speaker's general-information report and a rename replace it. */
@@ -75,8 +82,20 @@ export class Node extends NodeLink {
   /** The firmware offer, its check and the speaker's web addresses for the update. */
   readonly firmware: NodeFirmware = new NodeFirmware(this, () => this._notifyDataChanged());
 
+  // The slots the screens fill; a screen that needs to share one goes through the notifiers.
+  dataListener: Listener | undefined;
+  playbackListener: Listener | undefined;
+  presetsListener: Listener | undefined;
+  volumeListener: Listener | undefined;
+  playbackEventListener: ((event: string) => void) | undefined;
+
   constructor(init: NodeInit) {
-    super(init.address);
+    this.address = init.address;
+    this.link = new NodeLink(init.address, {
+      command: (command) => CommandUtil.sync(this, command),
+      luci: (message) => LuciUtil.sync(this, message),
+      readDone: (changes) => this._readDone(changes),
+    });
     this.model = init.model;
     this.name = init.name;
     this.ddmsState = init.ddmsState;
@@ -133,12 +152,120 @@ export class Node extends NodeLink {
     return isSlaveOf(this, master);
   }
 
-  protected override _dispatchCommand(command: Command): void {
-    CommandUtil.sync(this, command);
+  // The links, as the node's callers and tests reach them.
+
+  get tunnelSocket(): TcpSocket | undefined {
+    return this.link.tunnelSocket;
   }
 
-  protected override _dispatchLuci(message: LuciMessage): boolean {
-    return LuciUtil.sync(this, message);
+  set tunnelSocket(socket: TcpSocket | undefined) {
+    this.link.tunnelSocket = socket;
+  }
+
+  get luciSocket(): TcpSocket | undefined {
+    return this.link.luciSocket;
+  }
+
+  set luciSocket(socket: TcpSocket | undefined) {
+    this.link.luciSocket = socket;
+  }
+
+  get connectDepth(): number {
+    return this.link.connectDepth;
+  }
+
+  get commandParser(): CommandParser {
+    return this.link.commandParser;
+  }
+
+  get luciParser(): LuciParser {
+    return this.link.luciParser;
+  }
+
+  /**
+   * Opens both links, the tunnel first; the callback gets the tunnel's outcome. A call made
+   * while another is under way does nothing and its callback is not called.
+   */
+  connect(callback?: (connected: boolean) => void): Promise<void> {
+    return this.link.connect(callback);
+  }
+
+  /** Connects when the tunnel link is absent; a callback is told true at once. */
+  checkConnection(callback?: (connected: boolean) => void): void {
+    this.link.checkConnection(callback);
+  }
+
+  _sendTunnel(bytes: Uint8Array): void {
+    this.link._sendTunnel(bytes);
+  }
+
+  _sendLuci(bytes: Uint8Array): void {
+    this.link._sendLuci(bytes);
+  }
+
+  _onSocketData(bytes: Uint8Array): void {
+    this.link._onSocketData(bytes);
+  }
+
+  _onLuciSocketData(bytes: Uint8Array): void {
+    this.link._onLuciSocketData(bytes);
+  }
+
+  _onSocketDone(): void {
+    this.link._onSocketDone();
+  }
+
+  _onLuciSocketDone(): void {
+    this.link._onLuciSocketDone();
+  }
+
+  _onSocketError(error: Error): void {
+    this.link._onSocketError(error);
+  }
+
+  // The listener slots.
+
+  triggerPlaybackEvent(event: string): void {
+    this.playbackEventListener?.(event);
+  }
+
+  _notifyDataChanged(): void {
+    this.dataListener?.();
+  }
+
+  _notifyPlaybackChanged(): void {
+    this.playbackListener?.();
+  }
+
+  _notifyPresetsChanged(): void {
+    this.presetsListener?.();
+  }
+
+  _notifyVolumeChanged(): void {
+    this.volumeListener?.();
+  }
+
+  clearDataListener(): void {
+    this.dataListener = undefined;
+  }
+
+  clearPlaybackListener(): void {
+    this.playbackListener = undefined;
+  }
+
+  clearPresetsListener(): void {
+    this.presetsListener = undefined;
+  }
+
+  clearVolumeListener(): void {
+    this.volumeListener = undefined;
+  }
+
+  /** After a read: data first, then playback, then presets, each only when it changed. */
+  private _readDone(changes: ReadChanges): void {
+    if (changes.data) this._notifyDataChanged();
+    if (changes.playback) this._notifyPlaybackChanged();
+    if (changes.presets) this._notifyPresetsChanged();
   }
 
   /** Applies the speaker's volume report. */

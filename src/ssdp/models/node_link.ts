@@ -11,13 +11,28 @@ export const LUCI_PORT = 7777;
 /** Pause between the two requests a new tunnel link starts with. */
 const INIT_STATUS_PAUSE_MS = 200;
 
-type Listener = () => void;
+/** What one read of a link changed, for the node to tell its listeners. */
+export interface ReadChanges {
+  data: boolean;
+  playback: boolean;
+  presets: boolean;
+}
+
+/** What a link hands the node it serves: each complete message, then what the read changed. */
+export interface LinkDispatch {
+  /** Applies one tunnel command to the node's state. */
+  command(command: Command): void;
+  /** Applies one LUCI message; true when the node's state changed. */
+  luci(message: LuciMessage): boolean;
+  /** Called once after each read that held at least one complete message. */
+  readDone(changes: ReadChanges): void;
+}
 
 /**
  * The two TCP links to one speaker: opened on demand, reassembled, logged and handed to the
- * dispatchers, with the listener slots the screens fill. The speaker's state lives in `Node`.
+ * node's dispatch. The speaker's state lives in `Node`, which holds one of these.
  */
-export abstract class NodeLink {
+export class NodeLink {
   /** Identity of the speaker; never changes. */
   readonly address: string;
   readonly commandParser = new CommandParser();
@@ -27,12 +42,7 @@ export abstract class NodeLink {
   /** Number of `connect` calls under way; only the first one opens sockets. */
   connectDepth = 0;
 
-  dataListener: Listener | undefined;
-  playbackListener: Listener | undefined;
-  presetsListener: Listener | undefined;
-  volumeListener: Listener | undefined;
-  playbackEventListener: ((event: string) => void) | undefined;
-
+  readonly #dispatch: LinkDispatch;
   // Frames sent while their link is absent wait for that link's next connection attempt.
   #tunnelWaiting: Uint8Array[] = [];
   #luciWaiting: Uint8Array[] = [];
@@ -42,14 +52,10 @@ export abstract class NodeLink {
   #tunnelListening: Unsubscribe | undefined;
   #luciListening: Unsubscribe | undefined;
 
-  protected constructor(address: string) {
+  constructor(address: string, dispatch: LinkDispatch) {
     this.address = address;
+    this.#dispatch = dispatch;
   }
-
-  /** Applies one tunnel command to the node's state. */
-  protected abstract _dispatchCommand(command: Command): void;
-  /** Applies one LUCI message; true when the node's state changed. */
-  protected abstract _dispatchLuci(message: LuciMessage): boolean;
 
   /**
    * Opens both links, the tunnel first; the callback gets the tunnel's outcome. A call made
@@ -103,13 +109,11 @@ export abstract class NodeLink {
     for (const command of commands) {
       Logger.logByte(command.id, 'cmdId');
       if (command.payload.length > 1) Logger.logString(command.payload);
-      NodeLink._guarded(() => this._dispatchCommand(command));
+      NodeLink._guarded(() => this.#dispatch.command(command));
       playback ||= command.isPlaybackUpdates;
       presets ||= command.isPresetsUpdates;
     }
-    this._notifyDataChanged();
-    if (playback) this._notifyPlaybackChanged();
-    if (presets) this._notifyPresetsChanged();
+    this.#dispatch.readDone({ data: true, playback, presets });
   }
 
   _onLuciSocketData(bytes: Uint8Array): void {
@@ -120,11 +124,10 @@ export abstract class NodeLink {
     let playback = false;
     for (const message of messages) {
       Logger.logLuci(message);
-      changed = NodeLink._guarded(() => this._dispatchLuci(message)) === true || changed;
+      changed = NodeLink._guarded(() => this.#dispatch.luci(message)) === true || changed;
       playback ||= message.isPlaybackUpdates;
     }
-    if (changed) this._notifyDataChanged();
-    if (playback) this._notifyPlaybackChanged();
+    this.#dispatch.readDone({ data: changed, playback, presets: false });
   }
 
   _onSocketDone(): void {
@@ -148,42 +151,6 @@ export abstract class NodeLink {
   _onSocketError(error: Error): void {
     console.log('socket error');
     console.log(error);
-  }
-
-  triggerPlaybackEvent(event: string): void {
-    this.playbackEventListener?.(event);
-  }
-
-  _notifyDataChanged(): void {
-    this.dataListener?.();
-  }
-
-  _notifyPlaybackChanged(): void {
-    this.playbackListener?.();
-  }
-
-  _notifyPresetsChanged(): void {
-    this.presetsListener?.();
-  }
-
-  _notifyVolumeChanged(): void {
-    this.volumeListener?.();
-  }
-
-  clearDataListener(): void {
-    this.dataListener = undefined;
-  }
-
-  clearPlaybackListener(): void {
-    this.playbackListener = undefined;
-  }
-
-  clearPresetsListener(): void {
-    this.presetsListener = undefined;
-  }
-
-  clearVolumeListener(): void {
-    this.volumeListener = undefined;
   }
 
   private async _connectTunnel(callback?: (connected: boolean) => void): Promise<void> {

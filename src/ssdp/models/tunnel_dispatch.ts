@@ -13,7 +13,7 @@ import {
   StandbyInfo,
   UnreadableReport,
 } from './records';
-import { asJsonObject, type JsonObject } from './records/json_fields';
+import { asJsonObject, type JsonObject } from './records/report_fields';
 import { lm50PositionOf, widenEffectOf } from './records/sound_enums';
 import { parseReport, reportJson, reportText } from './report_payload';
 

@@ -134,7 +134,7 @@ describe('SacService.configNetwork', () => {
     await passFakeTime(1000, () => ap.configurations.length > 0);
     const sentAt = Date.now();
     await passFakeTime(1000, () => outcome.mock.calls.length > 0);
-    expect(outcome.mock.calls).toEqual([[true]]);
+    expect(outcome.mock.calls).toEqual([[true, true]]);
     expect(Date.now() - sentAt).toBeGreaterThanOrEqual(400);
     expect(ap.configurations).toEqual([
       {
@@ -150,15 +150,25 @@ describe('SacService.configNetwork', () => {
   });
 
   it.each([
-    ['an error status', { configStatus: 500 }],
-    ['a cut connection', { dropConfig: true }],
-  ])('configNetwork after %s calls back false', async (_, misbehaviour) => {
-    await startAp({ misbehaviour });
-    expect(
-      await configure('Kitchen', new ScanItem('Orbel Home', 'WPA2-PSK'), 'correct horse'),
-    ).toBe(false);
-    expect(log.some((line) => line.includes('correct horse'))).toBe(false);
-  });
+    ['an error status', { configStatus: 500 }, true],
+    ['a cut connection', { dropConfig: true }, false],
+  ])(
+    'configNetwork after %s calls back false and tells whether it was answered',
+    async (_, misbehaviour, answered) => {
+      await startAp({ misbehaviour });
+      const outcome = await new Promise<[boolean, boolean]>(
+        (resolve) =>
+          void service.configNetwork(
+            'Kitchen',
+            new ScanItem('Orbel Home', 'WPA2-PSK'),
+            'correct horse',
+            (ok, heard) => resolve([ok, heard]),
+          ),
+      );
+      expect(outcome).toEqual([false, answered]);
+      expect(log.some((line) => line.includes('correct horse'))).toBe(false);
+    },
+  );
 
   it('a configuration the speaker takes makes it join the home, where discovery finds it', async () => {
     let joined: SimSpeaker | undefined;

@@ -16,6 +16,9 @@ const REQUEST_TIMEOUT_MS = 4000;
 const PROMPT_RETRIES = 4;
 const LONGEST_PAUSE_MS = 8000;
 export const SAC_ATTEMPTS = 20;
+// The speaker may leave its access point for the home network before it answers the
+// configuration; the wait for that answer ends rather than holding the page for ever.
+const CONFIG_TIMEOUT_MS = 15000;
 
 /** The pause before the next attempt after `failures` failed ones in a row, from `usual` up. */
 export function sacRetryPause(failures: number, usual: number): number {
@@ -87,14 +90,18 @@ export class SacService {
     this.events.onGaveUp?.();
   }
 
-  /** Sends the home network and the speaker name; calls back with whether the speaker took them. */
+  /**
+   * Sends the home network and the speaker name; calls back with whether the speaker took them,
+   * and whether it answered at all (a speaker that left for the home network may not have).
+   */
   async configNetwork(
     name: string,
     network: ScanItem,
     passphrase: string,
-    callback: (ok: boolean) => void,
+    callback: (ok: boolean, answered: boolean) => void,
   ): Promise<void> {
     let ok = false;
+    let answered = true;
     try {
       await platform().http.request({
         method: 'POST',
@@ -109,14 +116,16 @@ export class SacService {
           ],
         },
         acceptedStatuses: [200],
+        timeoutMs: CONFIG_TIMEOUT_MS,
       });
       ok = true;
     } catch (error) {
       // The error names only the status and the address, never the form with the passphrase.
       console.log(error instanceof HttpStatusError ? error.message : error);
+      answered = error instanceof HttpStatusError;
     }
     if (ok) await sleep(CONFIGURED_PAUSE_MS);
-    if (!this.#cancelled) callback(ok);
+    if (!this.#cancelled) callback(ok, answered);
   }
 
   async #get(

@@ -1,4 +1,4 @@
-import { JsonFields, type JsonObject } from './json_fields';
+import { JsonFields, type JsonObject } from './report_fields';
 import { LM50Position, WidenEffect, lm50PositionOf, widenEffectOf } from './sound_enums';
 
 /** Sound and display settings, reported as a whole with [3, 87]. */

@@ -1,4 +1,4 @@
-import { JsonFields, type JsonObject } from './json_fields';
+import { JsonFields, type JsonObject } from './report_fields';
 
 export class BluetoothDeviceInfo {
   constructor(

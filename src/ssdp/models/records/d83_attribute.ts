@@ -1,4 +1,4 @@
-import { JsonFields, type JsonObject } from './json_fields';
+import { JsonFields, type JsonObject } from './report_fields';
 
 /** One value for one paired speaker, as the app writes it and the MCU reports it. */
 export class D83Attribute {

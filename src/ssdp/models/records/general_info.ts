@@ -1,4 +1,4 @@
-import { JsonFields, type JsonObject } from './json_fields';
+import { JsonFields, type JsonObject } from './report_fields';
 
 /** General status of a speaker, reported as a whole with [2, 56]. */
 export class GeneralInfo {

@@ -2,7 +2,7 @@ export { AllSoundSettings } from './all_sound_settings';
 export { BluetoothDeviceInfo, BluetoothListInfo } from './bluetooth_list_info';
 export { D83Attribute } from './d83_attribute';
 export { GeneralInfo } from './general_info';
-export { UnreadableReport, type JsonObject } from './json_fields';
+export { UnreadableReport, type JsonObject } from './report_fields';
 export { D83, PairedDeviceInfo } from './paired_device_info';
 export { PairStatus, PairType } from './pairing';
 export { PlaySource } from './play_source';

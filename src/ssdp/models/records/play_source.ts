@@ -1,5 +1,5 @@
 import { SourceDecisions } from '../source_info';
-import { JsonFields, type JsonObject } from './json_fields';
+import { JsonFields, type JsonObject } from './report_fields';
 
 /** What the speaker plays, reported with [2, 61]. */
 export class PlaySource {

@@ -1,4 +1,4 @@
-import { JsonFields, type JsonObject } from './json_fields';
+import { JsonFields, type JsonObject } from './report_fields';
 
 /** The standby timer, reported with [2, 142]. */
 export class StandbyInfo {

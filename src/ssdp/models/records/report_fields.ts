@@ -1,3 +1,5 @@
+import { type JsonObject, JsonReader, isJsonObject } from '../../../utils/json_reader';
+
 /** A status report that does not have the shape its record needs; it is not applied. */
 export class UnreadableReport extends Error {
   constructor(message: string) {
@@ -6,11 +8,7 @@ export class UnreadableReport extends Error {
   }
 }
 
-export type JsonObject = Readonly<Record<string, unknown>>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { type JsonObject, isJsonObject } from '../../../utils/json_reader';
 
 /** The object a record is read from; anything else makes the report unreadable. */
 export function asJsonObject(value: unknown, record: string): JsonObject {
@@ -23,29 +21,28 @@ export function asJsonObject(value: unknown, record: string): JsonObject {
  * default, a value of another type makes the whole report unreadable.
  */
 export class JsonFields {
+  readonly #reader: JsonReader;
+
   constructor(
     private readonly _object: JsonObject,
     private readonly _record: string,
-  ) {}
+  ) {
+    this.#reader = new JsonReader((key, expected, value) =>
+      this._fail(key, `expected ${expected}, got ${JSON.stringify(value) ?? typeof value}`),
+    );
+  }
 
   int(key: string, fallback = 0): number {
-    const value = this._object[key];
-    if (value === undefined || value === null) return fallback;
-    return this._integer(key, value);
+    return this.#reader.int(this._object, key) ?? fallback;
   }
 
   /** An integer the record needs; a report without it is unreadable. */
   requiredInt(key: string): number {
-    const value = this._object[key];
-    if (value === undefined || value === null) this._fail(key, 'is missing');
-    return this._integer(key, value);
+    return this.#reader.int(this._object, key) ?? this._fail(key, 'is missing');
   }
 
   text(key: string): string {
-    const value = this._object[key];
-    if (value === undefined || value === null) return '';
-    if (typeof value !== 'string') this._fail(key, `expected a text, got ${typeof value}`);
-    return value;
+    return this.#reader.string(this._object, key) ?? '';
   }
 
   /** True exactly when the value is the number 1, whatever else the key holds. */
@@ -55,17 +52,10 @@ export class JsonFields {
 
   /** A list the record needs, each element an object read by `read`. */
   requiredList<T>(key: string, read: (element: JsonObject) => T): T[] {
-    const value = this._object[key];
-    if (value === undefined || value === null) this._fail(key, 'is missing');
-    if (!Array.isArray(value)) this._fail(key, 'expected a list');
-    return value.map((element) => read(asJsonObject(element, `${this._record}.${key}`)));
-  }
-
-  private _integer(key: string, value: unknown): number {
-    if (typeof value !== 'number' || !Number.isInteger(value)) {
-      this._fail(key, `expected an integer, got ${JSON.stringify(value)}`);
-    }
-    return value;
+    const list = this.#reader.list(this._object, key, 'an object', (element) =>
+      isJsonObject(element) ? read(element) : undefined,
+    );
+    return list ?? this._fail(key, 'is missing');
   }
 
   private _fail(key: string, problem: string): never {
