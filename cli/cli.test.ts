@@ -104,11 +104,10 @@ describe('runCli', () => {
     ]);
     const grouped = await run('group', 'Cli Den', 'Cli Porch');
     expect([grouped.code, grouped.out]).toEqual([ExitCode.done, ['Cli Den leads Cli Porch']]);
-    const listed = JSON.parse((await run('list', '--json')).out[0]) as {
-      name: string;
-      master: string | null;
-    }[];
-    expect(listed.find((s) => s.name === 'Cli Porch')?.master).toBe('Cli Den');
+    const listed = await run('list');
+    expect(listed.out.find((line) => line.startsWith('Cli Porch\t'))).toMatch(
+      /^Cli Porch\t127\.0\.61\.4\tOrbel Cantabile KX20\tslave of Cli Den\t/,
+    );
   }, 60_000);
 
   it.each([
@@ -137,6 +136,7 @@ describe('runCli', () => {
   it.each([
     [['volume', 'Nobody Here', '20'], ExitCode.speakerNotFound, /no speaker "Nobody Here"/],
     [['source', 'Cli Porch', 'HDMI 1'], ExitCode.usage, /Cli Porch has no input HDMI 1/],
+    [['preset', 'Cli Porch', '3'], ExitCode.usage, /Cli Porch has no preset 3/],
     [['volume', 'Cli Mute', '20'], ExitCode.speakerRefused, /Cli Mute did not report its volume/],
     [['standby', 'Cli Mute'], ExitCode.speakerRefused, /Cli Mute did not confirm its standby/],
   ])(

@@ -38,7 +38,7 @@ among them) come from the host's settings file and environment.
 Exit codes:
   0  done, as the speaker reported back
   1  something else failed
-  2  usage: a mistake on the command line, or an input the speaker does not have
+  2  usage: a mistake on the command line, or an input or preset the speaker does not have
   3  no speaker of that name or address answered discovery
   4  the speaker refused, or did not answer in time`;
 
