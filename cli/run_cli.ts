@@ -15,6 +15,7 @@ import { setVolume } from './commands/volume';
 import { CliError, ExitCode } from './exit_codes';
 import type { Outcome } from './outcome';
 import { findSpeaker } from './speaker_lookup';
+import { terminalJson, visibleText } from './terminal_text';
 
 /** Frames written just before the end must leave before the links close. */
 const FLUSH_MS = 300;
@@ -50,7 +51,8 @@ function execute(command: Exclude<CliCommand, { kind: 'help' }>, scanner: Scanne
 }
 
 function print(args: CliArgs, outcome: Outcome, output: CliOutput): void {
-  if (args.json) output.out(JSON.stringify(outcome.json));
+  if (args.json) output.out(terminalJson(outcome.json));
+  // Lines are made visible where they are made: a list line field by field, to keep its tabs.
   else for (const line of outcome.lines) output.out(line);
 }
 
@@ -85,8 +87,8 @@ export async function runCli(
   } catch (error) {
     const code = error instanceof CliError ? error.code : ExitCode.failed;
     const message = error instanceof Error ? error.message : String(error);
-    if (args.json) output.out(JSON.stringify({ ok: false, error: message, exitCode: code }));
-    else output.err(message);
+    if (args.json) output.out(terminalJson({ ok: false, error: message, exitCode: code }));
+    else output.err(visibleText(message));
     return code;
   } finally {
     await sleep(FLUSH_MS);

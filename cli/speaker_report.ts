@@ -2,6 +2,7 @@ import { DdmsState } from '../src/ssdp/models/ddms';
 import type { Node } from '../src/ssdp/models/node';
 import { SourceInfo } from '../src/ssdp/models/source_info';
 import type { Scanner } from '../src/ssdp/utils/scanner';
+import { visibleText } from './terminal_text';
 
 /** One speaker as `list` reports it. */
 export interface SpeakerReport {
@@ -38,7 +39,7 @@ export function speakerReport(node: Node, scanner: Scanner): SpeakerReport {
   return { ...base, role: 'free', master: null, slaves: [] };
 }
 
-/** One line per speaker, columns apart by tabs for tools that cut them. */
+/** One line per speaker, columns apart by tabs for tools that cut them (none inside one). */
 export function reportLine(report: SpeakerReport): string {
   const group =
     report.role === 'master'
@@ -47,5 +48,5 @@ export function reportLine(report: SpeakerReport): string {
         ? `slave of ${report.master ?? 'a master that did not answer'}`
         : 'free';
   const playing = report.title ? `${report.source}: ${report.title}` : report.source;
-  return [report.name, report.address, report.model, group, playing].join('\t');
+  return [report.name, report.address, report.model, group, playing].map(visibleText).join('\t');
 }
