@@ -58,7 +58,7 @@ describe('runCli', () => {
     const { code, out } = await run('list', '--json');
     expect(code).toBe(ExitCode.done);
     const ours = (JSON.parse(out[0]) as { name: string }[]).filter((s) => NAMES.includes(s.name));
-    expect(ours.sort((a, b) => a.name.localeCompare(b.name))).toMatchObject([
+    expect(ours).toMatchObject([
       {
         name: 'Cli Den',
         address: '127.0.61.2',

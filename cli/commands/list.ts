@@ -8,6 +8,9 @@ const REPORTS_MS = 1000;
 
 export async function list(scanner: Scanner): Promise<Outcome> {
   await sleep(REPORTS_MS);
-  const reports = scanner.nodes.map((node) => speakerReport(node, scanner));
+  // By name, so that runs a script compares come out in one order, not in that of the answers.
+  const reports = scanner.nodes
+    .map((node) => speakerReport(node, scanner))
+    .sort((a, b) => a.name.localeCompare(b.name) || a.address.localeCompare(b.address));
   return { lines: reports.map(reportLine), json: reports };
 }
