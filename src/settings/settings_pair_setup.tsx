@@ -1,10 +1,10 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import speakerIcon from '../../assets/icons/speaker.png';
 import { useNavigator } from '../navigation/navigator';
 import { useNodeState } from '../state/use_model';
 import { CustomSlider } from '../utils/custom_slider';
+import { PushedTitleBar } from '../widgets/pushed_title_bar';
 import { GAIN_SLIDER, PHASE_SLIDER } from './pair_sliders';
 import type { SettingsPairSetupArguments } from './settings_pair_setup_arguments';
 import { SettingsDivider, SwitchRow, ValueRow } from './settings_rows';
@@ -27,21 +27,7 @@ export function SettingsPairSetup({
 
   return (
     <Box sx={{ minHeight: '100%' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={t('back')}
-            onClick={() => navigator.pop()}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ ml: 1 }}>
-            {t('setup_paired_speaker')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PushedTitleBar title={t('setup_paired_speaker')} />
       <Box component="main" sx={{ pb: 4 }}>
         {d83 === undefined ? (
           <Box sx={{ p: 4, textAlign: 'center' }}>
