@@ -1,11 +1,17 @@
 // @vitest-environment jsdom
-import { screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import userEvent from '@testing-library/user-event';
 import { renderApp } from '../testing/render_app';
 import { lazyScreen } from './lazy_screen';
 
 function Greeting({ name }: { name: string }) {
   return <p>hello {name}</p>;
+}
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  return <button onClick={() => setCount(count + 1)}>{`${label} ${count}`}</button>;
 }
 
 describe('lazyScreen', () => {
@@ -31,5 +37,13 @@ describe('lazyScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('hello kitchen')).toBeTruthy();
     await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+  });
+
+  it('keeps the shown screen, and its state, when it is drawn again after its code came', async () => {
+    const Lazy = lazyScreen(async () => ({ Counter }), 'Counter');
+    const { rerender } = render(<Lazy label="taps" />);
+    await userEvent.click(await screen.findByRole('button', { name: 'taps 0' }));
+    rerender(<Lazy label="taps:" />);
+    expect(screen.getByRole('button').textContent).toBe('taps: 1');
   });
 });

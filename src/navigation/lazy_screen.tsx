@@ -45,12 +45,15 @@ function lazyComponent(load: () => Promise<ComponentType<object>>, name: string)
   loaders.push(loader);
   function LazyScreen(props: object) {
     const [attempt, setAttempt] = useState(0);
-    const Screen = loader.loaded ?? loader.component;
+    // Chosen once per mount: swapping the lazy wrapper for the loaded screen on a later render
+    // would be another component to React, which would throw the shown screen's state away.
+    const [Screen, setScreen] = useState(() => loader.loaded ?? loader.component);
     return (
       <LoadFailureBoundary
         key={attempt}
         onRetry={() => {
           loader.retry();
+          setScreen(() => loader.component);
           setAttempt((n) => n + 1);
         }}
       >

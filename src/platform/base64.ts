@@ -1,4 +1,4 @@
-// Base64 through the platform's own btoa/atob, which work on one-byte-per-character strings.
+// Base64 through the platform's own btoa, which works on one-byte-per-character strings.
 
 const CHUNK = 0x8000;
 
@@ -8,13 +8,6 @@ export function toBase64(bytes: Uint8Array): string {
     binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
   }
   return btoa(binary);
-}
-
-export function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 const utf8 = new TextEncoder();
