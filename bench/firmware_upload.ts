@@ -1,19 +1,20 @@
 // Firmware upload and image check. The app's upload of a 64 MB image to the simulated speaker's
 // web server (multipart, with progress reports) against curl uploading the same file to the same
-// endpoint; and the CRC-32 of the file against only reading it.
+// endpoint, the server in a process of its own; and the CRC-32 of the file against only
+// reading it.
 // Run: npx tsx bench/firmware_upload.ts
 
-import { spawn } from 'node:child_process';
+import { fork, spawn } from 'node:child_process';
 import { createReadStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { nodePlatform } from '../host/platform/node_platform';
-import { startSpeakerWebServer } from '../sim/speaker/web_server';
+import { fileURLToPath } from 'node:url';
 import { buildFirmwareImage } from '../sim/updateserver/firmware_image';
 
 const SIZE = 64 * 1024 * 1024;
-const ROUNDS = 4;
+const ROUNDS = 8;
 const CURL = '/usr/bin/curl';
 const MB = 1024 * 1024;
 
@@ -60,12 +61,26 @@ async function readOnly(file: string): Promise<void> {
 const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'orbel-bench-'));
 const file = path.join(dir, 'KX20ST32p210_31');
 await fs.writeFile(file, buildFirmwareImage({ fwVersion: 'p210', mcuVersion: '31' }, SIZE));
-const web = await startSpeakerWebServer({ address: '127.0.9.20', port: 0 });
+const WEB_ADDRESS = '127.0.9.20';
+const web = fork(
+  fileURLToPath(new URL('./support/speaker_web_server.ts', import.meta.url)),
+  [WEB_ADDRESS],
+  { execArgv: process.execArgv },
+);
+const webPort = await new Promise<number>((resolve, reject) => {
+  web.once('message', (message) => resolve((message as { port: number }).port));
+  web.once('exit', (code) => reject(new Error(`the web server exited with ${code}`)));
+});
+const receivedSizes = () =>
+  new Promise<number[]>((resolve) => {
+    web.once('message', (message) => resolve((message as { sizes: number[] }).sizes));
+    web.send('sizes');
+  });
 const ports = await nodePlatform({
   tempDir: dir,
   preferencesFile: path.join(dir, 'preferences.json'),
 });
-const url = `http://${web.address}:${web.port}/goform/uploadTest`;
+const url = `http://${WEB_ADDRESS}:${webPort}/goform/uploadTest`;
 
 try {
   const app: number[] = [];
@@ -103,7 +118,7 @@ try {
     if (round % 2 === 0) await timeRead().then(timeCrc);
     else await timeCrc().then(timeRead);
   }
-  const received = web.uploads.map((upload) => upload.size);
+  const received = await receivedSizes();
   if (received.length !== 2 * ROUNDS || received.some((size) => size !== SIZE)) {
     throw new Error(`the speaker received ${received.join(', ')} bytes`);
   }
@@ -124,7 +139,9 @@ try {
   );
   console.log(`ratio CRC / read time: ${(crcS / readS).toFixed(2)}`);
 } finally {
-  await web.close();
+  const exited = new Promise((resolve) => web.once('exit', resolve));
+  web.send('close');
+  await exited;
   await ports.close();
   await fs.rm(dir, { recursive: true, force: true });
 }
