@@ -1,10 +1,10 @@
-import { SourceInfo } from '../src/ssdp/models/source_info';
 import { CliError, ExitCode } from './exit_codes';
 
 export type CliCommand =
+  | { kind: 'help' }
   | { kind: 'list' }
   | { kind: 'volume'; speaker: string; volume: number }
-  | { kind: 'source'; speaker: string; source: SourceInfo }
+  | { kind: 'source'; speaker: string; input: string }
   | { kind: 'preset'; speaker: string; preset: number }
   | { kind: 'group'; master: string; members: string[] }
   | { kind: 'release'; speaker: string }
@@ -17,36 +17,30 @@ export interface CliArgs {
 
 const STANDBY_MINUTES = [0, 15, 30, 45, 60];
 
-/** The inputs a command may select: the sources chosen by selecting them on the speaker. */
-const inputs = new Map<string, SourceInfo>(
-  Object.entries({
-    bluetooth: SourceInfo.bluetooth,
-    analog: SourceInfo.analogIn,
-    hdmi1: SourceInfo.hdmi1,
-    hdmi2: SourceInfo.hdmi2,
-    hdmi3: SourceInfo.hdmi3,
-    tv: SourceInfo.hdmiArc,
-    optical: SourceInfo.opticalIn,
-    coaxial: SourceInfo.coaxialIn,
-  }),
-);
-
-function inputNames(): string[] {
-  return [...inputs.keys()];
-}
-
 export const USAGE = `Usage: npm run cli -- [--json] <command>
 
   list                          the speakers, with address, model, group and what they play
   volume <speaker> <0-100>      set a speaker's volume
-  source <speaker> <input>      switch to an input (${inputNames().join(', ')})
+  source <speaker> <input>      switch to an input, by its name or id ("Analog IN", Bluetooth,
+                                "HDMI 1" to "HDMI 3", "HDMI TV", "Optical IN", "Coaxial IN")
   preset <speaker> <1-5>        play a stored preset
   group <master> <speaker>...   make the speakers join the master's group
   release <speaker>             a master frees its group; a member leaves it
   standby <speaker> [minutes]   standby now, or after 15, 30, 45 or 60 minutes
 
-A speaker is named by its name (any case) or its address.
-Exit codes: 0 done, 1 failed, 2 usage, 3 speaker not found, 4 the speaker did not follow.`;
+Options:
+  --json                        print one JSON value instead of lines
+  --help                        print this text
+
+A speaker is named by its name (any case) or its address. Settings (the multicast interface
+among them) come from the host's settings file and environment.
+
+Exit codes:
+  0  done, as the speaker reported back
+  1  something else failed
+  2  usage: a mistake on the command line, or an input or preset the speaker does not have
+  3  no speaker of that name or address answered discovery
+  4  the speaker refused, or did not answer in time`;
 
 const usage = (message: string): never => {
   throw new CliError(ExitCode.usage, message);
@@ -65,6 +59,7 @@ function arity(rest: string[], min: number, max: number, command: string): void 
 /** Reads the command line; a mistake throws a usage error that says what is wrong. */
 export function parseCliArgs(argv: readonly string[]): CliArgs {
   const json = argv.includes('--json');
+  if (argv.includes('--help') || argv.includes('-h')) return { json, command: { kind: 'help' } };
   const words = argv.filter((word) => word !== '--json');
   const unknown = words.find((word) => word.startsWith('--'));
   if (unknown) usage(`unknown option ${unknown}`);
@@ -80,12 +75,9 @@ export function parseCliArgs(argv: readonly string[]): CliArgs {
         json,
         command: { kind: 'volume', speaker, volume: whole(rest[1], 'volume', 0, 100) },
       };
-    case 'source': {
+    case 'source':
       arity(rest, 2, 2, name);
-      const source = inputs.get(rest[1].toLowerCase());
-      if (!source) return usage(`unknown input ${rest[1]}; one of ${inputNames().join(', ')}`);
-      return { json, command: { kind: 'source', speaker, source } };
-    }
+      return { json, command: { kind: 'source', speaker, input: rest[1] } };
     case 'preset':
       arity(rest, 2, 2, name);
       return { json, command: { kind: 'preset', speaker, preset: whole(rest[1], 'preset', 1, 5) } };

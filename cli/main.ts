@@ -2,7 +2,10 @@
 // `npm run cli -- <command>`: the speakers of the home network, driven from a terminal.
 import { runCli } from './run_cli';
 
+// Only the answer goes to stdout: the core's log lines, late ones too, would spoil `--json`.
+console.log = () => undefined;
+
 process.exitCode = await runCli(process.argv.slice(2), {
-  out: (line) => console.log(line),
-  err: (line) => console.error(line),
+  out: (line) => process.stdout.write(`${line}\n`),
+  err: (line) => process.stderr.write(`${line}\n`),
 });

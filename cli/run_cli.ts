@@ -2,26 +2,23 @@
 // the browser's bridge: discovery finds the speakers, then the command talks to them.
 import { nodePlatform, type NodePlatformOptions } from '../host/platform/node_platform';
 import { setPlatform } from '../src/platform/platform';
-import { DdmsState } from '../src/ssdp/models/ddms';
-import type { Node } from '../src/ssdp/models/node';
-import { ErrorState } from '../src/ssdp/models/node_scene';
-import {
-  _awaitMultiRoomAndEnslaveSpeakers,
-  _releaseFromGroup,
-} from '../src/ssdp/utils/group_flows';
 import { Scanner } from '../src/ssdp/utils/scanner';
 import { sleep } from '../src/utils/sleep';
-import { USAGE, parseCliArgs, type CliCommand } from './cli_args';
+import { USAGE, parseCliArgs, type CliArgs, type CliCommand } from './cli_args';
+import { group } from './commands/group';
+import { list } from './commands/list';
+import { playPreset } from './commands/preset';
+import { release } from './commands/release';
+import { selectSource } from './commands/source';
+import { standby } from './commands/standby';
+import { setVolume } from './commands/volume';
 import { CliError, ExitCode } from './exit_codes';
-import { reportLine, speakerReport } from './speaker_report';
+import type { Outcome } from './outcome';
+import { findSpeaker } from './speaker_lookup';
+import { terminalJson, visibleText } from './terminal_text';
 
-/** Long enough for a linked speaker's first reports (its source comes 200 ms after linking). */
-const REPORTS_MS = 1000;
 /** Frames written just before the end must leave before the links close. */
 const FLUSH_MS = 300;
-/** A release is a role change, which a speaker reports within its 5 s, twice for a master. */
-const RELEASE_MS = 11_000;
-const POLL_MS = 100;
 
 export interface CliOutput {
   out(line: string): void;
@@ -29,115 +26,34 @@ export interface CliOutput {
 }
 
 export interface CliOptions {
-  /** Settings of the Node ports, over those of the environment. */
+  /** Settings of the Node ports, over those of the environment and the settings file. */
   settings?: NodePlatformOptions['settings'];
 }
 
-type Outcome = { lines: string[]; json: unknown };
-
-function findSpeaker(scanner: Scanner, named: string): Node {
-  const wanted = named.toLowerCase();
-  const found = scanner.nodes.filter(
-    (node) => node.address === named || node.name.toLowerCase() === wanted,
-  );
-  if (found.length === 1) return found[0];
-  if (found.length === 0)
-    throw new CliError(ExitCode.speakerNotFound, `no speaker "${named}" answered`);
-  throw new CliError(ExitCode.usage, `"${named}" names ${found.length} speakers; use an address`);
-}
-
-async function until(condition: () => boolean, ms: number): Promise<boolean> {
-  for (let waited = 0; !condition(); waited += POLL_MS) {
-    if (waited >= ms) return false;
-    await sleep(POLL_MS);
-  }
-  return true;
-}
-
-async function execute(command: CliCommand, scanner: Scanner): Promise<Outcome> {
-  const done = (line: string, json: Record<string, unknown>): Outcome => ({
-    lines: [line],
-    json: { ok: true, ...json },
-  });
+function execute(command: Exclude<CliCommand, { kind: 'help' }>, scanner: Scanner) {
+  const speaker = (named: string) => findSpeaker(scanner, named);
   switch (command.kind) {
-    case 'list': {
-      await sleep(REPORTS_MS);
-      const reports = scanner.nodes.map((node) => speakerReport(node, scanner));
-      return { lines: reports.map(reportLine), json: reports };
-    }
-    case 'volume': {
-      const node = findSpeaker(scanner, command.speaker);
-      node.sendTunnelVolume(command.volume);
-      return done(`${node.name}: volume ${command.volume}`, {
-        speaker: node.address,
-        volume: command.volume,
-      });
-    }
-    case 'source': {
-      const node = findSpeaker(scanner, command.speaker);
-      node.play(command.source.id);
-      return done(`${node.name}: ${command.source.name}`, {
-        speaker: node.address,
-        source: command.source.name,
-      });
-    }
-    case 'preset': {
-      const node = findSpeaker(scanner, command.speaker);
-      node.playPreset(node.presetSlots[command.preset - 1]);
-      return done(`${node.name}: preset ${command.preset}`, {
-        speaker: node.address,
-        preset: command.preset,
-      });
-    }
-    case 'group': {
-      const master = findSpeaker(scanner, command.master);
-      const members = command.members.map((named) => findSpeaker(scanner, named));
-      for (const member of members) {
-        const outcome = await _awaitMultiRoomAndEnslaveSpeakers(member, master, scanner);
-        if (outcome === ErrorState.masterError) {
-          throw new CliError(
-            ExitCode.speakerRefused,
-            `${master.name} did not become a group master`,
-          );
-        }
-        if (outcome === ErrorState.slaveError) {
-          throw new CliError(ExitCode.speakerRefused, `${member.name} did not join ${master.name}`);
-        }
-      }
-      const names = members.map((member) => member.name);
-      return done(`${master.name} leads ${names.join(', ')}`, {
-        master: master.address,
-        members: members.map((member) => member.address),
-      });
-    }
-    case 'release': {
-      const node = findSpeaker(scanner, command.speaker);
-      const scene = scanner.getNodeSceneFromNode(node);
-      const group = node.ddmsState === DdmsState.master ? [node, ...scene.slaves] : [node];
-      _releaseFromGroup(node, scanner);
-      const freed = await until(
-        () => group.every((n) => n.ddmsState === DdmsState.free),
-        RELEASE_MS,
-      );
-      if (!freed)
-        throw new CliError(
-          ExitCode.speakerRefused,
-          `${node.name} did not report leaving its group`,
-        );
-      return done(`${group.map((n) => n.name).join(', ')}: alone`, {
-        released: group.map((n) => n.address),
-      });
-    }
-    case 'standby': {
-      const node = findSpeaker(scanner, command.speaker);
-      node.sendStandbyOpt(0, command.minutes);
-      const when = command.minutes === 0 ? 'now' : `in ${command.minutes} min`;
-      return done(`${node.name}: standby ${when}`, {
-        speaker: node.address,
-        minutes: command.minutes,
-      });
-    }
+    case 'list':
+      return list(scanner);
+    case 'volume':
+      return setVolume(speaker(command.speaker), command.volume);
+    case 'source':
+      return selectSource(speaker(command.speaker), command.input);
+    case 'preset':
+      return playPreset(speaker(command.speaker), command.preset);
+    case 'group':
+      return group(scanner, speaker(command.master), command.members.map(speaker));
+    case 'release':
+      return release(scanner, speaker(command.speaker));
+    case 'standby':
+      return standby(speaker(command.speaker), command.minutes);
   }
+}
+
+function print(args: CliArgs, outcome: Outcome, output: CliOutput): void {
+  if (args.json) output.out(terminalJson(outcome.json));
+  // Lines are made visible where they are made: a list line field by field, to keep its tabs.
+  else for (const line of outcome.lines) output.out(line);
 }
 
 /** Runs the command line `argv` (without the program's own words); gives its exit code. */
@@ -153,6 +69,11 @@ export async function runCli(
     output.err(`${(error as Error).message}\n\n${USAGE}`);
     return ExitCode.usage;
   }
+  const { command } = args;
+  if (command.kind === 'help') {
+    output.out(USAGE);
+    return ExitCode.done;
+  }
   const ports = await nodePlatform({ settings: options.settings });
   setPlatform(ports);
   const scanner = Scanner._internal();
@@ -161,15 +82,13 @@ export async function runCli(
   console.log = () => undefined;
   try {
     await scanner.refresh();
-    const outcome = await execute(args.command, scanner);
-    if (args.json) output.out(JSON.stringify(outcome.json));
-    else for (const line of outcome.lines) output.out(line);
+    print(args, await execute(command, scanner), output);
     return ExitCode.done;
   } catch (error) {
     const code = error instanceof CliError ? error.code : ExitCode.failed;
     const message = error instanceof Error ? error.message : String(error);
-    if (args.json) output.out(JSON.stringify({ ok: false, error: message, exitCode: code }));
-    else output.err(message);
+    if (args.json) output.out(terminalJson({ ok: false, error: message, exitCode: code }));
+    else output.err(visibleText(message));
     return code;
   } finally {
     await sleep(FLUSH_MS);
@@ -177,7 +96,9 @@ export async function runCli(
       node.tunnelSocket?.destroy();
       node.luciSocket?.destroy();
     }
-    console.log = log;
     await ports.close();
+    // The links report their end a moment after they are let go.
+    await sleep(0);
+    console.log = log;
   }
 }

@@ -5,7 +5,13 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startDemo, type Demo } from '../sim/demo_household';
+import type { SimSpeaker } from '../sim/speaker/speaker';
 import { launchBrowser, newPhonePage } from './browser';
+
+// Where the demo household's speakers answer, in the order it lists them.
+export const LIVING_ROOM = '127.0.0.2';
+export const KITCHEN = '127.0.0.3';
+export const SOUNDBAR = '127.0.0.4';
 
 export interface DemoOnPhone {
   demo: Demo;
@@ -41,4 +47,24 @@ export async function startDemoOnPhone(name: string): Promise<DemoOnPhone> {
     await close();
     throw error;
   }
+}
+
+/** The demo household with the page opened on it and the first start's welcome closed. */
+export async function startDemoPastWelcome(name: string): Promise<DemoOnPhone> {
+  const fixture = await startDemoOnPhone(name);
+  try {
+    await fixture.page.goto(fixture.demo.host.url);
+    await fixture.page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    return fixture;
+  } catch (error) {
+    await fixture.close();
+    throw error;
+  }
+}
+
+/** The simulated speaker at this address; a test naming one the household lacks fails. */
+export function demoSpeaker(demo: Demo, address: string): SimSpeaker {
+  const found = demo.household.speakerAt(address);
+  if (!found) throw new Error(`no simulated speaker at ${address}`);
+  return found;
 }

@@ -2,9 +2,15 @@
 // and the standby timer, each checked at the simulated speakers themselves.
 import type { Page } from 'playwright-core';
 import type { Demo } from '../sim/demo_household';
-import type { SimSpeaker } from '../sim/speaker/speaker';
 import { until } from '../test/until';
-import { startDemoOnPhone, type DemoOnPhone } from './demo_fixture';
+import {
+  type DemoOnPhone,
+  demoSpeaker,
+  KITCHEN,
+  LIVING_ROOM,
+  SOUNDBAR,
+  startDemoPastWelcome,
+} from './demo_fixture';
 import {
   longPressDrag,
   longPressMouseDrag,
@@ -16,28 +22,17 @@ let fixture: DemoOnPhone | undefined;
 let demo: Demo;
 let page: Page;
 
-const LIVING_ROOM = '127.0.0.2';
-const KITCHEN = '127.0.0.3';
-const SOUNDBAR = '127.0.0.4';
-
 const card = (address: string) => page.getByTestId(`device-card-${address}`);
 const row = (address: string) => page.getByTestId(`device-row-${address}`);
-const speaker = (address: string): SimSpeaker => {
-  const found = demo.household.speakerAt(address);
-  if (!found) throw new Error(`no simulated speaker at ${address}`);
-  return found;
-};
+const speaker = (address: string) => demoSpeaker(demo, address);
 
 // Longer than until's default: a regrouping runs through several exchanges between the
 // simulated speakers and the host.
 const REGROUPED_MS = 15_000;
 
 beforeAll(async () => {
-  fixture = await startDemoOnPhone('devices');
+  fixture = await startDemoPastWelcome('devices');
   ({ demo, page } = fixture);
-  await page.goto(demo.host.url);
-  // The first start greets the user; the list lies under the greeting.
-  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
 });
 
 afterAll(() => fixture?.close());

@@ -2,24 +2,22 @@
 // change is checked at the simulated speaker, and the screen only after the speaker's report.
 import type { Locator, Page } from 'playwright-core';
 import type { Demo } from '../sim/demo_household';
-import type { SimSpeaker } from '../sim/speaker/speaker';
 import { luciFrame, tunnelFrame } from '../sim/speaker/speaker';
 import { until } from '../test/until';
-import { startDemoOnPhone, type DemoOnPhone } from './demo_fixture';
+import {
+  type DemoOnPhone,
+  demoSpeaker,
+  LIVING_ROOM,
+  SOUNDBAR,
+  startDemoPastWelcome,
+} from './demo_fixture';
 import { saveScreenshot, seriousAxeViolations } from './screen_helpers';
 
 let fixture: DemoOnPhone | undefined;
 let demo: Demo;
 let page: Page;
 
-const LIVING_ROOM = '127.0.0.2';
-const SOUNDBAR = '127.0.0.4';
-
-const speaker = (address: string): SimSpeaker => {
-  const found = demo.household.speakerAt(address);
-  if (!found) throw new Error(`no simulated speaker at ${address}`);
-  return found;
-};
+const speaker = (address: string) => demoSpeaker(demo, address);
 
 const tab = (name: 'Sound settings' | 'Information' | 'Paired speakers') =>
   page.getByRole('tab', { name });
@@ -56,10 +54,8 @@ async function dragSlider(slider: Locator, fraction: number): Promise<void> {
 }
 
 beforeAll(async () => {
-  fixture = await startDemoOnPhone('settings');
+  fixture = await startDemoPastWelcome('settings');
   ({ demo, page } = fixture);
-  await page.goto(demo.host.url);
-  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
 });
 
 afterAll(() => fixture?.close());

@@ -3,7 +3,7 @@
 // again after its reboot, and a wrong image that fails "Download" until "Retry" fetches it anew.
 import type { Page } from 'playwright-core';
 import type { Demo } from '../sim/demo_household';
-import { startDemoOnPhone, type DemoOnPhone } from './demo_fixture';
+import { type DemoOnPhone, startDemoPastWelcome } from './demo_fixture';
 import { saveScreenshot, seriousAxeViolations } from './screen_helpers';
 
 let fixture: DemoOnPhone | undefined;
@@ -11,10 +11,8 @@ let demo: Demo;
 let page: Page;
 
 beforeAll(async () => {
-  fixture = await startDemoOnPhone('firmware-update');
+  fixture = await startDemoPastWelcome('firmware-update');
   ({ demo, page } = fixture);
-  await page.goto(demo.host.url);
-  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
 });
 
 afterAll(() => fixture?.close());

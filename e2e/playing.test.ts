@@ -5,24 +5,24 @@ import type { Demo } from '../sim/demo_household';
 import type { ReceivedFrame } from '../sim/speaker/misbehaviour';
 import type { SimSpeaker } from '../sim/speaker/speaker';
 import { until } from '../test/until';
-import { startDemoOnPhone, type DemoOnPhone } from './demo_fixture';
+import {
+  type DemoOnPhone,
+  demoSpeaker,
+  KITCHEN,
+  LIVING_ROOM,
+  SOUNDBAR,
+  startDemoPastWelcome,
+} from './demo_fixture';
 import { longPressDrag, saveScreenshot, seriousAxeViolations } from './screen_helpers';
 
 let fixture: DemoOnPhone | undefined;
 let demo: Demo;
 let page: Page;
 
-const LIVING_ROOM = '127.0.0.2';
-const KITCHEN = '127.0.0.3';
-const SOUNDBAR = '127.0.0.4';
 const VOLUME_SEND_INTERVAL_MS = 200;
 const DRAG_MOVES = 40;
 
-const speaker = (address: string): SimSpeaker => {
-  const found = demo.household.speakerAt(address);
-  if (!found) throw new Error(`no simulated speaker at ${address}`);
-  return found;
-};
+const speaker = (address: string) => demoSpeaker(demo, address);
 const row = (address: string) => page.getByTestId(`device-row-${address}`);
 const tab = (name: string) => page.getByRole('button', { name, exact: true });
 const tile = (name: string) => page.getByTestId(`source-tile-${name}`);
@@ -89,10 +89,8 @@ async function touchDrag(slider: Locator, moves: number, pauseMs: number): Promi
 }
 
 beforeAll(async () => {
-  fixture = await startDemoOnPhone('playing');
+  fixture = await startDemoPastWelcome('playing');
   ({ demo, page } = fixture);
-  await page.goto(demo.host.url);
-  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
   await row(LIVING_ROOM).getByText('Living Room').tap({ timeout: 15_000 });
 });
 

@@ -103,8 +103,11 @@ export function seriousAxeViolations(page: Page, include?: string): Promise<stri
  */
 export const OPEN_MENU = ['.MuiPopover-root'] as const;
 
-/** Every finding above a minor one of axe-core on one screen, told by its selectors. */
-export function axeViolationsAboveMinor(page: Page, screen: readonly string[]): Promise<string[]> {
+/**
+ * Every finding above a minor one of axe-core on one screen, told by its selectors, or on the
+ * whole page (its landmarks and headings too) when none are given.
+ */
+export function axeViolationsAboveMinor(page: Page, screen?: readonly string[]): Promise<string[]> {
   return axeViolations(page, ['moderate', 'serious', 'critical'], screen);
 }
 

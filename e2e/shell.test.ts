@@ -3,9 +3,15 @@
 // answering, finger-sized targets, the keyboard and the screen reader, and a desktop screen.
 import type { Browser, Page } from 'playwright-core';
 import type { Demo } from '../sim/demo_household';
-import type { SimSpeaker } from '../sim/speaker/speaker';
 import { until } from '../test/until';
-import { startDemoOnPhone, type DemoOnPhone } from './demo_fixture';
+import {
+  type DemoOnPhone,
+  demoSpeaker,
+  KITCHEN,
+  LIVING_ROOM,
+  SOUNDBAR,
+  startDemoOnPhone,
+} from './demo_fixture';
 import { saveScreenshot, seriousAxeViolations, smallTargets } from './screen_helpers';
 
 let fixture: DemoOnPhone | undefined;
@@ -13,9 +19,6 @@ let demo: Demo;
 let page: Page;
 let browser: Browser;
 
-const LIVING_ROOM = '127.0.0.2';
-const KITCHEN = '127.0.0.3';
-const SOUNDBAR = '127.0.0.4';
 const ALL = [LIVING_ROOM, KITCHEN, SOUNDBAR];
 
 // A regrouping runs through several exchanges between the speakers and the host; a speaker's
@@ -29,11 +32,7 @@ const rowsOf = (address: string) =>
     .getByTestId(`device-card-${address}`)
     .getByTestId(/^device-row-/)
     .count();
-const speaker = (address: string): SimSpeaker => {
-  const found = demo.household.speakerAt(address);
-  if (!found) throw new Error(`no simulated speaker at ${address}`);
-  return found;
-};
+const speaker = (address: string) => demoSpeaker(demo, address);
 const snackBar = () => page.getByTestId('snack-bar-region');
 
 /** The contrast of each group letter against the card it is drawn on. */

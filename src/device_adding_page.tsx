@@ -1,5 +1,4 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, Button, ButtonBase, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import activateHotspot1 from '../assets/images/activate_hotspot_mode_1.png';
@@ -7,9 +6,9 @@ import activateHotspot2 from '../assets/images/activate_hotspot_mode_2.png';
 import sacApConnect from '../assets/images/sac_ap_connect.png';
 import { JoinNetworkDialog } from './device_adding/join_network_dialog';
 import { PageSacConfig } from './device_adding/page_sac_config';
-import { useNavigator } from './navigation/navigator';
 import { DotsIndicator } from './utils/dots_indicator';
 import { PageController } from './utils/page_controller';
+import { PushedTitleBar } from './widgets/pushed_title_bar';
 
 export { PageSacConfig };
 
@@ -110,26 +109,11 @@ export function PageViewDeviceAdding({ controller }: { controller: PageControlle
 /** The Wi-Fi set-up of a new speaker: the title, the page dots and the three pages. */
 export function DeviceAddingPage() {
   const { t } = useTranslation();
-  const navigator = useNavigator();
   const [controller] = useState(() => new PageController());
   useEffect(() => () => controller.dispose(), [controller]);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={t('back')}
-            onClick={() => navigator.pop()}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            {t('wifi_configuration')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PushedTitleBar title={t('wifi_configuration')} position="static" />
       <Box
         component="main"
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}

@@ -3,16 +3,20 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { DeviceSettingsPage } from './device_settings_page';
 import type { Node } from './ssdp/models/node';
 import { LUCI_PORT, TUNNEL_PORT } from './ssdp/models/node_link';
-import { report, sentTunnel, settingsNode } from './settings/settings_test_support';
-import { installFakePlatform, type FakePlatform } from './testing/fake_platform';
+import {
+  installSettingsPlatform,
+  report,
+  sentTunnel,
+  settingsNode,
+} from './settings/settings_test_support';
+import type { FakePlatform } from './testing/fake_platform';
 import { renderApp } from './testing/render_app';
 
 let fake: FakePlatform;
 let node: Node;
 
 beforeEach(async () => {
-  fake = installFakePlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  fake = installSettingsPlatform();
   node = settingsNode();
   // Already connected: the connection check answers once, so one run of the requests.
   node.tunnelSocket = await fake.platform.tcp.connect(node.address, TUNNEL_PORT);

@@ -1,7 +1,6 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import EqualizerIcon from '@mui/icons-material/Equalizer';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import { AppBar, Box, IconButton, Tab, Tabs, Toolbar, Typography } from '@mui/material';
+import { Box, Tab, Tabs } from '@mui/material';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import speakerGroupIcon from '../assets/icons/speaker_group.png';
@@ -13,6 +12,7 @@ import { SettingsPairPage } from './settings/settings_pair_page';
 import { SettingsSoundPage } from './settings/settings_sound_page';
 import type { Node } from './ssdp/models/node';
 import { useNodeState } from './state/use_model';
+import { PushedTitleBar } from './widgets/pushed_title_bar';
 
 const tabIds = (index: number) => ({
   id: `settings-tab-${index}`,
@@ -52,26 +52,7 @@ export function DeviceSettingsPage({ node }: { node: Node }) {
 
   return (
     <Box sx={{ minHeight: '100%' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={t('back')}
-            onClick={() => navigator.pop()}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography
-            variant="h6"
-            component="h1"
-            noWrap
-            sx={{ ml: 1 }}
-            data-testid="settings-title"
-          >
-            {node.name}
-          </Typography>
-        </Toolbar>
+      <PushedTitleBar title={node.name} titleTestId="settings-title">
         <Tabs
           value={tab}
           onChange={(_event, index: number) => setTab(index)}
@@ -87,7 +68,7 @@ export function DeviceSettingsPage({ node }: { node: Node }) {
             aria-label={t('paired_speakers')}
           />
         </Tabs>
-      </AppBar>
+      </PushedTitleBar>
       <Box
         component="main"
         role="tabpanel"

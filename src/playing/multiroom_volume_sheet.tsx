@@ -17,7 +17,12 @@ export function VolumePopupItem({ node }: { node: Node }) {
         max={100}
         value={node.volume.value}
         onChange={(_event, next) => node.setVolume(Math.trunc(next as number))}
-        slotProps={{ input: { 'aria-label': t('volume_of', { 0: node.name }) } }}
+        slotProps={{
+          input: {
+            'aria-label': t('volume_of', { 0: node.name }),
+            'aria-valuetext': t('volume_value', { 0: node.volume.value }),
+          },
+        }}
       />
     </Box>
   );
@@ -40,7 +45,7 @@ export function MultiroomVolumeSheet({
       open={open}
       onClose={onClose}
       slotProps={{
-        paper: { sx: { height: 400, pt: 2 }, 'aria-label': t('speaker_volumes') },
+        paper: { sx: { height: 400, pt: 2 }, role: 'dialog', 'aria-label': t('speaker_volumes') },
       }}
     >
       {[scene.master, ...scene.slaves].map((node) => (

@@ -32,6 +32,8 @@ function Strip({ scanner, node, onOpen }: { scanner: Scanner; node: Node; onOpen
   const shownTitle = node.playSource.title !== '' ? node.playSource.title : node.name;
   return (
     <Box
+      component="section"
+      aria-label={t('now_playing', { 0: node.name })}
       data-testid="now-playing-strip"
       sx={{
         display: 'flex',
@@ -76,7 +78,12 @@ function Strip({ scanner, node, onOpen }: { scanner: Scanner; node: Node; onOpen
           if (grouped) node.setZoneVolume(value);
           else node.setVolume(value);
         }}
-        slotProps={{ input: { 'aria-label': t(grouped ? 'group_volume' : 'volume') } }}
+        slotProps={{
+          input: {
+            'aria-label': t(grouped ? 'group_volume' : 'volume'),
+            'aria-valuetext': t('volume_value', { 0: volume }),
+          },
+        }}
         sx={{ width: 88, mr: 1 }}
       />
     </Box>

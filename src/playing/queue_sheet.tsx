@@ -35,7 +35,9 @@ export function QueueButton({ player }: { player: Player }) {
         anchor="bottom"
         open={open}
         onClose={() => setOpen(false)}
-        slotProps={{ paper: { sx: { maxHeight: '70%' }, 'aria-label': t('queue') } }}
+        slotProps={{
+          paper: { sx: { maxHeight: '70%' }, role: 'dialog', 'aria-label': t('queue') },
+        }}
       >
         <Typography variant="subtitle1" component="h2" sx={{ px: 2, pt: 2 }}>
           {t('queue')}

@@ -48,10 +48,14 @@ export function VolumeRow({
         value={value}
         onChange={(_event, next) => change(Math.trunc(next as number))}
         slotProps={{
-          input: { 'aria-label': t(grouped ? 'group_volume' : 'volume') },
+          input: {
+            'aria-label': t(grouped ? 'group_volume' : 'volume'),
+            'aria-valuetext': t('volume_value', { 0: value }),
+          },
         }}
       />
-      <Typography sx={{ width: 40, textAlign: 'center' }} data-testid="volume-value">
+      {/* The slider tells its value itself; read twice it would only be noise. */}
+      <Typography sx={{ width: 40, textAlign: 'center' }} aria-hidden data-testid="volume-value">
         {value}
       </Typography>
     </Box>

@@ -5,18 +5,24 @@ import type { SettingsFrame } from '../device_settings_page';
 import type { Node } from '../ssdp/models/node';
 import { Preset } from '../ssdp/models/records';
 import { FirmwareInfo } from '../ssdp/utils/firmware_info';
-import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
+import type { FakePlatform } from '../testing/fake_platform';
 import { renderApp } from '../testing/render_app';
 import { SettingsInfoPage } from './settings_info_page';
-import { report, sentWith, settingsNode, SOUNDBAR } from './settings_test_support';
+import {
+  dragSlider,
+  installSettingsPlatform,
+  report,
+  settingsNode,
+  settledSentWith,
+  SOUNDBAR,
+} from './settings_test_support';
 
 let fake: FakePlatform;
 let openOver: Mock<SettingsFrame['openOver']>;
 
 beforeEach(() => {
-  fake = installFakePlatform();
+  fake = installSettingsPlatform();
   openOver = vi.fn<SettingsFrame['openOver']>();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 async function show(node: Node) {
@@ -26,12 +32,6 @@ async function show(node: Node) {
 /** The value shown beside a row's label. */
 const valueOf = (label: string) =>
   screen.getByText(label, { selector: 'p' }).nextElementSibling?.textContent;
-
-/** Waits until the node's link is open, then gives what it was sent. */
-async function sent(node: Node, id: [number, number]): Promise<number[][]> {
-  await act(async () => {});
-  return sentWith(fake, node, id);
-}
 
 describe('SettingsInfoPage rows', () => {
   it.each([
@@ -104,7 +104,7 @@ describe('SettingsInfoPage switches and slider', () => {
     await show(node);
     const toggle = screen.getByRole('switch', { name: 'Auto power on' }) as HTMLInputElement;
     fireEvent.click(toggle);
-    expect(await sent(node, [2, 91])).toEqual([[1]]);
+    expect(await settledSentWith(fake, node, [2, 91])).toEqual([[1]]);
     expect(toggle.checked).toBe(false);
     report(node, [2, 90], { AutoPowerOn: 1 });
     expect(toggle.checked).toBe(true);
@@ -118,10 +118,8 @@ describe('SettingsInfoPage switches and slider', () => {
     const node = settingsNode(SOUNDBAR);
     node.soundSettings.logoBri = 3;
     await show(node);
-    fireEvent.change(screen.getByRole('slider', { name: 'Logo brightness' }), {
-      target: { value: String(position) },
-    });
-    expect(await sent(node, [3, 94])).toEqual(frames);
+    dragSlider('Logo brightness', position);
+    expect(await settledSentWith(fake, node, [3, 94])).toEqual(frames);
   });
 });
 
@@ -164,7 +162,7 @@ describe('power-on source', () => {
   it('asks for the presets on opening and shows the titles the speaker reports', async () => {
     const node = settingsNode();
     const dialog = await openDialog(node, 'Last played');
-    expect(await sent(node, [2, 48])).toEqual([[]]);
+    expect(await settledSentWith(fake, node, [2, 48])).toEqual([[]]);
     report(node, [2, 49], [{ index: 3, title: 'Jazz', url: 'http://j', albumUrl: '' }]);
     expect(within(dialog).getByText('Preset 4 - Jazz')).toBeTruthy();
   });
@@ -180,7 +178,7 @@ describe('power-on source', () => {
       'Coaxial in',
     ]);
     fireEvent.click(within(dialog).getByText('Coaxial in'));
-    expect(await sent(node, [2, 88])).toEqual([[13]]);
+    expect(await settledSentWith(fake, node, [2, 88])).toEqual([[13]]);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
@@ -189,7 +187,7 @@ describe('power-on source', () => {
     await openDialog(node, 'Last played');
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(await sent(node, [2, 88])).toEqual([]);
+    expect(await settledSentWith(fake, node, [2, 88])).toEqual([]);
   });
 });
 
@@ -206,7 +204,7 @@ describe('rename', () => {
     expect(field.value).toBe('Kitchen');
     fireEvent.change(field, { target: { value: typed } });
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Rename' }));
-    expect(await sent(node, [2, 64])).toEqual(frames);
+    expect(await settledSentWith(fake, node, [2, 64])).toEqual(frames);
     expect(screen.getByTestId('settings-speaker-name').textContent).toBe(shown);
     expect(node.name).toBe(shown);
   });
@@ -237,7 +235,7 @@ describe('Bluetooth transmitter', () => {
     expect(button !== null).toBe(disconnect);
     if (button) {
       fireEvent.click(button);
-      expect(await sent(node, [2, 140])).toEqual([[1]]);
+      expect(await settledSentWith(fake, node, [2, 140])).toEqual([[1]]);
     }
   });
 
@@ -254,7 +252,9 @@ describe('Bluetooth transmitter', () => {
     await show(node);
     expect(screen.getByTestId('bluetooth-state').textContent).toBe('ConnectedHeadphones');
     fireEvent.click(screen.getByRole('button', { name: 'Car kit' }));
-    expect(await sent(node, [2, 140])).toEqual([[0, ...new TextEncoder().encode('AA:02')]]);
+    expect(await settledSentWith(fake, node, [2, 140])).toEqual([
+      [0, ...new TextEncoder().encode('AA:02')],
+    ]);
   });
 
   it('hides the mute switch, status and devices once the speaker reports the mode off', async () => {

@@ -6,13 +6,12 @@ import { useTranslation } from 'react-i18next';
 import type { SettingsFrame } from '../device_settings_page';
 import type { Node } from '../ssdp/models/node';
 import { useNodeState } from '../state/use_model';
-import { CustomSlider } from '../utils/custom_slider';
 import { BluetoothTransmitter } from './bluetooth_transmitter';
 import { batteryText, controllerText, signalQualityKey } from './info_texts';
 import { powerOnChoiceOf } from './power_on_source';
 import { PowerOnSourceDialog } from './power_on_source_dialog';
 import { RenameDialog } from './rename_dialog';
-import { SettingsDivider, SettingsHeading, SwitchRow, ValueRow } from './settings_rows';
+import { SettingsDivider, SettingsHeading, SliderRow, SwitchRow, ValueRow } from './settings_rows';
 
 const LOGO_BRIGHTNESS_MAX = 15;
 
@@ -136,9 +135,8 @@ export function SettingsInfoPage({ node, frame }: { node: Node; frame: SettingsF
             checked={info.isLedAlwaysOn}
             onChanged={(on) => node.sendLedStatus(on)}
           />
-          <Typography sx={{ px: 2, pt: 1 }}>{t('logo_brightness')}</Typography>
-          <CustomSlider
-            label={t('logo_brightness')}
+          <SliderRow
+            title={t('logo_brightness')}
             leftLabel="0"
             rightLabel="15"
             max={LOGO_BRIGHTNESS_MAX}

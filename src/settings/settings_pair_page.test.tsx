@@ -4,19 +4,26 @@ import type { Mock } from 'vitest';
 import type { SettingsFrame } from '../device_settings_page';
 import type { Node } from '../ssdp/models/node';
 import { PairStatus } from '../ssdp/models/records';
-import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
+import type { FakePlatform } from '../testing/fake_platform';
 import { renderApp } from '../testing/render_app';
 import { SettingsPairPage } from './settings_pair_page';
 import { SettingsPairSetupArguments } from './settings_pair_setup_arguments';
-import { ACTIVE_SPEAKER, report, sentWith, settingsNode, SOUNDBAR } from './settings_test_support';
+import {
+  ACTIVE_SPEAKER,
+  dragSlider,
+  installSettingsPlatform,
+  report,
+  settingsNode,
+  settledSentWith,
+  SOUNDBAR,
+} from './settings_test_support';
 
 let fake: FakePlatform;
 let openOver: Mock<SettingsFrame['openOver']>;
 
 beforeEach(() => {
-  fake = installFakePlatform();
+  fake = installSettingsPlatform();
   openOver = vi.fn<SettingsFrame['openOver']>();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => vi.useRealTimers());
 
@@ -53,11 +60,6 @@ async function show(model: string): Promise<Node> {
   report(node, [3, 4], PAIRED);
   await renderApp(<SettingsPairPage node={node} frame={{ openOver, rebuild: () => {} }} />);
   return node;
-}
-
-async function sent(node: Node, id: [number, number]): Promise<number[][]> {
-  await act(async () => {});
-  return sentWith(fake, node, id);
 }
 
 /** What one paired speaker's line shows: its name, its battery and its buttons. */
@@ -109,7 +111,9 @@ describe('paired speakers list', () => {
     );
     pairingMode();
     fireEvent.click(screen.getByRole('button', { name: 'Remove WQ80 one' }));
-    expect(await sent(node, [3, 5])).toEqual([[...new TextEncoder().encode('W1')]]);
+    expect(await settledSentWith(fake, node, [3, 5])).toEqual([
+      [...new TextEncoder().encode('W1')],
+    ]);
     expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();
   });
 
@@ -118,8 +122,8 @@ describe('paired speakers list', () => {
     expect(screen.queryByRole('slider')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Check' }));
     fireEvent.click(screen.getByRole('switch', { name: 'Swap channels' }));
-    expect(await sent(node, [3, 15])).toEqual([[]]);
-    expect(await sent(node, [2, 98])).toEqual([[1]]);
+    expect(await settledSentWith(fake, node, [3, 15])).toEqual([[]]);
+    expect(await settledSentWith(fake, node, [2, 98])).toEqual([[1]]);
   });
 });
 
@@ -139,10 +143,8 @@ describe('soundbar group sliders', () => {
     [40.9, [[40]]],
   ])('with "allDistWQ80" 35, a drag to %d sends %j', async (position, frames) => {
     const node = await show(SOUNDBAR);
-    fireEvent.change(screen.getByRole('slider', { name: 'WQ80 Distance' }), {
-      target: { value: String(position) },
-    });
-    expect(await sent(node, [3, 57])).toEqual(frames);
+    dragSlider('WQ80 Distance', position);
+    expect(await settledSentWith(fake, node, [3, 57])).toEqual(frames);
   });
 });
 
@@ -156,7 +158,7 @@ describe('pairing', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Subwoofer' }));
     expect(dialog()).not.toBeNull();
     expect(node.pairStatus).toBe(PairStatus.starting);
-    expect(await sent(node, [3, 1])).toEqual([[1]]);
+    expect(await settledSentWith(fake, node, [3, 1])).toEqual([[1]]);
     return node;
   }
 
@@ -188,7 +190,7 @@ describe('pairing', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Pair a new speaker' }));
     expect(screen.queryByRole('dialog', { name: 'Pair' })).toBeNull();
     expect(dialog()).not.toBeNull();
-    expect(await sent(node, [3, 1])).toEqual([[]]);
+    expect(await settledSentWith(fake, node, [3, 1])).toEqual([[]]);
   });
 
   it('a soundbar whose choice is dismissed sends nothing', async () => {
@@ -196,7 +198,7 @@ describe('pairing', () => {
     pairingMode();
     fireEvent.click(screen.getByRole('button', { name: 'Pair a new speaker' }));
     fireEvent.keyDown(screen.getByRole('dialog', { name: 'Pair' }), { key: 'Escape' });
-    expect(await sent(node, [3, 1])).toEqual([]);
+    expect(await settledSentWith(fake, node, [3, 1])).toEqual([]);
     expect(node.pairStatus).toBe(PairStatus.init);
   });
 });

@@ -7,7 +7,6 @@ import type { SettingsFrame } from '../device_settings_page';
 import type { Node } from '../ssdp/models/node';
 import type { PairType } from '../ssdp/models/records';
 import { useNodeState } from '../state/use_model';
-import { CustomSlider } from '../utils/custom_slider';
 import { DISTANCE_SLIDER, GAIN_SLIDER } from './pair_sliders';
 import { PairTypeDialog } from './pair_type_dialog';
 import { PairedSpeakerRow } from './paired_speaker_row';
@@ -15,7 +14,7 @@ import { PairingDialog } from './pairing_dialog';
 import { usePairingDialog } from './use_pairing_dialog';
 import { SettingsPairSetupArguments } from './settings_pair_setup_arguments';
 import { ChoiceGroup } from './settings_choice_group';
-import { SettingsDivider, SettingsHeading, SwitchRow } from './settings_rows';
+import { SettingsDivider, SettingsHeading, SliderRow, SwitchRow } from './settings_rows';
 
 /** A speaker paired without a choice of type: whatever answers. */
 const ANY_PAIR_TYPE = 0;
@@ -98,15 +97,15 @@ export function SettingsPairPage({ node, frame }: { node: Node; frame: SettingsF
       {soundbar ? (
         <>
           <SettingsHeading title="KX20" />
-          <Typography sx={{ px: 2 }}>{t('gain')}</Typography>
-          <CustomSlider
+          <SliderRow
+            title={t('gain')}
             label={`KX20 ${t('gain')}`}
             {...GAIN_SLIDER}
             value={paired.allGainKX20}
             onChanged={(position) => node.sendAllGainKX20(position)}
           />
-          <Typography sx={{ px: 2 }}>{t('distance')}</Typography>
-          <CustomSlider
+          <SliderRow
+            title={t('distance')}
             label={`KX20 ${t('distance')}`}
             {...DISTANCE_SLIDER}
             value={paired.allDistKX20}
@@ -119,23 +118,23 @@ export function SettingsPairPage({ node, frame }: { node: Node; frame: SettingsF
             onChanged={(on) => node.sendAllBassBoostEnabled(on)}
           />
           <SettingsHeading title="WQ80" />
-          <Typography sx={{ px: 2 }}>{t('gain')}</Typography>
-          <CustomSlider
+          <SliderRow
+            title={t('gain')}
             label={`WQ80 ${t('gain')}`}
             {...GAIN_SLIDER}
             value={paired.allGainWQ80}
             onChanged={(position) => node.sendAllSubGain(position)}
           />
-          <Typography sx={{ px: 2 }}>{t('distance')}</Typography>
-          <CustomSlider
+          <SliderRow
+            title={t('distance')}
             label={`WQ80 ${t('distance')}`}
             {...DISTANCE_SLIDER}
             value={paired.allDistWQ80}
             onChanged={(position) => node.sendAllSubDist(position)}
           />
           <SettingsHeading title={t('external_bass')} />
-          <Typography sx={{ px: 2 }}>{t('distance')}</Typography>
-          <CustomSlider
+          <SliderRow
+            title={t('distance')}
             label={`${t('external_bass')} ${t('distance')}`}
             {...DISTANCE_SLIDER}
             value={paired.allDistExt}

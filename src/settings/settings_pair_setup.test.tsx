@@ -1,13 +1,20 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { DeviceSettingsPage } from '../device_settings_page';
 import type { Node } from '../ssdp/models/node';
 import { LUCI_PORT, TUNNEL_PORT } from '../ssdp/models/node_link';
-import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
+import type { FakePlatform } from '../testing/fake_platform';
 import { renderApp } from '../testing/render_app';
 import { SettingsPairSetup } from './settings_pair_setup';
 import { SettingsPairSetupArguments } from './settings_pair_setup_arguments';
-import { report, sentWith, settingsNode } from './settings_test_support';
+import {
+  dragSlider,
+  installSettingsPlatform,
+  report,
+  sentWith,
+  settingsNode,
+  settledSentWith,
+} from './settings_test_support';
 
 let fake: FakePlatform;
 let node: Node;
@@ -25,22 +32,17 @@ const subwoofer = (extra: object = {}) => ({
 const pairedList = (...paired: object[]) => ({ paired });
 
 beforeEach(() => {
-  fake = installFakePlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  fake = installSettingsPlatform();
   node = settingsNode();
   report(node, [3, 4], pairedList(subwoofer()));
 });
 
 /** The attributes sent with this command id, as the JSON text each carries. */
 async function attributes(id: [number, number]): Promise<string[]> {
-  await act(async () => {});
-  return sentWith(fake, node, id).map((data) => new TextDecoder().decode(new Uint8Array(data)));
+  return (await settledSentWith(fake, node, id)).map((data) =>
+    new TextDecoder().decode(new Uint8Array(data)),
+  );
 }
-
-const drag = (name: string, position: number) =>
-  fireEvent.change(screen.getByRole('slider', { name }), {
-    target: { value: String(position) },
-  });
 
 describe('SettingsPairSetup', () => {
   it('shows the subwoofer and sends gain and phase on every change, unchanged ones too', async () => {
@@ -49,9 +51,9 @@ describe('SettingsPairSetup', () => {
     expect(screen.getByText('V1.06')).toBeTruthy();
     expect(screen.getByRole('slider', { name: 'Phase' }).getAttribute('aria-valuetext')).toBe('90');
     // The whole part goes out whether or not it differs from the reported gain.
-    drag('Gain', 6.3);
-    drag('Gain', 6.6);
-    drag('Phase', 72.6);
+    dragSlider('Gain', 6.3);
+    dragSlider('Gain', 6.6);
+    dragSlider('Phase', 72.6);
     fireEvent.click(screen.getByRole('switch', { name: 'Bass boost' }));
     expect(await attributes([3, 8])).toEqual(['{"ID":"W1","value":6}', '{"ID":"W1","value":6}']);
     expect(await attributes([3, 14])).toEqual(['{"ID":"W1","value":72}']);

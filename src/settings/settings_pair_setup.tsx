@@ -1,13 +1,12 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import speakerIcon from '../../assets/icons/speaker.png';
 import { useNavigator } from '../navigation/navigator';
 import { useNodeState } from '../state/use_model';
-import { CustomSlider } from '../utils/custom_slider';
+import { PushedTitleBar } from '../widgets/pushed_title_bar';
 import { GAIN_SLIDER, PHASE_SLIDER } from './pair_sliders';
 import type { SettingsPairSetupArguments } from './settings_pair_setup_arguments';
-import { SettingsDivider, SwitchRow, ValueRow } from './settings_rows';
+import { SettingsDivider, SliderRow, SwitchRow, ValueRow } from './settings_rows';
 
 /**
  * The set-up page of one paired subwoofer. It watches its chief speaker through the same
@@ -27,21 +26,7 @@ export function SettingsPairSetup({
 
   return (
     <Box sx={{ minHeight: '100%' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={t('back')}
-            onClick={() => navigator.pop()}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ ml: 1 }}>
-            {t('setup_paired_speaker')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PushedTitleBar title={t('setup_paired_speaker')} />
       <Box component="main" sx={{ pb: 4 }}>
         {d83 === undefined ? (
           <Box sx={{ p: 4, textAlign: 'center' }}>
@@ -65,16 +50,14 @@ export function SettingsPairSetup({
               checked={d83.isBassBoostEnabled}
               onChanged={(on) => node.sendD83BassBoost(id, on)}
             />
-            <Typography sx={{ px: 2, pt: 1 }}>{t('gain')}</Typography>
-            <CustomSlider
-              label={t('gain')}
+            <SliderRow
+              title={t('gain')}
               {...GAIN_SLIDER}
               value={d83.gain}
               onChanged={(position) => node.sendD83Gain(id, Math.trunc(position))}
             />
-            <Typography sx={{ px: 2, pt: 1 }}>{t('phase')}</Typography>
-            <CustomSlider
-              label={t('phase')}
+            <SliderRow
+              title={t('phase')}
               {...PHASE_SLIDER}
               value={d83.phase}
               onChanged={(position) => node.sendD83Phase(id, Math.trunc(position))}

@@ -1,6 +1,7 @@
 import { Box, Divider, ListItem, ListItemText, Switch, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import { useId, type ReactNode } from 'react';
+import { CustomSlider, type CustomSliderProps } from '../utils/custom_slider';
 
 const LABEL_WIDTH = 140;
 
@@ -60,6 +61,29 @@ export function SwitchRow({
         slotProps={{ secondary: { sx: { color: grey[400] } } }}
       />
     </ListItem>
+  );
+}
+
+/**
+ * A slider under its title, which also names it unless `label` says more (where several
+ * sliders share a title); `description` stands between the title and the slider.
+ */
+export function SliderRow({
+  title,
+  description,
+  label = title,
+  ...slider
+}: Omit<CustomSliderProps, 'label'> & { title: string; description?: string; label?: string }) {
+  return (
+    <>
+      <Typography sx={{ px: 2, pt: 1 }}>{title}</Typography>
+      {description && (
+        <Typography variant="body2" sx={{ px: 2, color: 'grey.400' }}>
+          {description}
+        </Typography>
+      )}
+      <CustomSlider label={label} {...slider} />
+    </>
   );
 }
 

@@ -1,38 +1,34 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { DdmsChannel } from '../ssdp/models/luci';
 import type { Node } from '../ssdp/models/node';
-import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
+import type { FakePlatform } from '../testing/fake_platform';
 import { renderApp } from '../testing/render_app';
 import { SettingsSoundPage } from './settings_sound_page';
-import { ACTIVE_SPEAKER, report, sentWith, settingsNode, SOUNDBAR } from './settings_test_support';
+import {
+  ACTIVE_SPEAKER,
+  dragSlider,
+  installSettingsPlatform,
+  report,
+  settingsNode,
+  settledSentWith,
+  SOUNDBAR,
+} from './settings_test_support';
 
 let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = installFakePlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  fake = installSettingsPlatform();
 });
 
 async function show(node: Node) {
   await renderApp(<SettingsSoundPage node={node} />);
 }
 
-async function sent(node: Node, id: [number, number]): Promise<number[][]> {
-  await act(async () => {});
-  return sentWith(fake, node, id);
-}
-
 const toggle = (name: string) => screen.getByRole('switch', { name }) as HTMLInputElement;
 const marked = (group: string) =>
   screen.getByRole('radiogroup', { name: group }).querySelector('[aria-checked="true"]')
     ?.textContent;
-
-function drag(slider: string, position: number) {
-  fireEvent.change(screen.getByRole('slider', { name: slider }), {
-    target: { value: String(position) },
-  });
-}
 
 describe('SettingsSoundPage', () => {
   it.each([
@@ -69,7 +65,7 @@ describe('SettingsSoundPage', () => {
     await show(node);
     expect(toggle('Switch to AUX automatically').checked).toBe(shown);
     fireEvent.click(toggle('Switch to AUX automatically'));
-    expect(await sent(node, [2, 158])).toEqual(frames);
+    expect(await settledSentWith(fake, node, [2, 158])).toEqual(frames);
   });
 
   it('reads "WidenE" 5 and "Pos" 7 as off and free-standing, and sends a marked option again', async () => {
@@ -80,8 +76,8 @@ describe('SettingsSoundPage', () => {
     expect(marked('Position')).toBe('Free-standing');
     fireEvent.click(screen.getByRole('radio', { name: 'Off' }));
     fireEvent.click(screen.getByRole('radio', { name: 'At the edge of a board' }));
-    expect(await sent(node, [2, 123])).toEqual([[0]]);
-    expect(await sent(node, [2, 146])).toEqual([[3]]);
+    expect(await settledSentWith(fake, node, [2, 123])).toEqual([[0]]);
+    expect(await settledSentWith(fake, node, [2, 146])).toEqual([[3]]);
   });
 
   it.each([
@@ -97,8 +93,8 @@ describe('SettingsSoundPage', () => {
     const node = settingsNode(SOUNDBAR);
     report(node, [3, 87], { [key]: stored });
     await show(node);
-    drag(slider, position);
-    expect(await sent(node, [id[0], id[1]])).toEqual(frames);
+    dragSlider(slider, position);
+    expect(await settledSentWith(fake, node, [id[0], id[1]])).toEqual(frames);
   });
 
   it('shows the tone in dB on the thumb and settles where the speaker reports it', async () => {
@@ -106,7 +102,7 @@ describe('SettingsSoundPage', () => {
     await show(node);
     const thumb = () => screen.getByRole('slider', { name: 'Bass' }).getAttribute('aria-valuetext');
     expect(thumb()).toBe('0');
-    drag('Bass', 9.3);
+    dragSlider('Bass', 9.3);
     expect(thumb()).toBe('0');
     report(node, [2, 116], 9);
     expect(thumb()).toBe('6');

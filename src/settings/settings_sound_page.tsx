@@ -4,11 +4,11 @@ import { DdmsChannel } from '../ssdp/models/luci';
 import type { Node } from '../ssdp/models/node';
 import { LM50Position, WidenEffect } from '../ssdp/models/records';
 import { useNodeState } from '../state/use_model';
-import { CustomSlider } from '../utils/custom_slider';
 import { ChoiceGroup } from './settings_choice_group';
-import { SettingsDivider, SettingsHeading, SwitchRow } from './settings_rows';
+import { SettingsDivider, SettingsHeading, SliderRow, SwitchRow } from './settings_rows';
 
-const TONE_MAX = 12;
+// Treble and bass: -12 to 12 dB in steps of 2.
+const TONE_SLIDER = { leftLabel: '-12 dB', rightLabel: '12 dB', max: 12, offset: -12, scaling: 2 };
 const CENTER_GAIN_MAX = 9;
 
 const CHANNELS = [
@@ -67,26 +67,16 @@ export function SettingsSoundPage({ node }: { node: Node }) {
       />
       {node.isModelLM50 && (
         <>
-          <Typography sx={{ px: 2, pt: 1 }}>{t('treble')}</Typography>
-          <CustomSlider
-            label={t('treble')}
-            leftLabel="-12 dB"
-            rightLabel="12 dB"
-            max={TONE_MAX}
+          <SliderRow
+            title={t('treble')}
+            {...TONE_SLIDER}
             value={sound.treble}
-            offset={-12}
-            scaling={2}
             onChanged={(position) => node.sendTreble(position)}
           />
-          <Typography sx={{ px: 2, pt: 1 }}>{t('bass')}</Typography>
-          <CustomSlider
-            label={t('bass')}
-            leftLabel="-12 dB"
-            rightLabel="12 dB"
-            max={TONE_MAX}
+          <SliderRow
+            title={t('bass')}
+            {...TONE_SLIDER}
             value={sound.bass}
-            offset={-12}
-            scaling={2}
             onChanged={(position) => node.sendBass(position)}
           />
           <SettingsDivider />
@@ -150,12 +140,9 @@ export function SettingsSoundPage({ node }: { node: Node }) {
             checked={sound.hdmi3Boost}
             onChanged={(on) => node.sendHDMI3Boost(on)}
           />
-          <Typography sx={{ px: 2, pt: 1 }}>{t('center_gain')}</Typography>
-          <Typography variant="body2" sx={{ px: 2, color: 'grey.400' }}>
-            {t('center_gain_desc')}
-          </Typography>
-          <CustomSlider
-            label={t('center_gain')}
+          <SliderRow
+            title={t('center_gain')}
+            description={t('center_gain_desc')}
             leftLabel="0 dB"
             rightLabel="9 dB"
             max={CENTER_GAIN_MAX}

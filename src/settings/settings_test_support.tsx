@@ -1,13 +1,20 @@
 // What the settings screens' tests share: a speaker node whose links the fake platform
 // records, the frames the screens sent it, and reports fed in as the speaker sends them.
-import { act } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { Command, CommandParser, type CommandId } from '../ssdp/models/command';
 import { TUNNEL_PORT } from '../ssdp/models/node_link';
 import { Node } from '../ssdp/models/node';
-import type { FakePlatform } from '../testing/fake_platform';
+import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
 
 export const ACTIVE_SPEAKER = 'Orbel KX20';
 export const SOUNDBAR = 'Orbel LM50';
+
+/** A fresh fake platform for each test, with the model's log kept out of the output. */
+export function installSettingsPlatform(): FakePlatform {
+  const fake = installFakePlatform();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  return fake;
+}
 
 export function settingsNode(model = ACTIVE_SPEAKER, name = 'Kitchen'): Node {
   return new Node({ address: '127.0.0.9', model, name });
@@ -38,4 +45,21 @@ export function report(node: Node, id: CommandId, data: unknown): void {
   const bytes =
     typeof data === 'number' ? [data] : Array.from(new TextEncoder().encode(JSON.stringify(data)));
   act(() => node._onSocketData(Command._obtain(id, bytes)));
+}
+
+/** Waits until the node's link is open, then gives the data sent with this id. */
+export async function settledSentWith(
+  fake: FakePlatform,
+  node: Node,
+  id: CommandId,
+): Promise<number[][]> {
+  await act(async () => {});
+  return sentWith(fake, node, id);
+}
+
+/** Moves the named slider to a position, as a drag ending there does. */
+export function dragSlider(name: string, position: number): void {
+  fireEvent.change(screen.getByRole('slider', { name }), {
+    target: { value: String(position) },
+  });
 }

@@ -13,47 +13,55 @@ export interface SourceTile {
 const browse = (type: SourceType): SourceAction => ({ kind: 'browse', type });
 const play: SourceAction = { kind: 'play' };
 
-const presets = { source: SourceInfo.presets, action: browse(SourceType.presets) };
-const iRadio = { source: SourceInfo.iRadio, action: browse(SourceType.radio) };
-const podcasts = { source: SourceInfo.podcasts, action: browse(SourceType.podcasts) };
-const server = { source: SourceInfo.server, action: browse(SourceType.mediaServer) };
-const bluetooth = { source: SourceInfo.bluetooth, action: play };
-const spotify: SourceTile = { source: SourceInfo.spotify, action: { kind: 'spotify' } };
-const tidal = { source: SourceInfo.tidal, action: browse(SourceType.tidal) };
-const deezer = { source: SourceInfo.deezer, action: browse(SourceType.deezer) };
-const airplay: SourceTile = { source: SourceInfo.airplay, action: { kind: 'none' } };
-const analogIn = { source: SourceInfo.analogIn, action: play };
+/** The sources a tap browses, and in what; the others are played, or opened elsewhere. */
+const browsed = new Map<SourceInfo, SourceType>([
+  [SourceInfo.presets, SourceType.presets],
+  [SourceInfo.iRadio, SourceType.radio],
+  [SourceInfo.podcasts, SourceType.podcasts],
+  [SourceInfo.server, SourceType.mediaServer],
+  [SourceInfo.tidal, SourceType.tidal],
+  [SourceInfo.deezer, SourceType.deezer],
+]);
 
-const soundbarInputs: readonly SourceTile[] = [
+function actionOf(source: SourceInfo): SourceAction {
+  const type = browsed.get(source);
+  if (type !== undefined) return browse(type);
+  if (source === SourceInfo.spotify) return { kind: 'spotify' };
+  // AirPlay cannot be chosen from here; its tile only shows that it plays.
+  if (source === SourceInfo.airplay) return { kind: 'none' };
+  return play;
+}
+
+const tiles: readonly SourceTile[] = SourceInfo.table.map((source) => ({
+  source,
+  action: actionOf(source),
+}));
+
+const soundbarInputs = new Set([
   SourceInfo.hdmi1,
   SourceInfo.hdmi2,
   SourceInfo.hdmi3,
   SourceInfo.hdmiArc,
   SourceInfo.opticalIn,
   SourceInfo.coaxialIn,
-].map((source) => ({ source, action: play }));
+]);
 
 /** Without a speaker only what can be browsed or opened elsewhere is offered. */
-const withoutSpeaker: readonly SourceTile[] = [iRadio, podcasts, server, spotify, tidal, deezer];
+const withoutSpeaker: readonly SourceTile[] = tiles.filter(
+  ({ source }) =>
+    source === SourceInfo.spotify || (browsed.has(source) && source !== SourceInfo.presets),
+);
 
 /**
- * The tiles for the selected speaker, in the source table's order: AirPlay only while it plays
- * (it cannot be chosen from here), the soundbar's inputs only on a soundbar.
+ * The tiles for the selected speaker, in the source table's order: AirPlay only while it plays,
+ * the soundbar's inputs only on a soundbar.
  */
 export function sourceTilesFor(node: Node | undefined): readonly SourceTile[] {
   if (!node) return withoutSpeaker;
   const airplaying = node.playSource.source === SourceInfo.airplay.id;
-  return [
-    presets,
-    iRadio,
-    podcasts,
-    server,
-    bluetooth,
-    spotify,
-    tidal,
-    deezer,
-    ...(airplaying ? [airplay] : []),
-    analogIn,
-    ...(node.isModelLM50 ? soundbarInputs : []),
-  ];
+  return tiles.filter(
+    ({ source }) =>
+      (source !== SourceInfo.airplay || airplaying) &&
+      (!soundbarInputs.has(source) || node.isModelLM50),
+  );
 }
