@@ -18,14 +18,17 @@ export interface ReadChanges {
   presets: boolean;
 }
 
-/** What a link hands the node it serves: each complete message, then what the read changed. */
+/**
+ * What a link hands the node it serves: each complete message, then what the read changed.
+ * The node implements it itself, so that a node costs no closures for its links.
+ */
 export interface LinkDispatch {
   /** Applies one tunnel command to the node's state. */
-  command(command: Command): void;
+  _dispatchCommand(command: Command): void;
   /** Applies one LUCI message; true when the node's state changed. */
-  luci(message: LuciMessage): boolean;
+  _dispatchLuci(message: LuciMessage): boolean;
   /** Called once after each read that held at least one complete message. */
-  readDone(changes: ReadChanges): void;
+  _readDone(changes: ReadChanges): void;
 }
 
 /**
@@ -109,11 +112,11 @@ export class NodeLink {
     for (const command of commands) {
       Logger.logByte(command.id, 'cmdId');
       if (command.payload.length > 1) Logger.logString(command.payload);
-      NodeLink._guarded(() => this.#dispatch.command(command));
+      NodeLink._guarded(() => this.#dispatch._dispatchCommand(command));
       playback ||= command.isPlaybackUpdates;
       presets ||= command.isPresetsUpdates;
     }
-    this.#dispatch.readDone({ data: true, playback, presets });
+    this.#dispatch._readDone({ data: true, playback, presets });
   }
 
   _onLuciSocketData(bytes: Uint8Array): void {
@@ -124,10 +127,10 @@ export class NodeLink {
     let playback = false;
     for (const message of messages) {
       Logger.logLuci(message);
-      changed = NodeLink._guarded(() => this.#dispatch.luci(message)) === true || changed;
+      changed = NodeLink._guarded(() => this.#dispatch._dispatchLuci(message)) === true || changed;
       playback ||= message.isPlaybackUpdates;
     }
-    this.#dispatch.readDone({ data: changed, playback, presets: false });
+    this.#dispatch._readDone({ data: changed, playback, presets: false });
   }
 
   _onSocketDone(): void {
