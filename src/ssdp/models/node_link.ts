@@ -52,8 +52,8 @@ export class NodeLink {
   #tunnelAttempt = false;
   #luciAttempt = false;
   // Undone before a socket is let go, so that a dropped socket's late events reach no one.
-  #tunnelListening: Unsubscribe | undefined;
-  #luciListening: Unsubscribe | undefined;
+  #tunnelListening: Unsubscribe[] | undefined;
+  #luciListening: Unsubscribe[] | undefined;
 
   constructor(address: string, dispatch: LinkDispatch) {
     this.address = address;
@@ -135,7 +135,7 @@ export class NodeLink {
 
   _onSocketDone(): void {
     console.log('socket done');
-    this.#tunnelListening?.();
+    NodeLink._stopListening(this.#tunnelListening);
     this.#tunnelListening = undefined;
     this.tunnelSocket?.destroy();
     this.tunnelSocket = undefined;
@@ -144,7 +144,7 @@ export class NodeLink {
 
   _onLuciSocketDone(): void {
     console.log('socket done');
-    this.#luciListening?.();
+    NodeLink._stopListening(this.#luciListening);
     this.#luciListening = undefined;
     this.luciSocket?.destroy();
     this.luciSocket = undefined;
@@ -172,11 +172,7 @@ export class NodeLink {
     this.#tunnelAttempt = false;
     this._replaceTunnel(socket);
     console.log(`connected to: ${socket.remoteAddress}:${socket.remotePort}`);
-    this.#tunnelListening = this._listen(
-      socket,
-      (bytes) => this._onSocketData(bytes),
-      () => this._onSocketDone(),
-    );
+    this.#tunnelListening = this._listen(socket, true);
     // What waited was sent before anything the callback sends, so it goes out first.
     for (const bytes of this.#tunnelWaiting.splice(0)) NodeLink._write(socket, bytes);
     callback?.(true);
@@ -199,11 +195,7 @@ export class NodeLink {
     this.#luciAttempt = false;
     this._replaceLuci(socket);
     console.log(`luci connected to: ${socket.remoteAddress}:${socket.remotePort}`);
-    this.#luciListening = this._listen(
-      socket,
-      (bytes) => this._onLuciSocketData(bytes),
-      () => this._onLuciSocketDone(),
-    );
+    this.#luciListening = this._listen(socket, false);
     NodeLink._write(socket, LuciDefines.register());
     console.log('xxxxxxxxxxxxxxxxxxxxxxxx');
     for (const bytes of this.#luciWaiting.splice(0)) NodeLink._write(socket, bytes);
@@ -221,7 +213,7 @@ export class NodeLink {
    */
   private _replaceTunnel(socket: TcpSocket | undefined): void {
     const old = this.tunnelSocket;
-    this.#tunnelListening?.();
+    NodeLink._stopListening(this.#tunnelListening);
     this.#tunnelListening = undefined;
     this.tunnelSocket = socket;
     this.commandParser.reset();
@@ -230,25 +222,26 @@ export class NodeLink {
 
   private _replaceLuci(socket: TcpSocket | undefined): void {
     const old = this.luciSocket;
-    this.#luciListening?.();
+    NodeLink._stopListening(this.#luciListening);
     this.#luciListening = undefined;
     this.luciSocket = socket;
     this.luciParser.reset();
     old?.destroy();
   }
 
-  /** Subscribes a link's handlers; the result undoes all three. */
-  private _listen(
-    socket: TcpSocket,
-    onData: (bytes: Uint8Array) => void,
-    onDone: () => void,
-  ): Unsubscribe {
-    const undo = [
-      socket.onData(onData),
+  /** Subscribes the tunnel link's or the LUCI link's handlers; undone by `_stopListening`. */
+  private _listen(socket: TcpSocket, tunnel: boolean): Unsubscribe[] {
+    return [
+      socket.onData(
+        tunnel ? (bytes) => this._onSocketData(bytes) : (bytes) => this._onLuciSocketData(bytes),
+      ),
       socket.onError((error) => this._onSocketError(error)),
-      socket.onEnd(onDone),
+      socket.onEnd(tunnel ? () => this._onSocketDone() : () => this._onLuciSocketDone()),
     ];
-    return () => undo.forEach((unsubscribe) => unsubscribe());
+  }
+
+  private static _stopListening(listening: Unsubscribe[] | undefined): void {
+    listening?.forEach((unsubscribe) => unsubscribe());
   }
 
   /** A failed write is printed; the links never report failure to their callers. */
