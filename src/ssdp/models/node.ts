@@ -79,8 +79,8 @@ export class Node implements LinkDispatch {
   );
   /** Firmware update link from the network module's firmware-download answer. */
   updateLink = '';
-  /** The firmware offer, its check and the speaker's web addresses for the update. */
-  readonly firmware: NodeFirmware = new NodeFirmware(this, () => this._notifyDataChanged());
+  // Made on first use: only the settings screens of one speaker at a time ask for it.
+  #firmware: NodeFirmware | undefined;
 
   // The slots the screens fill; a screen that needs to share one goes through the notifiers.
   dataListener: Listener | undefined;
@@ -97,6 +97,11 @@ export class Node implements LinkDispatch {
     this.ddmsState = init.ddmsState;
     this.ddmsChannel = init.ddmsChannel;
     this.ddmsSsid = init.ddmsSsid;
+  }
+
+  /** The firmware offer, its check and the speaker's web addresses for the update. */
+  get firmware(): NodeFirmware {
+    return (this.#firmware ??= new NodeFirmware(this, () => this._notifyDataChanged()));
   }
 
   /** The content to browse for what the speaker plays now. */
