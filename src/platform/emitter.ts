@@ -3,6 +3,8 @@ export type Unsubscribe = () => void;
 
 // Every emitter starts on this one list, so that an event nobody listens to costs no list.
 const NOBODY: readonly never[] = [];
+// Shared by all emitters: a number only has to be unique within its own emitter's list.
+let nextSubscription = 0;
 
 /**
  * The listeners of one event. The list is replaced, never changed in place, so a listener
@@ -13,11 +15,10 @@ const NOBODY: readonly never[] = [];
  */
 export class Emitter<Args extends unknown[]> {
   #slots: ReadonlyArray<((...args: Args) => void) | number> = NOBODY;
-  #nextId = 0;
 
   /** Each call is its own subscription, even for a listener already added. */
   add(listener: (...args: Args) => void): Unsubscribe {
-    const id = this.#nextId++;
+    const id = nextSubscription++;
     this.#slots = [...this.#slots, listener, id];
     return () => this.#remove(id);
   }
