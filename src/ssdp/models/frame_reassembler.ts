@@ -15,14 +15,17 @@ export interface Framing {
  * are kept, in a buffer sized for that frame once its header is known. Each byte is therefore
  * copied at most twice, however the stream is split into reads.
  */
+// Held by every reassembler that holds nothing: most links sit between frames, and a node
+// has two of them, so none keeps a buffer it is not using.
+const NOTHING_HELD = new Uint8Array(0);
+
 export class FrameReassembler {
   readonly #framing: Framing;
-  #held: Uint8Array;
+  #held = NOTHING_HELD;
   #heldLength = 0;
 
   constructor(framing: Framing) {
     this.#framing = framing;
-    this.#held = new Uint8Array(framing.headerSize);
   }
 
   /** Number of bytes held from an incomplete frame. */
@@ -32,7 +35,7 @@ export class FrameReassembler {
 
   /** Forgets an incomplete frame, for example when its link has closed. */
   reset(): void {
-    this.#held = new Uint8Array(this.#framing.headerSize);
+    this.#held = NOTHING_HELD;
     this.#heldLength = 0;
   }
 
@@ -90,9 +93,9 @@ export class FrameReassembler {
       }
       offset = this.#take(bytes, offset, total);
       if (this.#heldLength < total) return -1;
-      // The held buffer itself becomes the frame; a fresh one takes its place.
+      // The held buffer itself becomes the frame; the next incomplete frame gets its own.
       frames.push(this.#held.subarray(0, total));
-      this.#held = new Uint8Array(header);
+      this.#held = NOTHING_HELD;
       this.#heldLength = 0;
     }
     return offset;

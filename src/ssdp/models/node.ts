@@ -1,7 +1,7 @@
-import type { CommandParser } from './command';
+import type { Command, CommandParser } from './command';
 import { CommandUtil, LuciUtil } from './dispatchers';
-import { DdmsChannel, DdmsState, LuciDefines, type LuciParser } from './luci';
-import { NodeLink, type ReadChanges } from './node_link';
+import { DdmsChannel, DdmsState, LuciDefines, type LuciMessage, type LuciParser } from './luci';
+import { type LinkDispatch, NodeLink, type ReadChanges } from './node_link';
 import type { TcpSocket } from '../../platform/tcp';
 import * as roles from './node_roles';
 import { isSlaveOf } from './node_scene';
@@ -42,7 +42,7 @@ export interface NodeInit {
 type Listener = () => void;
 
 /** One speaker: its two links, its state as it reports it, and the commands the app sends it. */
-export class Node {
+export class Node implements LinkDispatch {
   /** Identity of the speaker; never changes. */
   readonly address: string;
   /** The two TCP links; they hand every message they read to this node's dispatchers. */
@@ -79,8 +79,8 @@ export class Node {
   );
   /** Firmware update link from the network module's firmware-download answer. */
   updateLink = '';
-  /** The firmware offer, its check and the speaker's web addresses for the update. */
-  readonly firmware: NodeFirmware = new NodeFirmware(this, () => this._notifyDataChanged());
+  // Made on first use: only the settings screens of one speaker at a time ask for it.
+  #firmware: NodeFirmware | undefined;
 
   // The slots the screens fill; a screen that needs to share one goes through the notifiers.
   dataListener: Listener | undefined;
@@ -91,16 +91,17 @@ export class Node {
 
   constructor(init: NodeInit) {
     this.address = init.address;
-    this.link = new NodeLink(init.address, {
-      command: (command) => CommandUtil.sync(this, command),
-      luci: (message) => LuciUtil.sync(this, message),
-      readDone: (changes) => this._readDone(changes),
-    });
+    this.link = new NodeLink(init.address, this);
     this.model = init.model;
     this.name = init.name;
     this.ddmsState = init.ddmsState;
     this.ddmsChannel = init.ddmsChannel;
     this.ddmsSsid = init.ddmsSsid;
+  }
+
+  /** The firmware offer, its check and the speaker's web addresses for the update. */
+  get firmware(): NodeFirmware {
+    return (this.#firmware ??= new NodeFirmware(this, () => this._notifyDataChanged()));
   }
 
   /** The content to browse for what the speaker plays now. */
@@ -261,8 +262,18 @@ export class Node {
     this.volumeListener = undefined;
   }
 
+  // What the links hand this node.
+
+  _dispatchCommand(command: Command): void {
+    CommandUtil.sync(this, command);
+  }
+
+  _dispatchLuci(message: LuciMessage): boolean {
+    return LuciUtil.sync(this, message);
+  }
+
   /** After a read: data first, then playback, then presets, each only when it changed. */
-  private _readDone(changes: ReadChanges): void {
+  _readDone(changes: ReadChanges): void {
     if (changes.data) this._notifyDataChanged();
     if (changes.playback) this._notifyPlaybackChanged();
     if (changes.presets) this._notifyPresetsChanged();

@@ -18,14 +18,17 @@ export interface ReadChanges {
   presets: boolean;
 }
 
-/** What a link hands the node it serves: each complete message, then what the read changed. */
+/**
+ * What a link hands the node it serves: each complete message, then what the read changed.
+ * The node implements it itself, so that a node costs no closures for its links.
+ */
 export interface LinkDispatch {
   /** Applies one tunnel command to the node's state. */
-  command(command: Command): void;
+  _dispatchCommand(command: Command): void;
   /** Applies one LUCI message; true when the node's state changed. */
-  luci(message: LuciMessage): boolean;
+  _dispatchLuci(message: LuciMessage): boolean;
   /** Called once after each read that held at least one complete message. */
-  readDone(changes: ReadChanges): void;
+  _readDone(changes: ReadChanges): void;
 }
 
 /**
@@ -49,8 +52,8 @@ export class NodeLink {
   #tunnelAttempt = false;
   #luciAttempt = false;
   // Undone before a socket is let go, so that a dropped socket's late events reach no one.
-  #tunnelListening: Unsubscribe | undefined;
-  #luciListening: Unsubscribe | undefined;
+  #tunnelListening: Unsubscribe[] | undefined;
+  #luciListening: Unsubscribe[] | undefined;
 
   constructor(address: string, dispatch: LinkDispatch) {
     this.address = address;
@@ -109,11 +112,11 @@ export class NodeLink {
     for (const command of commands) {
       Logger.logByte(command.id, 'cmdId');
       if (command.payload.length > 1) Logger.logString(command.payload);
-      NodeLink._guarded(() => this.#dispatch.command(command));
+      NodeLink._guarded(() => this.#dispatch._dispatchCommand(command));
       playback ||= command.isPlaybackUpdates;
       presets ||= command.isPresetsUpdates;
     }
-    this.#dispatch.readDone({ data: true, playback, presets });
+    this.#dispatch._readDone({ data: true, playback, presets });
   }
 
   _onLuciSocketData(bytes: Uint8Array): void {
@@ -124,15 +127,15 @@ export class NodeLink {
     let playback = false;
     for (const message of messages) {
       Logger.logLuci(message);
-      changed = NodeLink._guarded(() => this.#dispatch.luci(message)) === true || changed;
+      changed = NodeLink._guarded(() => this.#dispatch._dispatchLuci(message)) === true || changed;
       playback ||= message.isPlaybackUpdates;
     }
-    this.#dispatch.readDone({ data: changed, playback, presets: false });
+    this.#dispatch._readDone({ data: changed, playback, presets: false });
   }
 
   _onSocketDone(): void {
     console.log('socket done');
-    this.#tunnelListening?.();
+    NodeLink._stopListening(this.#tunnelListening);
     this.#tunnelListening = undefined;
     this.tunnelSocket?.destroy();
     this.tunnelSocket = undefined;
@@ -141,7 +144,7 @@ export class NodeLink {
 
   _onLuciSocketDone(): void {
     console.log('socket done');
-    this.#luciListening?.();
+    NodeLink._stopListening(this.#luciListening);
     this.#luciListening = undefined;
     this.luciSocket?.destroy();
     this.luciSocket = undefined;
@@ -169,11 +172,7 @@ export class NodeLink {
     this.#tunnelAttempt = false;
     this._replaceTunnel(socket);
     console.log(`connected to: ${socket.remoteAddress}:${socket.remotePort}`);
-    this.#tunnelListening = this._listen(
-      socket,
-      (bytes) => this._onSocketData(bytes),
-      () => this._onSocketDone(),
-    );
+    this.#tunnelListening = this._listen(socket, true);
     // What waited was sent before anything the callback sends, so it goes out first.
     for (const bytes of this.#tunnelWaiting.splice(0)) NodeLink._write(socket, bytes);
     callback?.(true);
@@ -196,11 +195,7 @@ export class NodeLink {
     this.#luciAttempt = false;
     this._replaceLuci(socket);
     console.log(`luci connected to: ${socket.remoteAddress}:${socket.remotePort}`);
-    this.#luciListening = this._listen(
-      socket,
-      (bytes) => this._onLuciSocketData(bytes),
-      () => this._onLuciSocketDone(),
-    );
+    this.#luciListening = this._listen(socket, false);
     NodeLink._write(socket, LuciDefines.register());
     console.log('xxxxxxxxxxxxxxxxxxxxxxxx');
     for (const bytes of this.#luciWaiting.splice(0)) NodeLink._write(socket, bytes);
@@ -218,7 +213,7 @@ export class NodeLink {
    */
   private _replaceTunnel(socket: TcpSocket | undefined): void {
     const old = this.tunnelSocket;
-    this.#tunnelListening?.();
+    NodeLink._stopListening(this.#tunnelListening);
     this.#tunnelListening = undefined;
     this.tunnelSocket = socket;
     this.commandParser.reset();
@@ -227,25 +222,26 @@ export class NodeLink {
 
   private _replaceLuci(socket: TcpSocket | undefined): void {
     const old = this.luciSocket;
-    this.#luciListening?.();
+    NodeLink._stopListening(this.#luciListening);
     this.#luciListening = undefined;
     this.luciSocket = socket;
     this.luciParser.reset();
     old?.destroy();
   }
 
-  /** Subscribes a link's handlers; the result undoes all three. */
-  private _listen(
-    socket: TcpSocket,
-    onData: (bytes: Uint8Array) => void,
-    onDone: () => void,
-  ): Unsubscribe {
-    const undo = [
-      socket.onData(onData),
+  /** Subscribes the tunnel link's or the LUCI link's handlers; undone by `_stopListening`. */
+  private _listen(socket: TcpSocket, tunnel: boolean): Unsubscribe[] {
+    return [
+      socket.onData(
+        tunnel ? (bytes) => this._onSocketData(bytes) : (bytes) => this._onLuciSocketData(bytes),
+      ),
       socket.onError((error) => this._onSocketError(error)),
-      socket.onEnd(onDone),
+      socket.onEnd(tunnel ? () => this._onSocketDone() : () => this._onLuciSocketDone()),
     ];
-    return () => undo.forEach((unsubscribe) => unsubscribe());
+  }
+
+  private static _stopListening(listening: Unsubscribe[] | undefined): void {
+    listening?.forEach((unsubscribe) => unsubscribe());
   }
 
   /** A failed write is printed; the links never report failure to their callers. */
