@@ -177,7 +177,10 @@ describe('settings of the soundbar', () => {
     await until(() => speaker(SOUNDBAR).state.sound.Bass >= 8, 'the bass to go up');
     const reported = speaker(SOUNDBAR).state.sound.Bass;
     await expect.poll(() => bass.getAttribute('aria-valuenow')).toBe(String(reported));
-    expect(await bass.getAttribute('aria-valuetext')).toBe(String(-12 + 2 * reported));
+    const decibels = -12 + 2 * reported;
+    expect(await bass.getAttribute('aria-valuetext')).toBe(
+      `${decibels > 0 ? '+' : ''}${decibels} dB`,
+    );
   });
 
   it('pairs a subwoofer: the dialog closes on the report and the list grows', async () => {
