@@ -32,6 +32,7 @@ import type { Playable } from './ssdp/models/playable';
 import type { Preset } from './ssdp/models/records';
 import type { SourceType } from './ssdp/models/source_info';
 import { LockScreenControls } from './playing/lock_screen_controls';
+import { useFirstStartWelcome } from './home/use_first_start_welcome';
 import { Scanner } from './ssdp/utils/scanner';
 import { PHONE_COLUMN_PX, theme } from './theme';
 import { ScreenWaker } from './utils/screen_waker';
@@ -51,6 +52,7 @@ const NowPlayingStrip = deferredPart(
   'NowPlayingStrip',
 );
 const WelcomeDialog = deferredPart(() => import('./welcome_dialog'), 'WelcomeDialog');
+const loadWelcomeDialog = () => WelcomeDialog.preload();
 
 function AssetIcon({ src }: { src: string }) {
   return <img src={src} width={24} height={24} alt="" draggable={false} />;
@@ -76,6 +78,7 @@ export function MyHomePage({
   waker?: ScreenWaker;
 }) {
   const { t } = useTranslation();
+  const welcomeDue = useFirstStartWelcome(loadWelcomeDialog);
   const snackBars = useSnackBars();
   const [tab, setTab] = useState(DEVICE_TAB);
   const tabRef = useRef(tab);
@@ -194,7 +197,7 @@ export function MyHomePage({
         ))}
       </BottomNavigation>
       <LockScreenControls scanner={scanner} />
-      <WelcomeDialog />
+      {welcomeDue && <WelcomeDialog />}
     </Box>
   );
 }

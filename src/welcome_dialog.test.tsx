@@ -2,7 +2,15 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { installFakePlatform, type FakePlatform } from './testing/fake_platform';
 import { renderApp } from './testing/render_app';
+import { useFirstStartWelcome } from './home/use_first_start_welcome';
 import { WelcomeDialog } from './welcome_dialog';
+
+const loaded = () => Promise.resolve();
+
+/** The home screen's part in it: the check and the timer, then the dialog. */
+function Welcome() {
+  return useFirstStartWelcome(loaded) ? <WelcomeDialog /> : null;
+}
 
 let fake: FakePlatform;
 
@@ -13,7 +21,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 async function start() {
-  const view = await renderApp(<WelcomeDialog />);
+  const view = await renderApp(<Welcome />);
   await act(async () => {});
   return view;
 }
@@ -22,28 +30,28 @@ describe('WelcomeDialog', () => {
   it('appears 1.5 s after the first start, stores the answer first, and only once', async () => {
     const first = await start();
     expect(fake.preferences.getBool('firstInstalled')).toBe(false);
-    act(() => vi.advanceTimersByTime(1400));
+    await act(() => vi.advanceTimersByTimeAsync(1400));
     expect(screen.queryByRole('dialog')).toBeNull();
-    act(() => vi.advanceTimersByTime(100));
+    await act(() => vi.advanceTimersByTimeAsync(100));
     const dialog = screen.getByRole('dialog');
     expect(dialog.textContent).toContain('Welcome');
 
     fireEvent.click(dialog.querySelector('.MuiBackdrop-root') ?? document.body);
     expect(screen.getByRole('dialog')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
-    act(() => vi.advanceTimersByTime(500));
+    await act(() => vi.advanceTimersByTimeAsync(500));
     expect(screen.queryByRole('dialog')).toBeNull();
     first.unmount();
 
     await start();
-    act(() => vi.advanceTimersByTime(5000));
+    await act(() => vi.advanceTimersByTimeAsync(5000));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('appears when the stored value is still true', async () => {
     await fake.preferences.setBool('firstInstalled', true);
     await start();
-    act(() => vi.advanceTimersByTime(1500));
+    await act(() => vi.advanceTimersByTimeAsync(1500));
     expect(screen.getByRole('dialog')).toBeTruthy();
   });
 
@@ -52,7 +60,7 @@ describe('WelcomeDialog', () => {
     vi.spyOn(fake.preferences, 'setBool').mockImplementation(
       (key, value) => new Promise((resolve) => setTimeout(() => resolve(write(key, value)), 1000)),
     );
-    await renderApp(<WelcomeDialog />);
+    await renderApp(<Welcome />);
     await act(() => vi.advanceTimersByTimeAsync(1400));
     expect(screen.queryByRole('dialog')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(100));
