@@ -4,7 +4,13 @@ import type { Page } from 'playwright-core';
 import type { Demo } from '../sim/demo_household';
 import type { SimSpeaker } from '../sim/speaker/speaker';
 import { until } from '../test/until';
-import { startDemoOnPhone, type DemoOnPhone } from './demo_fixture';
+import {
+  chooseSpeaker,
+  type DemoOnPhone,
+  demoSpeaker,
+  SOUNDBAR,
+  startDemoPastWelcome,
+} from './demo_fixture';
 import { BROWSE_SCREEN, playFromMediaServer } from './media_server_flow';
 import { axeViolationsAboveMinor, OPEN_MENU, saveScreenshot } from './screen_helpers';
 
@@ -13,7 +19,6 @@ let demo: Demo;
 let page: Page;
 let soundbar: SimSpeaker;
 
-const SOUNDBAR = '127.0.0.4';
 const STREAM_SOURCES = { iRadio: 31, podcasts: 35, tidal: 33, deezer: 34, server: 42 };
 
 const title = () => page.getByRole('heading', { level: 1 });
@@ -53,15 +58,10 @@ async function expectNoAxeFindings(): Promise<void> {
 }
 
 beforeAll(async () => {
-  fixture = await startDemoOnPhone('browse');
+  fixture = await startDemoPastWelcome('browse');
   ({ demo, page } = fixture);
-  soundbar = demo.household.speakerAt(SOUNDBAR)!;
-  await page.goto(demo.host.url);
-  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).tap();
-  const soundbarRow = page.getByTestId(`device-row-${SOUNDBAR}`);
-  await soundbarRow.waitFor({ timeout: 15_000 });
-  await soundbarRow.getByText('TV Soundbar').tap();
-  await page.locator(`[data-testid="device-card-${SOUNDBAR}"][data-selected="true"]`).waitFor();
+  soundbar = demoSpeaker(demo, SOUNDBAR);
+  await chooseSpeaker(page, SOUNDBAR, 'TV Soundbar');
 });
 
 afterAll(() => fixture?.close());

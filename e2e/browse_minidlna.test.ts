@@ -3,12 +3,17 @@
 import type { Page } from 'playwright-core';
 import type { Demo } from '../sim/demo_household';
 import type { SimSpeaker } from '../sim/speaker/speaker';
-import { startDemoOnPhone, type DemoOnPhone } from './demo_fixture';
+import {
+  chooseSpeaker,
+  type DemoOnPhone,
+  demoSpeaker,
+  SOUNDBAR,
+  startDemoPastWelcome,
+} from './demo_fixture';
 import { playFromMediaServer } from './media_server_flow';
 import { startMinidlna, type Minidlna } from './minidlna_server';
 import { saveScreenshot } from './screen_helpers';
 
-const SOUNDBAR = '127.0.0.4';
 const TRACKS = [
   { title: 'Über den Wolken', seconds: 2 },
   { title: 'Zweites Stück', seconds: 3 },
@@ -22,15 +27,10 @@ let soundbar: SimSpeaker;
 
 beforeAll(async () => {
   minidlna = await startMinidlna(TRACKS);
-  fixture = await startDemoOnPhone('browse-minidlna');
+  fixture = await startDemoPastWelcome('browse-minidlna');
   ({ demo, page } = fixture);
-  soundbar = demo.household.speakerAt(SOUNDBAR)!;
-  await page.goto(demo.host.url);
-  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).tap();
-  const soundbarRow = page.getByTestId(`device-row-${SOUNDBAR}`);
-  await soundbarRow.waitFor({ timeout: 15_000 });
-  await soundbarRow.getByText('TV Soundbar').tap();
-  await page.locator(`[data-testid="device-card-${SOUNDBAR}"][data-selected="true"]`).waitFor();
+  soundbar = demoSpeaker(demo, SOUNDBAR);
+  await chooseSpeaker(page, SOUNDBAR, 'TV Soundbar');
 });
 
 afterAll(async () => {

@@ -68,3 +68,9 @@ export function demoSpeaker(demo: Demo, address: string): SimSpeaker {
   if (!found) throw new Error(`no simulated speaker at ${address}`);
   return found;
 }
+
+/** Taps a speaker's name in the device list and waits until its card shows it chosen. */
+export async function chooseSpeaker(page: Page, address: string, name: string): Promise<void> {
+  await page.getByTestId(`device-row-${address}`).getByText(name).tap({ timeout: 15_000 });
+  await page.locator(`[data-testid="device-card-${address}"][data-selected="true"]`).waitFor();
+}

@@ -1,5 +1,6 @@
 // Debian's minidlna, started for a test on loopback only with a folder of generated audio
-// files, in the foreground so that it is stopped with the test.
+// files, in the foreground so that it is stopped with the test. The interop test of the
+// media-server discovery and the browser tests both start it here.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { accessSync, constants } from 'node:fs';
@@ -12,13 +13,15 @@ import { silentWav } from '../sim/mediaserver/media_files';
 export interface Minidlna {
   friendlyName: string;
   port: number;
+  /** The last of what the server printed, for a failure's message. */
+  output(): string;
   stop(): Promise<void>;
 }
 
 const SCAN_TIMEOUT_MS = 20_000;
 
-/** The minidlnad binary; a missing one fails the test, it is never skipped. */
-function minidlnad(): string {
+/** The minidlnad binary, or undefined where it is not installed. */
+export function findMinidlnad(): string | undefined {
   for (const dir of ['/usr/sbin', '/usr/local/sbin', ...(process.env.PATH ?? '').split(':')]) {
     const candidate = path.join(dir, 'minidlnad');
     try {
@@ -28,7 +31,7 @@ function minidlnad(): string {
       // not in this directory
     }
   }
-  throw new Error('minidlnad is not installed (apt-get install minidlna)');
+  return undefined;
 }
 
 function freePort(): Promise<number> {
@@ -42,18 +45,25 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Serves one WAV file per track, named by its title, and resolves once it has scanned them. */
+/**
+ * Serves one WAV file per track, named by its title, and resolves once it has scanned them.
+ * Its friendly name is `name` and a part of its own, so that a search finds only this one.
+ * A missing minidlnad fails the start; it is never skipped.
+ */
 export async function startMinidlna(
   tracks: readonly { title: string; seconds: number }[],
+  name = 'Orbel minidlna',
 ): Promise<Minidlna> {
-  const binary = minidlnad();
-  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'orbel-e2e-minidlna-'));
+  const binary = findMinidlnad();
+  if (binary === undefined)
+    throw new Error('minidlnad is not installed (apt-get install minidlna)');
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'orbel-minidlna-'));
   const media = path.join(dir, 'media');
   await Promise.all(['media', 'db', 'log'].map((name) => fs.mkdir(path.join(dir, name))));
   for (const track of tracks)
     await fs.writeFile(path.join(media, `${track.title}.wav`), silentWav(track.seconds));
   const port = await freePort();
-  const friendlyName = `Orbel minidlna ${randomUUID().slice(0, 8)}`;
+  const friendlyName = `${name} ${randomUUID().slice(0, 8)}`;
   const config = [
     `media_dir=A,${media}`,
     `db_dir=${path.join(dir, 'db')}`,
@@ -113,5 +123,5 @@ export async function startMinidlna(
     await stop();
     throw error;
   }
-  return { friendlyName, port, stop };
+  return { friendlyName, port, output: () => output, stop };
 }

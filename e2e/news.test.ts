@@ -2,7 +2,7 @@
 // clearing the mark for the next start.
 import type { Browser, Page } from 'playwright-core';
 import type { Demo } from '../sim/demo_household';
-import { PHONE_VIEWPORT } from './browser';
+import { PHONE_CONTEXT } from './browser';
 import { startDemoOnPhone, type DemoOnPhone } from './demo_fixture';
 import { saveScreenshot, seriousAxeViolations } from './screen_helpers';
 
@@ -53,12 +53,7 @@ describe('news', () => {
   });
 
   it('a German phone reads the German news with its umlauts', async () => {
-    const context = await browser.newContext({
-      viewport: PHONE_VIEWPORT,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'de-DE',
-    });
+    const context = await browser.newContext({ ...PHONE_CONTEXT, locale: 'de-DE' });
     try {
       const german = await context.newPage();
       await german.goto(demo.host.url);

@@ -6,6 +6,7 @@ import type { ReceivedFrame } from '../sim/speaker/misbehaviour';
 import type { SimSpeaker } from '../sim/speaker/speaker';
 import { until } from '../test/until';
 import {
+  chooseSpeaker,
   type DemoOnPhone,
   demoSpeaker,
   KITCHEN,
@@ -91,7 +92,7 @@ async function touchDrag(slider: Locator, moves: number, pauseMs: number): Promi
 beforeAll(async () => {
   fixture = await startDemoPastWelcome('playing');
   ({ demo, page } = fixture);
-  await row(LIVING_ROOM).getByText('Living Room').tap({ timeout: 15_000 });
+  await chooseSpeaker(page, LIVING_ROOM, 'Living Room');
 });
 
 afterAll(() => fixture?.close());
