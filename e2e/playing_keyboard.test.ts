@@ -5,20 +5,14 @@ import type { Page } from 'playwright-core';
 import type { Demo } from '../sim/demo_household';
 import type { SimSpeaker } from '../sim/speaker/speaker';
 import { until } from '../test/until';
-import { startDemoOnPhone, type DemoOnPhone } from './demo_fixture';
+import { demoSpeaker, LIVING_ROOM, startDemoPastWelcome, type DemoOnPhone } from './demo_fixture';
 import { saveScreenshot } from './screen_helpers';
 
 let fixture: DemoOnPhone | undefined;
 let demo: Demo;
 let page: Page;
 
-const LIVING_ROOM = '127.0.0.2';
-
-const speaker = (): SimSpeaker => {
-  const found = demo.household.speakerAt(LIVING_ROOM);
-  if (!found) throw new Error(`no simulated speaker at ${LIVING_ROOM}`);
-  return found;
-};
+const speaker = (): SimSpeaker => demoSpeaker(demo, LIVING_ROOM);
 
 /** The focused control as a screen reader tells it: its role, its name and its value. */
 function focused(): Promise<string> {
@@ -54,10 +48,8 @@ async function tabTo(wanted: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  fixture = await startDemoOnPhone('playing-keyboard');
+  fixture = await startDemoPastWelcome('playing-keyboard');
   ({ demo, page } = fixture);
-  await page.goto(demo.host.url);
-  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
   await page.getByTestId(`device-row-${LIVING_ROOM}`).getByText('Living Room').click();
   // A podcast list: every transport control applies, and there is a queue.
   await page.getByRole('navigation').getByRole('button', { name: 'Source' }).click();

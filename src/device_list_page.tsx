@@ -1,6 +1,6 @@
 import { DndContext, DragOverlay } from '@dnd-kit/core';
 import AddIcon from '@mui/icons-material/Add';
-import { AppBar, Box, Card, Fab, ListItem, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Box, Card, Fab, ListItem, Toolbar, Typography } from '@mui/material';
 import { lightBlue } from '@mui/material/colors';
 import { useCallback, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
@@ -14,10 +14,11 @@ import { groupsToJoin, joinGroupOf, releaseFromGroup } from './device_list/group
 import type { GroupMenuActions } from './device_list/group_menu';
 import { usePowerOptions } from './device_list/power_actions';
 import { PowerOptions } from './device_list/power_options';
-import { PowerOptionsDialog } from './device_list/power_options_dialog';
 import { ReleaseDeviceItem } from './device_list/release_device_item';
 import { listenForScenes } from './device_list/scene_listener';
 import { reachOf } from './device_list/speaker_reach';
+import { firstRowShown } from './navigation/first_row_gate';
+import { deferredPart } from './navigation/lazy_screen';
 import { useBackHandler, useNavigator } from './navigation/navigator';
 import { OrbelNotifier } from './orbel_notification';
 import { subscribeAppLifecycle } from './platform/browser/app_lifecycle';
@@ -25,9 +26,15 @@ import type { Node } from './ssdp/models/node';
 import type { NodeScene } from './ssdp/models/node_scene';
 import { Scanner } from './ssdp/utils/scanner';
 import { PHONE_COLUMN_PX } from './theme';
+import { LaterTooltip } from './widgets/later_tooltip';
 import { PullToRefresh } from './widgets/pull_to_refresh';
 
 export { PowerOptions };
+
+const PowerOptionsDialog = deferredPart(
+  () => import('./device_list/power_options_dialog'),
+  'PowerOptionsDialog',
+);
 
 /** How long the refresh indicator spins after a pull. */
 export const PULL_REFRESH_SPIN_MS = 2000;
@@ -73,6 +80,14 @@ export function DeviceListPage({ scanner = Scanner.instance }: { scanner?: Scann
       stopListening();
     };
   }, [scanner]);
+
+  const hasRows = deviceItems.length > 0;
+  useEffect(() => {
+    if (!hasRows) return;
+    // After the paint, not in the commit before it.
+    const frame = requestAnimationFrame(() => setTimeout(firstRowShown, 0));
+    return () => cancelAnimationFrame(frame);
+  }, [hasRows]);
 
   const _onRefresh = async () => {
     scanner.refresh().catch((error: unknown) => console.log('refresh failed', error));
@@ -151,7 +166,7 @@ export function DeviceListPage({ scanner = Scanner.instance }: { scanner?: Scann
         )}
       </DndContext>
       {!dragging && (
-        <Tooltip title={t('wifi_configuration')}>
+        <LaterTooltip title={t('wifi_configuration')}>
           <Fab
             aria-label={t('wifi_configuration')}
             onClick={_showDeviceAddingPage}
@@ -167,7 +182,7 @@ export function DeviceListPage({ scanner = Scanner.instance }: { scanner?: Scann
           >
             <AddIcon />
           </Fab>
-        </Tooltip>
+        </LaterTooltip>
       )}
       {powerNode && (
         <PowerOptionsDialog

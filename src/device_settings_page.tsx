@@ -69,16 +69,18 @@ export function DeviceSettingsPage({ node }: { node: Node }) {
           />
         </Tabs>
       </PushedTitleBar>
-      <Box
-        component="main"
-        role="tabpanel"
-        id="settings-tabpanel"
-        aria-labelledby={`settings-tab-${tab}`}
-        sx={{ pb: 4 }}
-      >
-        {tab === 0 && <SettingsSoundPage node={node} />}
-        {tab === 1 && <SettingsInfoPage node={node} frame={frame} />}
-        {tab === 2 && <SettingsPairPage node={node} frame={frame} />}
+      {/* A tab panel's role would hide the main landmark if both sat on one element. */}
+      <Box component="main">
+        <Box
+          role="tabpanel"
+          id="settings-tabpanel"
+          aria-labelledby={`settings-tab-${tab}`}
+          sx={{ pb: 4 }}
+        >
+          {tab === 0 && <SettingsSoundPage node={node} />}
+          {tab === 1 && <SettingsInfoPage node={node} frame={frame} />}
+          {tab === 2 && <SettingsPairPage node={node} frame={frame} />}
+        </Box>
       </Box>
     </Box>
   );

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Service } from './airable/service';
 import { MyHomePage } from './main';
 import { DdmsState } from './ssdp/models/ddms';
@@ -53,8 +53,9 @@ describe('MyHomePage', () => {
     await renderApp(<MyHomePage scanner={scanner} />);
     fireEvent.click(tab('Source'));
     fireEvent.click(screen.getByTestId('source-tile-Podcasts'));
+    // The aggregator's client may still be on its way; the tab waits for it.
+    await waitFor(() => expect(tab('Browse').className).toContain('Mui-selected'));
     expect(setup).toHaveBeenCalledWith(SourceType.podcasts);
-    expect(tab('Browse').className).toContain('Mui-selected');
   });
 
   it('on the device tab the back press keeps the app as it is', async () => {

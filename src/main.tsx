@@ -23,7 +23,7 @@ import {
 import { WakeLockCheck } from './home/wake_lock_check';
 import { stepSelectedVolume } from './home/volume_step';
 import { initLocalization } from './i18n';
-import { lazyScreen } from './navigation/lazy_screen';
+import { deferredPart, lazyScreen } from './navigation/lazy_screen';
 import { AppNavigator } from './navigation/navigator';
 import { subscribeAppLifecycle } from './platform/browser/app_lifecycle';
 import { subscribeVolumeKeys } from './platform/browser/volume_keys';
@@ -32,11 +32,9 @@ import type { Playable } from './ssdp/models/playable';
 import type { Preset } from './ssdp/models/records';
 import type { SourceType } from './ssdp/models/source_info';
 import { LockScreenControls } from './playing/lock_screen_controls';
-import { NowPlayingStrip } from './playing/now_playing_strip';
 import { Scanner } from './ssdp/utils/scanner';
 import { PHONE_COLUMN_PX, theme } from './theme';
 import { ScreenWaker } from './utils/screen_waker';
-import { WelcomeDialog } from './welcome_dialog';
 import { HostLostBanner, useHostLink } from './widgets/host_lost_banner';
 import { SnackBarHost, useSnackBars } from './widgets/snack_bar';
 
@@ -47,6 +45,12 @@ export const appTitle = 'Orbel CANTABILE';
 const SourcePage = lazyScreen(() => import('./source_page'), 'SourcePage');
 const BrowsePage = lazyScreen(() => import('./browse_page'), 'BrowsePage');
 const PlayingPage = lazyScreen(() => import('./playing_page'), 'PlayingPage');
+// Not needed for the first speaker row: fetched once it has painted.
+const NowPlayingStrip = deferredPart(
+  () => import('./playing/now_playing_strip'),
+  'NowPlayingStrip',
+);
+const WelcomeDialog = deferredPart(() => import('./welcome_dialog'), 'WelcomeDialog');
 
 function AssetIcon({ src }: { src: string }) {
   return <img src={src} width={24} height={24} alt="" draggable={false} />;

@@ -1,18 +1,16 @@
 // HTTP through the bridge goes only where the app has business, with headers the page may set.
 import dgram from 'node:dgram';
-import fs from 'node:fs/promises';
 import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import WebSocket from 'ws';
 import type { BridgePlatform } from '../../src/platform/bridge_client';
 import { connectBridge } from '../../src/platform/bridge_client';
 import type { BridgeSocket } from '../../src/platform/bridge_connection';
 import type { HttpRequest } from '../../src/platform/http';
-import { startHost, type RunningHost } from '../start_host';
+import type { RunningHost } from '../start_host';
+import { startHostInTempDir, type HostInTempDir } from './host_in_temp_dir';
 
-let dir: string;
+let fixture: HostInTempDir;
 let host: RunningHost;
 let service: http.Server;
 let serviceHost: string;
@@ -49,7 +47,6 @@ async function relayAnswer(page: BridgePlatform, from: string, location: string)
 }
 
 beforeAll(async () => {
-  dir = await fs.mkdtemp(path.join(os.tmpdir(), 'orbel-http-rules-'));
   raw = net.createServer((socket) => socket.on('data', (d) => rawReceived.push(d.toString())));
   rawPort = await listen(raw, '127.0.0.1');
   mediaServer = http.createServer((req, res) =>
@@ -73,22 +70,19 @@ beforeAll(async () => {
     }
   });
   serviceHost = `127.0.0.1:${await listen(service, '127.0.0.1')}`;
-  host = await startHost({
+  fixture = await startHostInTempDir('http-rules', {
     settings: {
-      port: 0,
-      preferencesFile: path.join(dir, 'preferences.json'),
-      tempDir: path.join(dir, 'tmp'),
       updateServerHost: serviceHost,
     },
     token: 'http-rules-token-0123456789abcdef0123',
     log: () => undefined,
   });
+  ({ host } = fixture);
 });
 
 afterAll(async () => {
-  await host.close();
+  await fixture.close();
   for (const server of [service, raw, mediaServer]) server.close();
-  await fs.rm(dir, { recursive: true, force: true });
 });
 
 const get = (url: string, more: Partial<HttpRequest> = {}): HttpRequest => ({

@@ -1,27 +1,21 @@
 // The aggregator's secrets stay on the host: a page browses the simulated aggregator (which
 // checks every signature) through the bridge, and nothing the host sends it holds a secret.
-import fs from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import WebSocket from 'ws';
 import { startAggregator, type SimAggregator } from '../../sim/aggregator/aggregator';
 import { connectBridge } from '../../src/platform/bridge_client';
 import type { BridgeSocket } from '../../src/platform/bridge_connection';
 import { setPlatform } from '../../src/platform/platform';
-import { startHost, type RunningHost } from '../start_host';
+import type { RunningHost } from '../start_host';
+import { startHostInTempDir, type HostInTempDir } from './host_in_temp_dir';
 
 let sim: SimAggregator;
+let fixture: HostInTempDir;
 let host: RunningHost;
-let dir: string;
 
 beforeAll(async () => {
   sim = await startAggregator();
-  dir = await fs.mkdtemp(path.join(os.tmpdir(), 'orbel-secrets-'));
-  host = await startHost({
+  fixture = await startHostInTempDir('secrets', {
     settings: {
-      port: 0,
-      preferencesFile: path.join(dir, 'preferences.json'),
-      tempDir: path.join(dir, 'tmp'),
       aggregatorApiHost: sim.host,
       aggregatorSecret: sim.secret,
       aggregatorRedirectKey: sim.redirectKey,
@@ -31,12 +25,12 @@ beforeAll(async () => {
     token: 'secrets-token-0123456789abcdef012345',
     log: () => undefined,
   });
+  ({ host } = fixture);
 });
 
 afterAll(async () => {
-  await host.close();
+  await fixture.close();
   await sim.close();
-  await fs.rm(dir, { recursive: true, force: true });
 });
 
 /** Every form in which a secret could be read off the wire. */

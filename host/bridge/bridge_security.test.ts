@@ -1,7 +1,6 @@
 import fs from 'node:fs/promises';
 import http, { type IncomingMessage } from 'node:http';
 import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import type { BridgePlatform } from '../../src/platform/bridge_client';
@@ -11,9 +10,11 @@ import { tcpPeer } from '../platform/contract_peers';
 import { readFrame, tcpFrame } from '../../src/platform/bridge_frames';
 import { startHost, type RunningHost } from '../start_host';
 import { Access, servedHosts } from './access';
+import { startHostInTempDir, type HostInTempDir } from './host_in_temp_dir';
 
 const TOKEN = 'security-token-0123456789abcdef0123456';
 
+let fixture: HostInTempDir;
 let dir: string;
 let host: RunningHost;
 let page: BridgePlatform;
@@ -35,16 +36,11 @@ async function stillServing(): Promise<void> {
 }
 
 beforeAll(async () => {
-  dir = await fs.mkdtemp(path.join(os.tmpdir(), 'orbel-security-'));
-  host = await startHost({
-    settings: {
-      port: 0,
-      preferencesFile: path.join(dir, 'preferences.json'),
-      tempDir: path.join(dir, 'tmp'),
-    },
+  fixture = await startHostInTempDir('security', {
     token: TOKEN,
     log: (line) => refusals.push(line),
   });
+  ({ host, dir } = fixture);
   page = await connectBridge(host.bridgeUrl, {
     openSocket: (url) => open(url, { origin: host.origin }),
   });
@@ -53,8 +49,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   page.close();
-  await host.close();
-  await fs.rm(dir, { recursive: true, force: true });
+  await fixture.close();
 });
 
 describe('bridge connection', () => {

@@ -1,10 +1,14 @@
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { Divider, IconButton, Menu, MenuItem } from '@mui/material';
+import { IconButton } from '@mui/material';
 import { useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { DdmsState } from '../ssdp/models/ddms';
 import type { Node } from '../ssdp/models/node';
 import type { NodeScene } from '../ssdp/models/node_scene';
+import { deferredPart } from '../navigation/lazy_screen';
+
+// The menu's popover comes after the first speaker row; a tap before it opens once it is here.
+const GroupMenuList = deferredPart(() => import('./group_menu_list'), 'GroupMenuList');
 
 /** What a row's menu offers: the groups it may join, and leaving its own. */
 export interface GroupMenuActions {
@@ -13,9 +17,6 @@ export interface GroupMenuActions {
   join(node: Node, scene: NodeScene): void;
   release(node: Node): void;
 }
-
-const sceneNames = (scene: NodeScene): string =>
-  [scene.master, ...scene.slaves].map((node) => node.name).join(' + ');
 
 /**
  * A row's grouping without a drag: "group with" each group the speaker may join, and for a
@@ -50,31 +51,15 @@ export function GroupMenu({ node, actions }: { node: Node; actions: GroupMenuAct
       >
         <MoreVertIcon />
       </IconButton>
-      <Menu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={close}>
-        {joinable.map((scene) => (
-          <MenuItem
-            key={scene.master.address}
-            onClick={() => {
-              close();
-              actions.join(node, scene);
-            }}
-          >
-            {t('group_with', { 0: sceneNames(scene) })}
-          </MenuItem>
-        ))}
-        {joinable.length === 0 && <MenuItem disabled>{t('group_with_none')}</MenuItem>}
-        {releaseKey && <Divider />}
-        {releaseKey && (
-          <MenuItem
-            onClick={() => {
-              close();
-              actions.release(node);
-            }}
-          >
-            {t(releaseKey)}
-          </MenuItem>
-        )}
-      </Menu>
+      <GroupMenuList
+        id={menuId}
+        anchor={anchor}
+        joinable={joinable}
+        releaseKey={releaseKey}
+        onClose={close}
+        onJoin={(scene) => actions.join(node, scene)}
+        onRelease={() => actions.release(node)}
+      />
     </>
   );
 }

@@ -1,4 +1,3 @@
-import { Service } from '../airable/service';
 import { DdmsState } from '../ssdp/models/ddms';
 import type { Node } from '../ssdp/models/node';
 import type { Playable } from '../ssdp/models/playable';
@@ -6,6 +5,15 @@ import type { Preset } from '../ssdp/models/records';
 import { SourceType } from '../ssdp/models/source_info';
 import { PlaybackManager } from '../ssdp/utils/playback_manager';
 import type { Scanner } from '../ssdp/utils/scanner';
+import { afterFirstRow } from '../navigation/first_row_gate';
+
+// The aggregator's client (and its hashing) is not needed for the first speaker row.
+const loadService = () => import('../airable/service').then((module) => module.Service);
+let service: Awaited<ReturnType<typeof loadService>> | undefined;
+void afterFirstRow()
+  .then(loadService)
+  .then((loaded) => (service = loaded))
+  .catch((error: unknown) => console.log('aggregator client did not load', error));
 
 const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -25,10 +33,17 @@ export function browseSourceFor(
   return remembered ?? selected?.getBrowseSource() ?? SourceType.radio;
 }
 
+/** At once when the aggregator's client is here, else as soon as it is. */
 export function onBrowseTapped(host: HandoverHost, tab: number, source: SourceType): void {
-  Service.instance.setupBrowseEnv(source);
-  host.switchTab(tab);
-  host.rememberBrowseSource(source);
+  const browse = (loaded: NonNullable<typeof service>) => {
+    loaded.instance.setupBrowseEnv(source);
+    host.switchTab(tab);
+    host.rememberBrowseSource(source);
+  };
+  if (service) return browse(service);
+  loadService()
+    .then(browse)
+    .catch((error: unknown) => console.log(`browse failed: ${reason(error)}`));
 }
 
 /**

@@ -3,12 +3,14 @@ import {
   Component,
   lazy,
   Suspense,
+  useEffect,
   useState,
   type ComponentType,
   type LazyExoticComponent,
   type ReactNode,
 } from 'react';
 import { useTranslation } from 'react-i18next';
+import { afterFirstRow } from './first_row_gate';
 
 /**
  * A screen whose code is fetched when it is first shown, so that the first paint needs only
@@ -28,7 +30,48 @@ export function lazyScreen<M extends Record<K, ComponentType<never>>, K extends 
   return screen as unknown as ComponentType<PropsOf<M[K]>>;
 }
 
-/** Every lazy screen of the app, for preloadScreens. */
+/**
+ * A part of a screen that the first speaker row does not need (a dialog, a strip, a menu): its
+ * code is fetched once that row has painted, and until it is here the part shows nothing —
+ * `const WelcomeDialog = deferredPart(() => import('./welcome_dialog'), 'WelcomeDialog');`
+ * `preloadPart` fetches it at once, for a first use that cannot wait.
+ */
+export function deferredPart<M extends Record<K, ComponentType<never>>, K extends keyof M & string>(
+  load: () => Promise<M>,
+  name: K,
+): ComponentType<PropsOf<M[K]>> & { preload(): Promise<void> } {
+  const loader = new ScreenLoader(
+    async () => (await load())[name] as unknown as ComponentType<object>,
+  );
+  loaders.push(loader);
+  const preload = () => loader.preload();
+  void afterFirstRow()
+    .then(preload)
+    // Tried again when the part is next shown.
+    .catch((error: unknown) => console.log(`${name} did not load`, error));
+  function DeferredPart(props: object) {
+    const [Part, setPart] = useState(() => loader.loaded);
+    useEffect(() => {
+      if (Part) return;
+      let mounted = true;
+      afterFirstRow()
+        .then(preload)
+        .then(() => {
+          if (mounted) setPart(() => loader.loaded);
+        })
+        .catch((error: unknown) => console.log(`${name} did not load`, error));
+      return () => {
+        mounted = false;
+      };
+    }, [Part]);
+    return Part ? <Part {...props} /> : null;
+  }
+  DeferredPart.displayName = `deferred(${name})`;
+  DeferredPart.preload = preload;
+  return DeferredPart as unknown as ComponentType<PropsOf<M[K]>> & { preload(): Promise<void> };
+}
+
+/** Every lazy screen and deferred part of the app, for preloadScreens. */
 const loaders: ScreenLoader[] = [];
 
 /**

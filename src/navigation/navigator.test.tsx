@@ -66,3 +66,33 @@ describe('NavigatorApi.popWhile', () => {
     expect(screen.getByText('news')).toBeTruthy();
   });
 });
+
+describe('AppNavigator layers', () => {
+  it('keeps every screen but the top one inert, and frees the one below when the top closes', () => {
+    const named = {
+      '/deviceSettings': () => <button>settings</button>,
+      '/firmwareUpdate': () => <button>update</button>,
+    } as unknown as RouteTable;
+    const opened: { api?: ReturnType<typeof useNavigator> } = {};
+    function Opener() {
+      const navigator = useNavigator();
+      useEffect(() => {
+        opened.api = navigator;
+      });
+      return <button>home</button>;
+    }
+    render(<AppNavigator routes={named} home={<Opener />} />);
+    const inert = (name: string) =>
+      screen.getByRole('button', { name, hidden: true }).closest('[inert]') !== null;
+    const layers = () => ['home', 'settings', 'update'].filter((name) => screen.queryByText(name));
+    const inertOnes = () => layers().filter(inert);
+
+    expect(inertOnes()).toEqual([]);
+    act(() => void opened.api!.pushNamed('/deviceSettings'));
+    act(() => void opened.api!.pushNamed('/firmwareUpdate'));
+    expect(inertOnes()).toEqual(['home', 'settings']);
+    act(() => opened.api!.pop());
+    expect(layers()).toEqual(['home', 'settings']);
+    expect(inertOnes()).toEqual(['home']);
+  });
+});

@@ -135,13 +135,20 @@ export function AppNavigator({ routes, home }: { routes: RouteTable; home: React
   return (
     <NavigatorContext.Provider value={navigator}>
       <BackHandlerContext.Provider value={homeHandlers}>
-        <Box aria-hidden={stack.length > 0 || undefined} sx={{ height: '100%' }}>
+        {/* Only the screen on top is there for the keyboard and screen readers. */}
+        <Box
+          aria-hidden={stack.length > 0 || undefined}
+          inert={stack.length > 0}
+          sx={{ height: '100%' }}
+        >
           {home}
         </Box>
       </BackHandlerContext.Provider>
-      {stack.map((route) => (
+      {stack.map((route, place) => (
         <BackHandlerContext.Provider key={route.key} value={route.handlers}>
           <Box
+            aria-hidden={place < stack.length - 1 || undefined}
+            inert={place < stack.length - 1}
             sx={{
               position: 'fixed',
               inset: 0,

@@ -18,7 +18,12 @@ export function RenameDialog({
   });
   const [text, setText] = useState(current);
   return (
-    <Dialog open onClose={() => onClose()} fullWidth>
+    <Dialog
+      open
+      onClose={() => onClose()}
+      fullWidth
+      slotProps={{ paper: { 'aria-label': t('rename') } }}
+    >
       <DialogContent>
         <TextField
           autoFocus

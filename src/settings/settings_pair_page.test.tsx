@@ -132,9 +132,9 @@ describe('soundbar group sliders', () => {
     await show(SOUNDBAR);
     const text = (name: string) =>
       screen.getByRole('slider', { name }).getAttribute('aria-valuetext');
-    expect(text('KX20 Distance')).toBe('3.7');
-    expect(text('KX20 Gain')).toBe('0');
-    expect(text('WQ80 Distance')).toBe('3.5');
+    expect(text('KX20 Distance')).toBe('3.7 m');
+    expect(text('KX20 Gain')).toBe('0 dB');
+    expect(text('WQ80 Distance')).toBe('3.5 m');
   });
 
   it.each([

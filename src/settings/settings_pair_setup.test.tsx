@@ -49,7 +49,9 @@ describe('SettingsPairSetup', () => {
     await renderApp(<SettingsPairSetup arguments={new SettingsPairSetupArguments(node, 'W1')} />);
     expect(screen.getByRole('heading', { name: 'Sub' })).toBeTruthy();
     expect(screen.getByText('V1.06')).toBeTruthy();
-    expect(screen.getByRole('slider', { name: 'Phase' }).getAttribute('aria-valuetext')).toBe('90');
+    expect(screen.getByRole('slider', { name: 'Phase' }).getAttribute('aria-valuetext')).toBe(
+      '90°',
+    );
     // The whole part goes out whether or not it differs from the reported gain.
     dragSlider('Gain', 6.3);
     dragSlider('Gain', 6.6);
@@ -60,7 +62,7 @@ describe('SettingsPairSetup', () => {
     expect(await attributes([3, 18])).toEqual(['{"ID":"W1","value":1}']);
     report(node, [3, 13], { ID: 'W1', value: 72 });
     expect(screen.getByRole('slider', { name: 'Phase' }).getAttribute('aria-valuetext')).toBe(
-      '130',
+      '130°',
     );
   });
 

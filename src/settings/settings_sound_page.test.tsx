@@ -101,10 +101,10 @@ describe('SettingsSoundPage', () => {
     const node = settingsNode(SOUNDBAR);
     await show(node);
     const thumb = () => screen.getByRole('slider', { name: 'Bass' }).getAttribute('aria-valuetext');
-    expect(thumb()).toBe('0');
+    expect(thumb()).toBe('0 dB');
     dragSlider('Bass', 9.3);
-    expect(thumb()).toBe('0');
+    expect(thumb()).toBe('0 dB');
     report(node, [2, 116], 9);
-    expect(thumb()).toBe('6');
+    expect(thumb()).toBe('+6 dB');
   });
 });

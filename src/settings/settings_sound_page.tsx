@@ -8,7 +8,14 @@ import { ChoiceGroup } from './settings_choice_group';
 import { SettingsDivider, SettingsHeading, SliderRow, SwitchRow } from './settings_rows';
 
 // Treble and bass: -12 to 12 dB in steps of 2.
-const TONE_SLIDER = { leftLabel: '-12 dB', rightLabel: '12 dB', max: 12, offset: -12, scaling: 2 };
+const TONE_SLIDER = {
+  leftLabel: '-12 dB',
+  rightLabel: '12 dB',
+  max: 12,
+  offset: -12,
+  scaling: 2,
+  unit: ' dB',
+};
 const CENTER_GAIN_MAX = 9;
 
 const CHANNELS = [
@@ -145,6 +152,7 @@ export function SettingsSoundPage({ node }: { node: Node }) {
             description={t('center_gain_desc')}
             leftLabel="0 dB"
             rightLabel="9 dB"
+            unit=" dB"
             max={CENTER_GAIN_MAX}
             value={sound.centerGain}
             onChanged={(position) => node.sendCenterGain(Math.trunc(position))}

@@ -37,14 +37,7 @@ const tiles: readonly SourceTile[] = SourceInfo.table.map((source) => ({
   action: actionOf(source),
 }));
 
-const soundbarInputs = new Set([
-  SourceInfo.hdmi1,
-  SourceInfo.hdmi2,
-  SourceInfo.hdmi3,
-  SourceInfo.hdmiArc,
-  SourceInfo.opticalIn,
-  SourceInfo.coaxialIn,
-]);
+const soundbarInputs = new Set(SourceInfo.soundbarInputs);
 
 /** Without a speaker only what can be browsed or opened elsewhere is offered. */
 const withoutSpeaker: readonly SourceTile[] = tiles.filter(

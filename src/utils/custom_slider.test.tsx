@@ -34,6 +34,7 @@ describe('CustomSlider', () => {
         value={37}
         scaling={0.1}
         precision={1}
+        unit=" m"
         onChanged={changed}
       />,
     );
@@ -41,11 +42,34 @@ describe('CustomSlider', () => {
     expect(screen.getByText('0 m')).toBeTruthy();
     expect(screen.getByText('10 m')).toBeTruthy();
     const input = screen.getByRole('slider', { name: 'distance' });
-    expect(input.getAttribute('aria-valuetext')).toBe('3.7');
+    expect(input.getAttribute('aria-valuetext')).toBe('3.7 m');
     fireEvent.change(input, { target: { value: '35.5' } });
     expect(changed).toHaveBeenCalledWith(35.5);
     // It does not move by itself: only a new value from its user moves it.
     expect(screen.getByTestId('slider-thumb-value').textContent).toBe('3.7');
+  });
+
+  it.each([
+    [7, '+2 dB'],
+    [6, '0 dB'],
+    [5, '-2 dB'],
+  ])('a tone at position %d is read as %s, a rise with its sign', (position, spoken) => {
+    render(
+      <CustomSlider
+        label="bass"
+        leftLabel="-12 dB"
+        rightLabel="12 dB"
+        max={12}
+        value={position}
+        offset={-12}
+        scaling={2}
+        unit=" dB"
+        onChanged={() => {}}
+      />,
+    );
+    expect(screen.getByRole('slider', { name: 'bass' }).getAttribute('aria-valuetext')).toBe(
+      spoken,
+    );
   });
 });
 

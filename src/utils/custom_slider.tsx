@@ -16,6 +16,8 @@ export interface CustomSliderProps {
   offset?: number;
   scaling?: number;
   precision?: number;
+  /** What a screen reader hears after the value, its spacing included: " dB", "°". */
+  unit?: string;
 }
 
 // Fine enough that a drag feels stepless; the fraction reaches the caller, who decides.
@@ -33,8 +35,12 @@ export function CustomSlider({
   offset = 0,
   scaling = 1,
   precision = 0,
+  unit,
 }: CustomSliderProps) {
   const shown = shownSliderValue(value, offset, scaling, precision);
+  // On a range around zero a rise is read with its sign, as "+2 dB".
+  const signed = offset < 0 && Number(shown) > 0 ? `+${shown}` : shown;
+  const spoken = `${signed}${unit ?? ''}`;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pt: 2.5, px: 2 }}>
       <Typography variant="body2" sx={{ width: END_LABEL_WIDTH, flexShrink: 0 }}>
@@ -42,7 +48,7 @@ export function CustomSlider({
       </Typography>
       <Slider
         aria-label={label}
-        getAriaValueText={() => shown}
+        getAriaValueText={() => spoken}
         min={0}
         max={max}
         step={DRAG_STEP}

@@ -40,6 +40,16 @@ export class SourceInfo {
   static readonly opticalIn = SourceInfo._of(40, 'Optical IN', 'optical_in');
   static readonly coaxialIn = SourceInfo._of(41, 'Coaxial IN', 'coaxial_in');
 
+  /** The soundbar's own inputs, which only a soundbar offers. */
+  static readonly soundbarInputs: readonly SourceInfo[] = [
+    SourceInfo.hdmi1,
+    SourceInfo.hdmi2,
+    SourceInfo.hdmi3,
+    SourceInfo.hdmiArc,
+    SourceInfo.opticalIn,
+    SourceInfo.coaxialIn,
+  ];
+
   /** Every source in the order the source screen lists them. */
   static readonly table: readonly SourceInfo[] = [
     SourceInfo.presets,
@@ -52,12 +62,7 @@ export class SourceInfo {
     SourceInfo.deezer,
     SourceInfo.airplay,
     SourceInfo.analogIn,
-    SourceInfo.hdmi1,
-    SourceInfo.hdmi2,
-    SourceInfo.hdmi3,
-    SourceInfo.hdmiArc,
-    SourceInfo.opticalIn,
-    SourceInfo.coaxialIn,
+    ...SourceInfo.soundbarInputs,
   ];
 
   /** The sources that have a default cover; the media server has none. */
