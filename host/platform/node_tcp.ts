@@ -40,8 +40,10 @@ export class NodeTcpSocket implements TcpSocket {
     });
     // Always listened to: an unheard 'error' event would end the process.
     socket.on('error', (error) => this.#error.emit(error));
-    socket.on('end', () => this.#end());
-    socket.on('close', () => this.#end());
+    // One handler for both: every linked speaker holds two of these sockets.
+    const end = this.#end.bind(this);
+    socket.on('end', end);
+    socket.on('close', end);
   }
 
   write(bytes: Uint8Array): void {

@@ -20,7 +20,8 @@ export class Emitter<Args extends unknown[]> {
   add(listener: (...args: Args) => void): Unsubscribe {
     const id = nextSubscription++;
     this.#slots = [...this.#slots, listener, id];
-    return () => this.#remove(id);
+    // A bound method is smaller than a closure with the context it would capture.
+    return this.#remove.bind(this, id);
   }
 
   emit(...args: Args): void {

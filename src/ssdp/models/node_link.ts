@@ -47,8 +47,9 @@ export class NodeLink {
 
   readonly #dispatch: LinkDispatch;
   // Frames sent while their link is absent wait for that link's next connection attempt.
-  #tunnelWaiting: Uint8Array[] = [];
-  #luciWaiting: Uint8Array[] = [];
+  // Made when a frame first has to wait, which most links never need.
+  #tunnelWaiting: Uint8Array[] | undefined;
+  #luciWaiting: Uint8Array[] | undefined;
   #tunnelAttempt = false;
   #luciAttempt = false;
   // Undone before a socket is let go, so that a dropped socket's late events reach no one.
@@ -74,7 +75,7 @@ export class NodeLink {
       this.connectDepth--;
     }
     // Frames sent after their link's attempt was over wait for a new one.
-    if (this.#tunnelWaiting.length > 0 || this.#luciWaiting.length > 0) void this.connect();
+    if (this.#tunnelWaiting !== undefined || this.#luciWaiting !== undefined) void this.connect();
   }
 
   /** Connects when the tunnel link is absent; a callback is told true at once. */
@@ -89,7 +90,7 @@ export class NodeLink {
       NodeLink._write(this.tunnelSocket, bytes);
       return;
     }
-    this.#tunnelWaiting.push(bytes);
+    (this.#tunnelWaiting ??= []).push(bytes);
     if (!this.#tunnelAttempt && this.connectDepth === 0) void this.connect();
   }
 
@@ -99,7 +100,7 @@ export class NodeLink {
       NodeLink._write(this.luciSocket, bytes);
       return;
     }
-    this.#luciWaiting.push(bytes);
+    (this.#luciWaiting ??= []).push(bytes);
     if (!this.#luciAttempt && this.connectDepth === 0) void this.connect();
   }
 
@@ -165,7 +166,7 @@ export class NodeLink {
       this.#tunnelAttempt = false;
       this._replaceTunnel(undefined);
       console.log(`connect to ${this.address} failed`);
-      this.#tunnelWaiting = [];
+      this.#tunnelWaiting = undefined;
       callback?.(false);
       return;
     }
@@ -174,7 +175,9 @@ export class NodeLink {
     console.log(`connected to: ${socket.remoteAddress}:${socket.remotePort}`);
     this.#tunnelListening = this._listen(socket, true);
     // What waited was sent before anything the callback sends, so it goes out first.
-    for (const bytes of this.#tunnelWaiting.splice(0)) NodeLink._write(socket, bytes);
+    const tunnelWaiting = this.#tunnelWaiting ?? [];
+    this.#tunnelWaiting = undefined;
+    for (const bytes of tunnelWaiting) NodeLink._write(socket, bytes);
     callback?.(true);
     void this._requestInitStatus();
   }
@@ -189,7 +192,7 @@ export class NodeLink {
       this.#luciAttempt = false;
       this._replaceLuci(undefined);
       console.log(`luci connect to ${this.address} failed`);
-      this.#luciWaiting = [];
+      this.#luciWaiting = undefined;
       return;
     }
     this.#luciAttempt = false;
@@ -198,7 +201,9 @@ export class NodeLink {
     this.#luciListening = this._listen(socket, false);
     NodeLink._write(socket, LuciDefines.register());
     console.log('xxxxxxxxxxxxxxxxxxxxxxxx');
-    for (const bytes of this.#luciWaiting.splice(0)) NodeLink._write(socket, bytes);
+    const luciWaiting = this.#luciWaiting ?? [];
+    this.#luciWaiting = undefined;
+    for (const bytes of luciWaiting) NodeLink._write(socket, bytes);
   }
 
   private async _requestInitStatus(): Promise<void> {
