@@ -243,6 +243,18 @@ describe('rows for a screen reader', () => {
   });
 });
 
+describe("rows in the user's language", () => {
+  it.each([
+    ['de', 'Attic 127.0.0.2, leitet seine Gruppe', 'Gruppierung von Attic'],
+    ['fr', 'Attic 127.0.0.2, mène son groupe', 'Groupement de Attic'],
+    ['zh', 'Attic 127.0.0.2, 组合主音箱', 'Attic 的分组'],
+  ])('%s: the row and its menu button are named in the locale', async (locale, rowName, menu) => {
+    await renderApp(<DeviceListPage scanner={scanner} />, locale);
+    expect(within(row(attic)).getByRole('button', { name: rowName })).toBeTruthy();
+    expect(within(row(attic)).getByRole('button', { name: menu })).toBeTruthy();
+  });
+});
+
 describe('grouping by menu', () => {
   const openMenu = (node: Node) =>
     fireEvent.click(screen.getByRole('button', { name: `Grouping of ${node.name}` }));
