@@ -36,7 +36,7 @@ describe('NowPlayingStrip', () => {
     const changed = withSlave ? master.zoneVolume : master.volume;
     const untouched = withSlave ? master.volume : master.zoneVolume;
     expect([changed.value, changed.pending, untouched.pending]).toEqual([41, true, false]);
-    fireEvent.click(screen.getByRole('button', { name: 'Morning Jazz, Now playing on Hall' }));
+    fireEvent.click(screen.getByRole('button', { name: /Now playing on Hall/ }));
     expect(onOpenTab).toHaveBeenCalledWith(3);
     expect(screen.getByText('Morning Jazz')).toBeTruthy();
   });

@@ -46,7 +46,7 @@ function Strip({ scanner, node, onOpen }: { scanner: Scanner; node: Node; onOpen
     >
       <ButtonBase
         onClick={onOpen}
-        // The name starts with the text shown, as speech input expects.
+        // The visible title leads the name, so that a voice user can say what they see.
         aria-label={`${shownTitle}, ${t('now_playing', { 0: node.name })}`}
         sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start', gap: 1 }}
       >
