@@ -122,15 +122,6 @@ describe('discovery of a household', () => {
     const target = byAddress(targetSim);
     const dropped = byAddress(droppedSim);
     const marks = { target: targetSim.received.length, dropped: droppedSim.received.length };
-    const arrivals: Record<string, number> = {};
-    const start = Date.now();
-    void droppedSim.waitForFrame(luciFrame(105), 8000, marks.dropped).then(() => {
-      arrivals.ssid = Date.now() - start;
-    });
-    void droppedSim.waitForFrame(luciFrame(100), 8000, marks.dropped).then(() => {
-      arrivals.slave = Date.now() - start;
-    });
-
     const outcome = await _awaitMultiRoomAndEnslaveSpeakers(
       dropped,
       scanner.findMasterForNode(target)!,
@@ -141,7 +132,9 @@ describe('discovery of a household', () => {
     expect(luciTexts(targetSim, 100, marks.target)).toEqual(['SETMASTER']);
     expect(luciTexts(droppedSim, 105, marks.dropped)).toEqual([targetSim.state.ddms.ssid]);
     expect(luciTexts(droppedSim, 100, marks.dropped)).toEqual(['SETSLAVE']);
-    expect(arrivals.slave - arrivals.ssid).toBeGreaterThanOrEqual(190);
+    // The pause between the two is pinned on fake timers; over loopback only their order is.
+    const after = droppedSim.received.slice(marks.dropped);
+    expect(after.findIndex(luciFrame(105))).toBeLessThan(after.findIndex(luciFrame(100)));
     expect([target.ddmsState, dropped.ddmsState]).toEqual([DdmsState.master, DdmsState.slave]);
     expect(dropped.isSlaveOfMaster(target)).toBe(true);
     expect(scanner.getNodeSceneFromNode(target).slaves).toEqual([dropped]);
