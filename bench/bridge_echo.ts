@@ -14,7 +14,6 @@ const WARM_UP = 300;
 const SMALL = Uint8Array.from({ length: 10 }, (_, i) => i + 1);
 const LARGE = Uint8Array.from({ length: 64 * 1024 }, (_, i) => i & 0xff);
 const LARGE_ROUNDS = 500;
-const TURNS = 10;
 // A loopback address of its own, on the LUCI port the bridge allows.
 const ECHO_HOST = '127.77.200.1';
 
@@ -23,9 +22,9 @@ interface Echo {
   onData(listener: (bytes: Uint8Array) => void): void;
 }
 
-/** Round trips of one payload through one path, each write waiting for its whole echo. */
+/** Round trips through one path, each write waiting for its whole echo. */
 class Timer {
-  #payload: Uint8Array = SMALL;
+  #expected = 0;
   #received = 0;
   #echoed: () => void = () => undefined;
   readonly times = new Map<Uint8Array, number[]>([
@@ -36,28 +35,33 @@ class Timer {
   constructor(readonly echo: Echo) {
     echo.onData((bytes) => {
       this.#received += bytes.length;
-      if (this.#received >= this.#payload.length) {
-        this.#received -= this.#payload.length;
+      if (this.#received >= this.#expected) {
+        this.#received -= this.#expected;
         this.#echoed();
       }
     });
   }
 
-  async run(payload: Uint8Array, count: number, kept = true): Promise<void> {
-    this.#payload = payload;
-    for (let round = 0; round < count; round++) {
-      const started = process.hrtime.bigint();
-      await new Promise<void>((resolve) => {
-        this.#echoed = resolve;
-        this.echo.write(payload);
-      });
-      if (kept) this.times.get(payload)!.push(Number(process.hrtime.bigint() - started) / 1000);
-    }
+  async once(payload: Uint8Array, kept: boolean): Promise<void> {
+    this.#expected = payload.length;
+    const started = process.hrtime.bigint();
+    await new Promise<void>((resolve) => {
+      this.#echoed = resolve;
+      this.echo.write(payload);
+    });
+    if (kept) this.times.get(payload)!.push(Number(process.hrtime.bigint() - started) / 1000);
   }
 
   median(payload: Uint8Array): number {
     const times = [...this.times.get(payload)!].sort((a, b) => a - b);
     return times[Math.floor(times.length / 2)];
+  }
+}
+
+/** The two paths round by round, so that a change of the machine's load falls on both alike. */
+async function alternate(timers: Timer[], payload: Uint8Array, rounds: number, kept = true) {
+  for (let round = 0; round < rounds; round++) {
+    for (const timer of timers) await timer.once(payload, kept);
   }
 }
 
@@ -90,15 +94,10 @@ const directTimer = new Timer({
   onData: (listener) => direct.on('data', listener),
 });
 const bridgeTimer = new Timer(bridged);
-// Both paths in turns of a few hundred rounds, so that a change of the machine's load
-// falls on both alike rather than on whichever ran in that moment.
-for (const timer of [directTimer, bridgeTimer]) await timer.run(SMALL, WARM_UP, false);
-for (let turn = 0; turn < TURNS; turn++) {
-  for (const timer of [directTimer, bridgeTimer]) {
-    await timer.run(SMALL, ROUNDS / TURNS);
-    await timer.run(LARGE, LARGE_ROUNDS / TURNS);
-  }
-}
+const timers = [directTimer, bridgeTimer];
+await alternate(timers, SMALL, WARM_UP, false);
+await alternate(timers, SMALL, ROUNDS);
+await alternate(timers, LARGE, LARGE_ROUNDS);
 const directMedian = { small: directTimer.median(SMALL), large: directTimer.median(LARGE) };
 const bridgeMedian = { small: bridgeTimer.median(SMALL), large: bridgeTimer.median(LARGE) };
 

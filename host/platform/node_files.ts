@@ -3,6 +3,8 @@ import fs from 'node:fs/promises';
 import zlib from 'node:zlib';
 import type { Files } from '../../src/platform/files';
 
+const CRC_BUFFER_BYTES = 256 * 1024;
+
 /** Files on `node:fs`; the temporary directory is made on first use. */
 export class NodeFiles implements Files {
   readonly #dir: string;
@@ -36,10 +38,14 @@ export class NodeFiles implements Files {
     const handle = await fs.open(path, constants.O_RDONLY | constants.O_NONBLOCK);
     try {
       if (!(await handle.stat()).isFile()) throw new Error(`${path} is not a regular file`);
+      // Streamed through one buffer: firmware images are far larger than anything worth
+      // holding in memory, and reusing the buffer spares a fresh chunk per read.
+      const buffer = Buffer.allocUnsafe(CRC_BUFFER_BYTES);
       let crc = 0;
-      // Streamed: firmware images are far larger than anything worth holding in memory.
-      for await (const chunk of handle.createReadStream({ autoClose: false })) {
-        crc = zlib.crc32(chunk as Buffer, crc);
+      for (;;) {
+        const { bytesRead } = await handle.read(buffer, 0, buffer.length, null);
+        if (bytesRead === 0) break;
+        crc = zlib.crc32(buffer.subarray(0, bytesRead), crc);
       }
       return crc;
     } finally {
