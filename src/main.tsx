@@ -4,7 +4,7 @@ import '@fontsource/roboto/700.css';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import SpeakerGroupIcon from '@mui/icons-material/SpeakerGroup';
 import { BottomNavigation, BottomNavigationAction, Box, CssBaseline } from '@mui/material';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/system';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider, useTranslation } from 'react-i18next';
