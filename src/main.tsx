@@ -31,7 +31,6 @@ import { appRoutes } from './routes';
 import type { Playable } from './ssdp/models/playable';
 import type { Preset } from './ssdp/models/records';
 import type { SourceType } from './ssdp/models/source_info';
-import { LockScreenControls } from './playing/lock_screen_controls';
 import { useFirstStartWelcome } from './home/use_first_start_welcome';
 import { Scanner } from './ssdp/utils/scanner';
 import { PHONE_COLUMN_PX, theme } from './theme';
@@ -52,6 +51,12 @@ const NowPlayingStrip = deferredPart(
   'NowPlayingStrip',
 );
 const WelcomeDialog = deferredPart(() => import('./welcome_dialog'), 'WelcomeDialog');
+// Its code is asked for with the first row, before any tab can start playback; once mounted
+// it shows at once whatever the selected speaker plays by then.
+const LockScreenControls = deferredPart(
+  () => import('./playing/lock_screen_controls'),
+  'LockScreenControls',
+);
 const loadWelcomeDialog = () => WelcomeDialog.preload();
 
 function AssetIcon({ src }: { src: string }) {
