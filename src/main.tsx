@@ -12,14 +12,8 @@ import listViewIcon from '../assets/icons/list_view.png';
 import sourceSelectorIcon from '../assets/icons/source_selector.png';
 import { DeviceListPage } from './device_list_page';
 import { DEVICE_TAB, startHomeTimers } from './home/home_timers';
-import {
-  browseSourceFor,
-  onBrowseTapped,
-  onPlayAirable,
-  onPlayDidl,
-  onPlayPreset,
-  type HandoverHost,
-} from './home/play_handover';
+import { browseSourceFor } from './home/browse_source';
+import type { HandoverHost } from './home/play_handover';
 import { WakeLockCheck } from './home/wake_lock_check';
 import { stepSelectedVolume } from './home/volume_step';
 import { allTexts, initLocalization } from './i18n';
@@ -59,6 +53,17 @@ const LockScreenControls = deferredPart(
   'LockScreenControls',
 );
 const loadWelcomeDialog = () => WelcomeDialog.preload();
+// The hand-overs to the speaker act only from the source and browse tabs, which come later
+// themselves; fetched after the first row, so that the first one does not wait.
+const loadHandovers = () => import('./home/play_handover');
+void afterFirstRow()
+  .then(loadHandovers)
+  // Asked for again at the first hand-over.
+  .catch((error: unknown) => console.log('hand-overs did not load', error));
+const handOver = (act: (handovers: Awaited<ReturnType<typeof loadHandovers>>) => void) =>
+  void loadHandovers()
+    .then(act)
+    .catch((error: unknown) => console.log('hand-over failed', error));
 
 function AssetIcon({ src }: { src: string }) {
   return <img src={src} width={24} height={24} alt="" draggable={false} />;
@@ -139,12 +144,13 @@ export function MyHomePage({
   };
   const _onBack = switchTab;
   const _onBrowseTapped = (next: number, source: SourceType) =>
-    onBrowseTapped(handover, next, source);
-  const _onPlayPreset = (next: number, preset: Preset) => onPlayPreset(handover, next, preset);
+    handOver((h) => h.onBrowseTapped(handover, next, source));
+  const _onPlayPreset = (next: number, preset: Preset) =>
+    handOver((h) => h.onPlayPreset(handover, next, preset));
   const _onPlayAirable = (next: number, sourceId: number, playable: Playable, list: Playable[]) =>
-    onPlayAirable(handover, next, sourceId, playable, list);
+    handOver((h) => h.onPlayAirable(handover, next, sourceId, playable, list));
   const _onPlayDidl = (next: number, sourceId: number, playable: Playable, list: Playable[]) =>
-    onPlayDidl(handover, next, sourceId, playable, list);
+    handOver((h) => h.onPlayDidl(handover, next, sourceId, playable, list));
 
   const getPage = (index: number): ReactNode => {
     switch (index) {
