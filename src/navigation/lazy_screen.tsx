@@ -1,4 +1,4 @@
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import {
   Component,
   lazy,
@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { useTranslation } from 'react-i18next';
 import { allTexts } from '../i18n';
+import { OutlinedButton } from '../widgets/outlined_button';
 import { afterFirstRow } from './first_row_gate';
 
 /**
@@ -180,9 +181,7 @@ function LoadFailure({ onRetry }: { onRetry: () => void }) {
   return (
     <Box role="alert" sx={{ p: 4, textAlign: 'center' }}>
       <Typography sx={{ mb: 2 }}>{t('host_not_reachable')}</Typography>
-      <Button variant="outlined" onClick={onRetry}>
-        {t('retry')}
-      </Button>
+      <OutlinedButton onClick={onRetry}>{t('retry')}</OutlinedButton>
     </Box>
   );
 }
