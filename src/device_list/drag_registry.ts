@@ -55,7 +55,7 @@ export class DragRegistry {
   readonly #replayed = new WeakSet<Event>();
   #held: HeldPress | undefined;
   /** The row whose long press ended before the layer was here: its click is no tap. */
-  #longPressEnded: string | undefined;
+  #longPressEnded: { key: string; byTouch: boolean } | undefined;
 
   /** Puts a row up for dragging; returns its withdrawal. */
   register(row: DragRow): () => void {
@@ -110,7 +110,8 @@ export class DragRegistry {
 
   /** A row's press: to the drag layer when it is here, kept until it comes when not. */
   press(key: string, name: PressEventName, event: { nativeEvent: MouseEvent | TouchEvent }): void {
-    this.#longPressEnded = undefined;
+    // The mouse press a browser makes up after a touch belongs to that touch; it starts nothing.
+    if (name === 'onTouchStart' || !this.#longPressEnded?.byTouch) this.#longPressEnded = undefined;
     this.#letGo();
     const listener = this.#listeners.get(key)?.[name];
     if (listener) listener(event);
@@ -122,7 +123,7 @@ export class DragRegistry {
    * asked for a drag, not for a tap. A click from the keyboard (`detail` 0) always counts.
    */
   swallowsClick(key: string, event: { detail: number }): boolean {
-    if (event.detail === 0 || this.#longPressEnded !== key) return false;
+    if (event.detail === 0 || this.#longPressEnded?.key !== key) return false;
     this.#longPressEnded = undefined;
     return true;
   }
@@ -147,7 +148,7 @@ export class DragRegistry {
     };
     const onEnd = (ended: Event) => {
       if (ended.type !== 'touchcancel' && performance.now() - startedAt >= LONG_PRESS_MS) {
-        this.#longPressEnded = key;
+        this.#longPressEnded = { key, byTouch: name === 'onTouchStart' };
       }
       this.#letGo();
     };
