@@ -1,3 +1,4 @@
+import { gzipAsync as zopfliGzip } from '@gfx/zopfli';
 import react from '@vitejs/plugin-react';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -6,7 +7,6 @@ import zlib from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 
 const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
 /** Types worth compressing; images and fonts come compressed already. */
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.webmanifest']);
 /** Below this a compressed form saves less than the look-up costs. */
@@ -14,7 +14,9 @@ const MIN_BYTES = 512;
 
 /**
  * Beside each text file of the build, its brotli (.br) and gzip (.gz) forms, made once at the
- * highest levels: the host sends them to browsers that accept them (host/static_files.ts).
+ * highest levels: the host sends them to browsers that accept them (host/static_files.ts). The
+ * gzip form comes from Zopfli, whose search finds a few per cent smaller deflate streams than
+ * zlib's best level; any gzip reader takes them, and the time is spent once, at build.
  */
 function precompress(): Plugin {
   const compress = async (file: string) => {
@@ -23,7 +25,7 @@ function precompress(): Plugin {
     const quality = zlib.constants.BROTLI_MAX_QUALITY;
     const [br, gz] = await Promise.all([
       brotli(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: quality } }),
-      gzip(bytes, { level: zlib.constants.Z_BEST_COMPRESSION }),
+      zopfliGzip(bytes, { numiterations: 15 }),
     ]);
     await Promise.all([writeFile(`${file}.br`, br), writeFile(`${file}.gz`, gz)]);
   };
