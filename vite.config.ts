@@ -5,6 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
+import { firstScreenTexts } from './scripts/first_screen_texts_plugin.ts';
 
 const brotli = promisify(zlib.brotliCompress);
 /** Types worth compressing; images and fonts come compressed already. */
@@ -42,7 +43,7 @@ function precompress(): Plugin {
 
 // The page only; the host (host/cli.ts) serves dist/ and the bridge beside it.
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), firstScreenTexts(), precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,8 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { firstScreenTexts } from './scripts/first_screen_texts_plugin.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), firstScreenTexts()],
   test: {
     globals: true,
     include: [

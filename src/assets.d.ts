@@ -14,3 +14,10 @@ interface ImportMeta {
     options: { eager: true; query: '?url'; import: 'default' },
   ): Record<string, string>;
 }
+
+// The English texts the first screen needs, cut from en.json at build time
+// (scripts/first_screen_texts_plugin.ts).
+declare module 'virtual:first-screen-texts' {
+  const texts: Record<string, string>;
+  export default texts;
+}

@@ -41,7 +41,7 @@ function problem(text: string): HTMLElement {
 
 /** A page of its own for a start that cannot go on, in the device's language. */
 async function showProblem(key: string): Promise<void> {
-  const i18n = await initLocalization();
+  const i18n = await initLocalization(undefined, 'first screen');
   document.documentElement.lang = i18n.language;
   (document.getElementById('root') ?? document.body).replaceChildren(problem(i18n.t(key)));
 }

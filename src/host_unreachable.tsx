@@ -4,7 +4,7 @@
 import { initLocalization } from './i18n';
 
 export async function showHostUnreachable(root: HTMLElement): Promise<void> {
-  const i18n = await initLocalization();
+  const i18n = await initLocalization(undefined, 'first screen');
   document.documentElement.lang = i18n.language;
   const panel = document.createElement('main');
   panel.style.cssText =

@@ -22,7 +22,8 @@ import {
 } from './home/play_handover';
 import { WakeLockCheck } from './home/wake_lock_check';
 import { stepSelectedVolume } from './home/volume_step';
-import { initLocalization } from './i18n';
+import { allTexts, initLocalization } from './i18n';
+import { afterFirstRow } from './navigation/first_row_gate';
 import { deferredPart, lazyScreen } from './navigation/lazy_screen';
 import { AppNavigator } from './navigation/navigator';
 import { subscribeAppLifecycle } from './platform/browser/app_lifecycle';
@@ -263,7 +264,12 @@ export function MyApp() {
 export function main(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('the page has no #root element to show the app in');
-  void initLocalization().then((i18n) => {
+  // The rest of English comes once the first speaker row is on screen.
+  afterFirstRow()
+    .then(allTexts)
+    // Tried again by the first screen that needs them.
+    .catch((error: unknown) => console.log('texts did not load', error));
+  void initLocalization(undefined, 'first screen').then((i18n) => {
     document.documentElement.lang = i18n.language;
     createRoot(root).render(
       <I18nextProvider i18n={i18n}>

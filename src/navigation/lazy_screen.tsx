@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useTranslation } from 'react-i18next';
+import { allTexts } from '../i18n';
 import { afterFirstRow } from './first_row_gate';
 
 /**
@@ -23,10 +24,7 @@ export function lazyScreen<M extends Record<K, ComponentType<never>>, K extends 
   name: K,
 ): ComponentType<PropsOf<M[K]>> {
   // The props pass through untouched; only the caller's side needs their type.
-  const screen = lazyComponent(
-    async () => (await load())[name] as unknown as ComponentType<object>,
-    name,
-  );
+  const screen = lazyComponent(async () => (await withTexts(load))[name], name);
   return screen as unknown as ComponentType<PropsOf<M[K]>>;
 }
 
@@ -40,9 +38,7 @@ export function deferredPart<M extends Record<K, ComponentType<never>>, K extend
   load: () => Promise<M>,
   name: K,
 ): ComponentType<PropsOf<M[K]>> & { preload(): Promise<void> } {
-  const loader = new ScreenLoader(
-    async () => (await load())[name] as unknown as ComponentType<object>,
-  );
+  const loader = new ScreenLoader(async () => (await withTexts(load))[name]);
   loaders.push(loader);
   const preload = () => loader.preload();
   void afterFirstRow()
@@ -108,6 +104,14 @@ function lazyComponent(load: () => Promise<ComponentType<object>>, name: string)
   }
   LazyScreen.displayName = `lazy(${name})`;
   return LazyScreen;
+}
+
+/** A screen's code together with every text, which the first load carries only in part. */
+async function withTexts<M>(
+  load: () => Promise<M>,
+): Promise<Record<string, ComponentType<object>>> {
+  const [module] = await Promise.all([load(), allTexts()]);
+  return module as Record<string, ComponentType<object>>;
 }
 
 type PropsOf<C> = C extends ComponentType<infer Props> ? Props : never;
