@@ -6,7 +6,7 @@ import settingsIcon from '../../assets/icons/settings.png';
 import standbyIcon from '../../assets/icons/standby.png';
 import type { Node } from '../ssdp/models/node';
 import { useNodeState } from '../state/use_model';
-import { useDragRegistry } from './drag_registry_context';
+import { useDragRegistry } from './drag_registry';
 import { GroupMenu, type GroupMenuActions } from './group_menu';
 import { groupRoleKey, groupStateLetter } from './group_letter';
 import type { Reach } from './speaker_reach';

@@ -1,3 +1,4 @@
+import { createContext, useContext } from 'react';
 import type { Node } from '../ssdp/models/node';
 
 /** A speaker is picked up after the press has been held this long, by touch or mouse. */
@@ -191,4 +192,13 @@ function pointOf(event: Event): { x: number; y: number } | undefined {
   if (event instanceof MouseEvent) return { x: event.clientX, y: event.clientY };
   const touch = (event as TouchEvent).touches[0] as Touch | undefined;
   return touch && { x: touch.clientX, y: touch.clientY };
+}
+
+export const DragRegistryContext = createContext<DragRegistry | null>(null);
+
+/** The device list's registry; rows live only inside it. */
+export function useDragRegistry(): DragRegistry {
+  const registry = useContext(DragRegistryContext);
+  if (!registry) throw new Error('useDragRegistry outside the device list');
+  return registry;
 }
