@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import type { Demo } from '../sim/demo_household';
 import { until } from '../test/until';
+import { PHONE_CONTEXT } from './browser';
 import {
   type DemoOnPhone,
   demoSpeaker,
@@ -36,6 +37,11 @@ beforeAll(async () => {
 });
 
 afterAll(() => fixture?.close());
+
+function demoBrowser() {
+  if (!fixture) throw new Error('the demo did not start');
+  return fixture.browser;
+}
 
 describe('device list', () => {
   it('shows the speakers by group, the group master first', async () => {
@@ -199,5 +205,101 @@ describe('device list', () => {
     expect(page.url()).toBe(address);
     await row(LIVING_ROOM).waitFor();
     await saveScreenshot(page, 'device-list-after-back');
+  });
+});
+
+describe('device list while its drag and drop is still on its way', () => {
+  let releaseDragCode: () => void = () => undefined;
+
+  beforeAll(async () => {
+    // One app on the household at a time.
+    await page.context().close();
+    // The service worker would fetch the drag code past the route that holds it back.
+    const context = await demoBrowser().newContext({ ...PHONE_CONTEXT, serviceWorkers: 'block' });
+    page = await context.newPage();
+    const released = new Promise<void>((resolve) => (releaseDragCode = resolve));
+    await page.route(/\/assets\/drag_layer-[\w-]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto(demo.host.url);
+  });
+
+  afterAll(() => releaseDragCode());
+
+  it('a long press ended before it comes selects nothing; a tap selects', async () => {
+    await row(LIVING_ROOM).waitFor({ timeout: 15_000 });
+    const cardId = await page
+      .locator('[data-testid^="device-card-"][data-selected="false"]')
+      .first()
+      .getAttribute('data-testid');
+    const chosen = page.getByTestId(cardId ?? '');
+    // Presses and the card's selection in the order the page saw them.
+    await chosen.evaluate((card) => {
+      const log: string[] = [];
+      Object.assign(window, { pressLog: log });
+      for (const type of ['mousedown', 'touchstart']) {
+        document.addEventListener(type, () => log.push('press'), true);
+      }
+      new MutationObserver(() =>
+        log.push(`selected ${card.getAttribute('data-selected')}`),
+      ).observe(card, { attributeFilter: ['data-selected'] });
+    });
+    const name = chosen.locator('.MuiListItemText-primary').first();
+
+    const centre = await name.boundingBox().then((box) => box && { x: box.x + 30, y: box.y + 8 });
+    if (!centre) throw new Error('the row is not on screen');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [centre] });
+    await page.waitForTimeout(700);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    // Still on its way: the presses above met the rows alone.
+    expect(await page.locator('[id^="DndDescribedBy"]').count()).toBe(0);
+
+    await page.mouse.click(centre.x, centre.y);
+    await expect.poll(() => chosen.getAttribute('data-selected')).toBe('true');
+    const log = await page.evaluate(() => (window as unknown as { pressLog: string[] }).pressLog);
+    expect(log.indexOf('selected true')).toBeGreaterThan(log.lastIndexOf('press'));
+    await saveScreenshot(page, 'device-list-long-press-before-drag-code');
+  });
+
+  it('a long press begun before it comes picks the speaker up once it is here', async () => {
+    let accepted: string | null = null;
+    await longPressDrag(
+      page,
+      row(LIVING_ROOM).getByText('Living Room'),
+      row(SOUNDBAR),
+      async () => {
+        accepted = await row(SOUNDBAR).getAttribute('data-drop-accepted');
+        await saveScreenshot(page, 'device-list-dragging-after-drag-code');
+      },
+      async () => {
+        releaseDragCode();
+        await page.getByTestId('dragged-speaker').waitFor();
+      },
+    );
+    expect(accepted).toBe('true');
+    await until(
+      () =>
+        speaker(LIVING_ROOM).state.ddms.role === 'SLAVE' &&
+        speaker(LIVING_ROOM).state.ddms.ssid === speaker(SOUNDBAR).state.ddms.ssid,
+      'the living room to join the soundbar',
+      REGROUPED_MS,
+    );
+    await expect
+      .poll(
+        () =>
+          card(SOUNDBAR)
+            .getByTestId(/^device-row-/)
+            .count(),
+        { timeout: 20_000 },
+      )
+      .toBe(3);
+    await saveScreenshot(page, 'device-list-joined-after-drag-code');
   });
 });

@@ -20,13 +20,15 @@ async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
 
 /**
  * Presses `from` with one finger, holds it past the long press, moves it onto `to` in small
- * steps and lifts it there. `whileOver` runs with the finger still down over the target.
+ * steps and lifts it there. `whileOver` runs with the finger still down over the target,
+ * `whileHeld` right after the finger went down.
  */
 export async function longPressDrag(
   page: Page,
   from: Locator,
   to: Locator,
   whileOver?: () => Promise<void>,
+  whileHeld?: () => Promise<void>,
 ): Promise<void> {
   await from.scrollIntoViewIfNeeded();
   const start = await centreOf(from);
@@ -37,6 +39,7 @@ export async function longPressDrag(
       touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
     });
   await touch('touchStart', start.x, start.y);
+  await whileHeld?.();
   await page.waitForTimeout(700);
   // The target may appear only once the drag has started (the release target).
   const end = await centreOf(to);

@@ -1,20 +1,14 @@
-import { DndContext, DragOverlay } from '@dnd-kit/core';
 import AddIcon from '@mui/icons-material/Add';
-import { AppBar, Box, Card, Fab, ListItem, Toolbar, Typography } from '@mui/material';
-import { lightBlue } from '@mui/material/colors';
+import { AppBar, Box, Fab, Toolbar, Typography } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
-import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { DeviceItem } from './device_list/device_item';
-import { DeviceRowText } from './device_list/device_row';
-import { keepVertical, useDeviceDrag } from './device_list/drag_handlers';
-import { isGrouped } from './device_list/drop_rules';
+import { DragRegistry, DragRegistryContext } from './device_list/drag_registry';
 import { keepRefreshing } from './device_list/periodic_refresh';
 import { groupsToJoin, joinGroupOf, releaseFromGroup } from './device_list/group_actions';
 import type { GroupMenuActions } from './device_list/group_menu';
 import { usePowerOptions } from './device_list/power_actions';
 import { PowerOptions } from './device_list/power_options';
-import { ReleaseDeviceItem } from './device_list/release_device_item';
 import { listenForScenes } from './device_list/scene_listener';
 import { reachOf } from './device_list/speaker_reach';
 import { firstRowShown } from './navigation/first_row_gate';
@@ -25,7 +19,6 @@ import { subscribeAppLifecycle } from './platform/browser/app_lifecycle';
 import type { Node } from './ssdp/models/node';
 import type { NodeScene } from './ssdp/models/node_scene';
 import { Scanner } from './ssdp/utils/scanner';
-import { PHONE_COLUMN_PX } from './theme';
 import { LaterTooltip } from './widgets/later_tooltip';
 import { PullToRefresh } from './widgets/pull_to_refresh';
 
@@ -35,6 +28,9 @@ const PowerOptionsDialog = deferredPart(
   () => import('./device_list/power_options_dialog'),
   'PowerOptionsDialog',
 );
+
+// The rows do without it until it comes; a long press begun before then is handed to it.
+const DragLayer = deferredPart(() => import('./device_list/drag_layer'), 'DragLayer');
 
 /** How long the refresh indicator spins after a pull. */
 export const PULL_REFRESH_SPIN_MS = 2000;
@@ -49,7 +45,8 @@ export function DeviceListPage({ scanner = Scanner.instance }: { scanner?: Scann
   const [deviceItems, setDeviceItems] = useState<NodeScene[]>(() => scanner.getNodeScenes());
   // The speaker being dragged: while there is one the add button hides, and when it is in a
   // group the release target shows.
-  const { dragged, contextProps } = useDeviceDrag(scanner);
+  const [dragged, setDragged] = useState<Node | undefined>();
+  const [dragRegistry] = useState(() => new DragRegistry());
   const dragging = dragged !== undefined;
   const powerOptions = usePowerOptions(scanner);
   const powerNode = powerOptions.powerOptionsFor;
@@ -114,7 +111,7 @@ export function DeviceListPage({ scanner = Scanner.instance }: { scanner?: Scann
           <OrbelNotifier />
         </Toolbar>
       </AppBar>
-      <DndContext {...contextProps}>
+      <DragRegistryContext value={dragRegistry}>
         <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
           <PullToRefresh onRefresh={_onRefresh} disabled={dragging}>
             <Box sx={{ px: 1, pt: 1, pb: 12 }}>
@@ -137,34 +134,14 @@ export function DeviceListPage({ scanner = Scanner.instance }: { scanner?: Scann
               )}
             </Box>
           </PullToRefresh>
-          {dragged && isGrouped(dragged) && <ReleaseDeviceItem />}
+          <DragLayer
+            scanner={scanner}
+            registry={dragRegistry}
+            dragged={dragged}
+            onDragged={setDragged}
+          />
         </Box>
-        {createPortal(
-          // On the page itself: the app's column is a frame of its own, and the overlay is
-          // placed in the page's coordinates.
-          <DragOverlay dropAnimation={null} modifiers={[keepVertical]}>
-            {dragged && (
-              <Card
-                elevation={12}
-                data-testid="dragged-speaker"
-                sx={{
-                  width: `min(98vw, ${0.98 * PHONE_COLUMN_PX}px)`,
-                  // Lifted above the finger, so that the row or target under it stays visible.
-                  mt: '-64px',
-                  bgcolor: lightBlue[200],
-                  color: 'common.black',
-                  '& *': { color: 'inherit !important' },
-                }}
-              >
-                <ListItem>
-                  <DeviceRowText node={dragged} />
-                </ListItem>
-              </Card>
-            )}
-          </DragOverlay>,
-          document.body,
-        )}
-      </DndContext>
+      </DragRegistryContext>
       {!dragging && (
         <LaterTooltip title={t('wifi_configuration')}>
           <Fab

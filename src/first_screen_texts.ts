@@ -32,7 +32,6 @@ export const FIRST_SCREEN_KEYS = [
   'role_changing',
   'role_unknown',
   'refreshing',
-  'drag_instructions',
   // What the page says when no more of it can come.
   'host_not_reachable',
   'retry',

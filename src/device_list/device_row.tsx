@@ -1,14 +1,12 @@
-import { useDndContext, useDraggable, useDroppable } from '@dnd-kit/core';
 import { Box, IconButton, ListItem, ListItemButton, ListItemText } from '@mui/material';
 import { blue, green, orange } from '@mui/material/colors';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import settingsIcon from '../../assets/icons/settings.png';
 import standbyIcon from '../../assets/icons/standby.png';
 import type { Node } from '../ssdp/models/node';
 import { useNodeState } from '../state/use_model';
-import { draggedNodeOf, rowDropId, speakerDragId, type DropTargetData } from './drag_data';
-import { rowAcceptsDrop } from './drop_rules';
+import { useDragRegistry } from './drag_registry';
 import { GroupMenu, type GroupMenuActions } from './group_menu';
 import { groupRoleKey, groupStateLetter } from './group_letter';
 import type { Reach } from './speaker_reach';
@@ -137,16 +135,20 @@ export function DeviceRow({
   onStandby: (node: Node) => void;
 }) {
   const { t } = useTranslation();
-  const { active } = useDndContext();
-  // Only the listeners: the row is a button already, and a drag is by long press alone.
-  const { setNodeRef, listeners, isDragging } = useDraggable({
-    id: speakerDragId(node),
-    data: { node },
-  });
-  const target: DropTargetData = { kind: 'row', node };
-  const { setNodeRef: setDropRef, isOver } = useDroppable({ id: rowDropId(node), data: target });
-  const dragged = draggedNodeOf(active);
-  const accepted = isOver && dragged !== undefined && rowAcceptsDrop(node, dragged);
+  const registry = useDragRegistry();
+  const key = node.address;
+  const handleRef = useRef<HTMLDivElement>(null);
+  const targetRef = useRef<HTMLLIElement>(null);
+  useLayoutEffect(() => {
+    const handle = handleRef.current;
+    const target = targetRef.current;
+    if (!handle || !target) return;
+    return registry.register({ key, node, handle, target });
+  }, [registry, key, node]);
+  // The drag layer comes later and binds the elements itself; the row only shows its state.
+  const { dragging: isDragging, accepted } = useSyncExternalStore(registry.subscribe, () =>
+    registry.stateOf(key),
+  );
   const dimmed = reach !== 'reachable';
 
   let background: string | undefined;
@@ -173,7 +175,7 @@ export function DeviceRow({
 
   return (
     <ListItem
-      ref={setDropRef}
+      ref={targetRef}
       disablePadding
       secondaryAction={actions}
       data-testid={`device-row-${node.address}`}
@@ -188,10 +190,14 @@ export function DeviceRow({
       }}
     >
       <ListItemButton
-        ref={setNodeRef}
-        {...listeners}
+        ref={handleRef}
+        // A press goes to the drag layer, or waits for it while it loads.
+        onMouseDown={(event) => registry.press(key, 'onMouseDown', event)}
+        onTouchStart={(event) => registry.press(key, 'onTouchStart', event)}
         aria-current={current || undefined}
-        onClick={onSelect}
+        onClick={(event) => {
+          if (!registry.swallowsClick(key, event)) onSelect();
+        }}
         onContextMenu={(event) => event.preventDefault()}
         sx={{ pr: 19, borderRadius: 2, WebkitTouchCallout: 'none', touchAction: 'manipulation' }}
       >

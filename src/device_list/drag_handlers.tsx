@@ -14,17 +14,15 @@ import {
   type Modifier,
 } from '@dnd-kit/core';
 import { indigo } from '@mui/material/colors';
-import { useState } from 'react';
+import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Node } from '../ssdp/models/node';
 import type { Scanner } from '../ssdp/utils/scanner';
 import { useSnackBars } from '../widgets/snack_bar';
 import { draggedNodeOf, RELEASE_DROP_ID, type DropTargetData } from './drag_data';
+import { LONG_PRESS_MS, PRESS_TOLERANCE_PX, type DragRegistry } from './drag_registry';
 import { isGrouped } from './drop_rules';
 import { joinGroupOf, releaseFromGroup } from './group_actions';
-
-/** A speaker is picked up after the press has been held this long, by touch or mouse. */
-export const LONG_PRESS_MS = 500;
 
 // The release target lies over the rows: when the pointer is over it, it wins.
 const releaseFirst: CollisionDetection = (args) => {
@@ -37,25 +35,33 @@ const releaseFirst: CollisionDetection = (args) => {
 export const keepVertical: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 
 /**
- * The device list's drag and drop: which speaker is dragged, and what the drag context needs
- * to pick it up by a long press and to run a drop's grouping flow.
+ * The device list's drag and drop: what the drag context needs to pick a speaker up by a long
+ * press and to run a drop's grouping flow; `onDragged` learns which speaker is dragged.
  */
-export function useDeviceDrag(scanner: Scanner): {
-  dragged: Node | undefined;
-  contextProps: DndContextProps;
-} {
+export function useDeviceDrag(
+  scanner: Scanner,
+  registry: DragRegistry,
+  onDragged: (node: Node | undefined) => void,
+): DndContextProps {
   const { t } = useTranslation();
   const snackBars = useSnackBars();
-  const [dragged, setDragged] = useState<Node | undefined>();
+  const pressOptions = useMemo(
+    () => ({
+      activationConstraint: { delay: LONG_PRESS_MS, tolerance: PRESS_TOLERANCE_PX },
+      // A press held since before the layer was here has waited its time already.
+      bypassActivationConstraint: ({ event }: { event: Event }) => registry.isReplay(event),
+    }),
+    [registry],
+  );
   const sensors = useSensors(
-    useSensor(MouseSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 8 } }),
-    useSensor(TouchSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 8 } }),
+    useSensor(MouseSensor, pressOptions),
+    useSensor(TouchSensor, pressOptions),
   );
 
   const onDragStart = (event: DragStartEvent) => {
     const node = draggedNodeOf(event.active);
     if (!node) return;
-    setDragged(node);
+    onDragged(node);
     if (!isGrouped(node)) {
       snackBars.clear();
       snackBars.show(t('snackBar_DragAndDropExplanation_Speaker'), {
@@ -70,7 +76,7 @@ export function useDeviceDrag(scanner: Scanner): {
     }
   };
 
-  const onDragFinished = () => setDragged(undefined);
+  const onDragFinished = () => onDragged(undefined);
 
   const onDragEnd = (event: DragEndEvent) => {
     onDragFinished();
@@ -99,19 +105,16 @@ export function useDeviceDrag(scanner: Scanner): {
   };
 
   return {
-    dragged,
-    contextProps: {
-      accessibility: {
-        announcements,
-        screenReaderInstructions: { draggable: t('drag_instructions') },
-      },
-      sensors,
-      collisionDetection: releaseFirst,
-      // The release target appears only once a drag has started.
-      measuring: { droppable: { strategy: MeasuringStrategy.Always } },
-      onDragStart,
-      onDragEnd,
-      onDragCancel: onDragFinished,
+    accessibility: {
+      announcements,
+      screenReaderInstructions: { draggable: t('drag_instructions') },
     },
+    sensors,
+    collisionDetection: releaseFirst,
+    // The release target appears only once a drag has started.
+    measuring: { droppable: { strategy: MeasuringStrategy.Always } },
+    onDragStart,
+    onDragEnd,
+    onDragCancel: onDragFinished,
   };
 }
