@@ -14,7 +14,7 @@ import { DeviceListPage } from './device_list_page';
 import { DEVICE_TAB, startHomeTimers } from './home/home_timers';
 import { browseSourceFor } from './home/browse_source';
 import type { HandoverHost } from './home/play_handover';
-import { WakeLockCheck } from './home/wake_lock_check';
+import { usePlayListWakeLock } from './home/use_play_list_wake_lock';
 import { stepSelectedVolume } from './home/volume_step';
 import { allTexts, initLocalization } from './i18n';
 import { afterFirstRow } from './navigation/first_row_gate';
@@ -29,7 +29,7 @@ import type { SourceType } from './ssdp/models/source_info';
 import { useFirstStartWelcome } from './home/use_first_start_welcome';
 import { Scanner } from './ssdp/utils/scanner';
 import { PHONE_COLUMN_PX, theme } from './theme';
-import { ScreenWaker } from './utils/screen_waker';
+import type { ScreenWaker } from './utils/screen_waker';
 import { HostLostBanner, useHostLink } from './widgets/host_lost_banner';
 import { SnackBarHost, useSnackBars } from './widgets/snack_bar';
 
@@ -83,7 +83,7 @@ const bottomTabs: readonly { labelKey: string; icon: ReactNode }[] = [
  */
 export function MyHomePage({
   scanner = Scanner.instance,
-  waker = ScreenWaker.instance,
+  waker,
 }: {
   scanner?: Scanner;
   waker?: ScreenWaker;
@@ -94,7 +94,7 @@ export function MyHomePage({
   const [tab, setTab] = useState(DEVICE_TAB);
   const tabRef = useRef(tab);
   const [rememberedSource, setRememberedSource] = useState<SourceType | undefined>(undefined);
-  const [wakeLockCheck] = useState(() => new WakeLockCheck(scanner, waker));
+  const _checkPlayListAndKeepSceenOn = usePlayListWakeLock(scanner, waker);
 
   const switchTab = useCallback((next: number) => {
     tabRef.current = next;
@@ -119,14 +119,6 @@ export function MyHomePage({
     [scanner],
   );
 
-  useEffect(
-    () => () => {
-      wakeLockCheck.stop().catch((error: unknown) => console.log('wakelock off failed', error));
-    },
-    [wakeLockCheck],
-  );
-
-  const _checkPlayListAndKeepSceenOn = () => wakeLockCheck.schedule();
   const handover: HandoverHost = {
     scanner,
     switchTab,
