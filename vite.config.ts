@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { firstScreenTexts } from './scripts/first_screen_texts_plugin.ts';
+import { themeWithoutCssVariables } from './scripts/theme_without_css_variables_plugin.ts';
 
 const brotli = promisify(zlib.brotliCompress);
 /** Types worth compressing; images and fonts come compressed already. */
@@ -43,7 +44,7 @@ function precompress(): Plugin {
 
 // The page only; the host (host/cli.ts) serves dist/ and the bridge beside it.
 export default defineConfig({
-  plugins: [react(), firstScreenTexts(), precompress()],
+  plugins: [themeWithoutCssVariables(), react(), firstScreenTexts(), precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -49,8 +49,11 @@ it('the app loads, connects its bridge, and a preference it writes survives a ho
   await expect.poll(() => welcome.count()).toBe(0);
   const stored = JSON.parse(await readFile(path.join(dir, 'preferences.json'), 'utf8'));
   expect(stored).toMatchObject({ firstInstalled: false });
-  // The page's console reached the host through the same bridge.
-  expect(hostLines.some((line) => line.startsWith('[page] '))).toBe(true);
+  // The page's console reaches the host through the same bridge (its first line here is the
+  // news check's, which comes after the first speaker row or its grace time).
+  await expect
+    .poll(() => hostLines.some((line) => line.startsWith('[page] ')), { timeout: 10_000 })
+    .toBe(true);
 
   await host.close();
   await page.getByRole('alert').filter({ hasText: 'connection to the host was lost' }).waitFor();

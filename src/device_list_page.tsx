@@ -14,7 +14,7 @@ import { reachOf } from './device_list/speaker_reach';
 import { firstRowShown } from './navigation/first_row_gate';
 import { deferredPart } from './navigation/lazy_screen';
 import { useBackHandler, useNavigator } from './navigation/navigator';
-import { OrbelNotifier } from './orbel_notification';
+import { OrbelNotifier } from './news/deferred_orbel_notifier';
 import { subscribeAppLifecycle } from './platform/browser/app_lifecycle';
 import type { Node } from './ssdp/models/node';
 import type { NodeScene } from './ssdp/models/node_scene';

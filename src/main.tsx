@@ -4,7 +4,7 @@ import '@fontsource/roboto/700.css';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import SpeakerGroupIcon from '@mui/icons-material/SpeakerGroup';
 import { BottomNavigation, BottomNavigationAction, Box, CssBaseline } from '@mui/material';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/system';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider, useTranslation } from 'react-i18next';
@@ -12,15 +12,9 @@ import listViewIcon from '../assets/icons/list_view.png';
 import sourceSelectorIcon from '../assets/icons/source_selector.png';
 import { DeviceListPage } from './device_list_page';
 import { DEVICE_TAB, startHomeTimers } from './home/home_timers';
-import {
-  browseSourceFor,
-  onBrowseTapped,
-  onPlayAirable,
-  onPlayDidl,
-  onPlayPreset,
-  type HandoverHost,
-} from './home/play_handover';
-import { WakeLockCheck } from './home/wake_lock_check';
+import { browseSourceFor } from './home/browse_source';
+import type { HandoverHost } from './home/play_handover';
+import { usePlayListWakeLock } from './home/use_play_list_wake_lock';
 import { stepSelectedVolume } from './home/volume_step';
 import { allTexts, initLocalization } from './i18n';
 import { afterFirstRow } from './navigation/first_row_gate';
@@ -32,11 +26,10 @@ import { appRoutes } from './routes';
 import type { Playable } from './ssdp/models/playable';
 import type { Preset } from './ssdp/models/records';
 import type { SourceType } from './ssdp/models/source_info';
-import { LockScreenControls } from './playing/lock_screen_controls';
 import { useFirstStartWelcome } from './home/use_first_start_welcome';
 import { Scanner } from './ssdp/utils/scanner';
 import { PHONE_COLUMN_PX, theme } from './theme';
-import { ScreenWaker } from './utils/screen_waker';
+import type { ScreenWaker } from './utils/screen_waker';
 import { HostLostBanner, useHostLink } from './widgets/host_lost_banner';
 import { SnackBarHost, useSnackBars } from './widgets/snack_bar';
 
@@ -53,7 +46,24 @@ const NowPlayingStrip = deferredPart(
   'NowPlayingStrip',
 );
 const WelcomeDialog = deferredPart(() => import('./welcome_dialog'), 'WelcomeDialog');
+// Its code is asked for with the first row, before any tab can start playback; once mounted
+// it shows at once whatever the selected speaker plays by then.
+const LockScreenControls = deferredPart(
+  () => import('./playing/lock_screen_controls'),
+  'LockScreenControls',
+);
 const loadWelcomeDialog = () => WelcomeDialog.preload();
+// The hand-overs to the speaker act only from the source and browse tabs, which come later
+// themselves; fetched after the first row, so that the first one does not wait.
+const loadHandovers = () => import('./home/play_handover');
+void afterFirstRow()
+  .then(loadHandovers)
+  // Asked for again at the first hand-over.
+  .catch((error: unknown) => console.log('hand-overs did not load', error));
+const handOver = (act: (handovers: Awaited<ReturnType<typeof loadHandovers>>) => void) =>
+  void loadHandovers()
+    .then(act)
+    .catch((error: unknown) => console.log('hand-over failed', error));
 
 function AssetIcon({ src }: { src: string }) {
   return <img src={src} width={24} height={24} alt="" draggable={false} />;
@@ -73,7 +83,7 @@ const bottomTabs: readonly { labelKey: string; icon: ReactNode }[] = [
  */
 export function MyHomePage({
   scanner = Scanner.instance,
-  waker = ScreenWaker.instance,
+  waker,
 }: {
   scanner?: Scanner;
   waker?: ScreenWaker;
@@ -84,7 +94,7 @@ export function MyHomePage({
   const [tab, setTab] = useState(DEVICE_TAB);
   const tabRef = useRef(tab);
   const [rememberedSource, setRememberedSource] = useState<SourceType | undefined>(undefined);
-  const [wakeLockCheck] = useState(() => new WakeLockCheck(scanner, waker));
+  const _checkPlayListAndKeepSceenOn = usePlayListWakeLock(scanner, waker);
 
   const switchTab = useCallback((next: number) => {
     tabRef.current = next;
@@ -109,14 +119,6 @@ export function MyHomePage({
     [scanner],
   );
 
-  useEffect(
-    () => () => {
-      wakeLockCheck.stop().catch((error: unknown) => console.log('wakelock off failed', error));
-    },
-    [wakeLockCheck],
-  );
-
-  const _checkPlayListAndKeepSceenOn = () => wakeLockCheck.schedule();
   const handover: HandoverHost = {
     scanner,
     switchTab,
@@ -134,12 +136,13 @@ export function MyHomePage({
   };
   const _onBack = switchTab;
   const _onBrowseTapped = (next: number, source: SourceType) =>
-    onBrowseTapped(handover, next, source);
-  const _onPlayPreset = (next: number, preset: Preset) => onPlayPreset(handover, next, preset);
+    handOver((h) => h.onBrowseTapped(handover, next, source));
+  const _onPlayPreset = (next: number, preset: Preset) =>
+    handOver((h) => h.onPlayPreset(handover, next, preset));
   const _onPlayAirable = (next: number, sourceId: number, playable: Playable, list: Playable[]) =>
-    onPlayAirable(handover, next, sourceId, playable, list);
+    handOver((h) => h.onPlayAirable(handover, next, sourceId, playable, list));
   const _onPlayDidl = (next: number, sourceId: number, playable: Playable, list: Playable[]) =>
-    onPlayDidl(handover, next, sourceId, playable, list);
+    handOver((h) => h.onPlayDidl(handover, next, sourceId, playable, list));
 
   const getPage = (index: number): ReactNode => {
     switch (index) {

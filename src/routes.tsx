@@ -1,6 +1,6 @@
-import { lazyScreen } from './navigation/lazy_screen';
+import { deferredPart, lazyScreen } from './navigation/lazy_screen';
 import type { RouteTable } from './navigation/navigator';
-import { OrbelMessages, OrbelNotificationPage } from './orbel_notification';
+import { OrbelMessages } from './news/orbel_messages';
 import { SettingsPairSetupArguments } from './settings/settings_pair_setup_arguments';
 import { Node } from './ssdp/models/node';
 
@@ -10,12 +10,17 @@ function argumentOf<T>(argument: unknown, type: abstract new (...args: never[]) 
 }
 
 // A route's screen loads its code when it is first opened, one line each (see lazyScreen).
-// The news page comes with the device list's news button, so it is there from the start.
 const DeviceAddingPage = lazyScreen(() => import('./device_adding_page'), 'DeviceAddingPage');
 const DeviceSettingsPage = lazyScreen(() => import('./device_settings_page'), 'DeviceSettingsPage');
 const SettingsPairSetup = lazyScreen(
   () => import('./settings/settings_pair_setup'),
   'SettingsPairSetup',
+);
+// The news screen shares its code with the device list's news button, which comes after the
+// first speaker row: by the time the button is there, the screen is too, and opens at once.
+const OrbelNotificationPage = deferredPart(
+  () => import('./orbel_notification'),
+  'OrbelNotificationPage',
 );
 const FirmwareUpdatePage = lazyScreen(
   () => import('./settings/firmware_update_page'),

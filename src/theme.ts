@@ -1,5 +1,5 @@
 import { blueGrey, indigo, lightBlue } from '@mui/material/colors';
-import { createTheme } from '@mui/material/styles';
+import { createTheme, type ThemeOptions } from '@mui/material/styles';
 
 /** The width of the app's column: a phone's, centred on a wider screen. */
 export const PHONE_COLUMN_PX = 480;
@@ -24,7 +24,7 @@ export const visuallyHidden = {
 const target = { minWidth: MIN_TARGET_PX, minHeight: MIN_TARGET_PX };
 
 /** Dark, with the blue-grey primary that the bottom bar and the selected speaker's card show. */
-export const theme = createTheme({
+export const themeOptions: ThemeOptions = {
   palette: {
     mode: 'dark',
     primary: { main: blueGrey[300], light: blueGrey[100], dark: blueGrey[900] },
@@ -75,4 +75,6 @@ export const theme = createTheme({
       },
     },
   },
-});
+};
+
+export const theme = createTheme(themeOptions);

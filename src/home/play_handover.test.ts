@@ -7,13 +7,8 @@ import { PlaybackManager } from '../ssdp/utils/playback_manager';
 import { Scanner } from '../ssdp/utils/scanner';
 import { installFakePlatform } from '../testing/fake_platform';
 import { ScreenWaker } from '../utils/screen_waker';
-import {
-  browseSourceFor,
-  onPlayAirable,
-  onPlayDidl,
-  onPlayPreset,
-  type HandoverHost,
-} from './play_handover';
+import { browseSourceFor } from './browse_source';
+import { onPlayAirable, onPlayDidl, onPlayPreset, type HandoverHost } from './play_handover';
 import { WAKE_LOCK_CHECK_DELAY_MS, WakeLockCheck } from './wake_lock_check';
 
 const track = (title: string): Playable => ({

@@ -25,14 +25,6 @@ export interface HandoverHost {
   checkPlayListAndKeepScreenOn(): void;
 }
 
-/** The browse tab shows the source last tapped, else what the speaker plays, else radio. */
-export function browseSourceFor(
-  remembered: SourceType | undefined,
-  selected: Node | undefined,
-): SourceType {
-  return remembered ?? selected?.getBrowseSource() ?? SourceType.radio;
-}
-
 /** At once when the aggregator's client is here, else as soon as it is. */
 export function onBrowseTapped(host: HandoverHost, tab: number, source: SourceType): void {
   const browse = (loaded: NonNullable<typeof service>) => {

@@ -1,4 +1,4 @@
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import {
   Component,
   lazy,
@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { useTranslation } from 'react-i18next';
 import { allTexts } from '../i18n';
+import { OutlinedButton } from '../widgets/outlined_button';
 import { afterFirstRow } from './first_row_gate';
 
 /**
@@ -32,12 +33,13 @@ export function lazyScreen<M extends Record<K, ComponentType<never>>, K extends 
  * A part of a screen that the first speaker row does not need (a dialog, a strip, a menu): its
  * code is fetched once that row has painted, and until it is here the part shows nothing —
  * `const WelcomeDialog = deferredPart(() => import('./welcome_dialog'), 'WelcomeDialog');`
- * `preloadPart` fetches it at once, for a first use that cannot wait.
+ * `preload` fetches it at once, for a first use that cannot wait; `isLoaded` tells whether its
+ * code is here, so that a part mounted from then on shows at once.
  */
 export function deferredPart<M extends Record<K, ComponentType<never>>, K extends keyof M & string>(
   load: () => Promise<M>,
   name: K,
-): ComponentType<PropsOf<M[K]>> & { preload(): Promise<void> } {
+): ComponentType<PropsOf<M[K]>> & DeferredLoading {
   const loader = new ScreenLoader(async () => (await withTexts(load))[name]);
   loaders.push(loader);
   const preload = () => loader.preload();
@@ -64,7 +66,13 @@ export function deferredPart<M extends Record<K, ComponentType<never>>, K extend
   }
   DeferredPart.displayName = `deferred(${name})`;
   DeferredPart.preload = preload;
-  return DeferredPart as unknown as ComponentType<PropsOf<M[K]>> & { preload(): Promise<void> };
+  DeferredPart.isLoaded = () => loader.loaded !== undefined;
+  return DeferredPart as unknown as ComponentType<PropsOf<M[K]>> & DeferredLoading;
+}
+
+interface DeferredLoading {
+  preload(): Promise<void>;
+  isLoaded(): boolean;
 }
 
 /** Every lazy screen and deferred part of the app, for preloadScreens. */
@@ -173,9 +181,7 @@ function LoadFailure({ onRetry }: { onRetry: () => void }) {
   return (
     <Box role="alert" sx={{ p: 4, textAlign: 'center' }}>
       <Typography sx={{ mb: 2 }}>{t('host_not_reachable')}</Typography>
-      <Button variant="outlined" onClick={onRetry}>
-        {t('retry')}
-      </Button>
+      <OutlinedButton onClick={onRetry}>{t('retry')}</OutlinedButton>
     </Box>
   );
 }

@@ -1,5 +1,5 @@
 // Renders a screen the way the app shows it: texts, theme, snack bars and the named routes.
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/system';
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';

@@ -1,9 +1,10 @@
 import CloudOffIcon from '@mui/icons-material/CloudOff';
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { red } from '@mui/material/colors';
 import { useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { hostReconnect, type HostLink } from '../platform/browser/host_reconnect';
+import { OutlinedButton } from './outlined_button';
 
 const connected: HostLink = { status: 'connected' };
 const noHost = () => () => {};
@@ -44,14 +45,9 @@ export function HostLostBanner() {
       <Typography variant="body2" sx={{ flex: 1 }}>
         {t('host_lost')}
       </Typography>
-      <Button
-        color="inherit"
-        variant="outlined"
-        size="small"
-        onClick={() => hostReconnect()?.reloadNow()}
-      >
+      <OutlinedButton color="inherit" size="small" onClick={() => hostReconnect()?.reloadNow()}>
         {t('reload')}
-      </Button>
+      </OutlinedButton>
     </Box>
   );
 }

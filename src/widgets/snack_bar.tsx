@@ -1,20 +1,18 @@
-import { Snackbar, SnackbarContent, type SxProps, type Theme } from '@mui/material';
 import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
+import { afterFirstRow } from '../navigation/first_row_gate';
+import { deferredPart } from '../navigation/lazy_screen';
+import type { ShownSnackBar, SnackBarOptions } from './snack_bar_view';
 
-export interface SnackBarOptions {
-  durationMs?: number;
-  sx?: SxProps<Theme>;
-  /** Where it appears; above the bottom bar when absent. */
-  position?: 'bottom' | 'centre';
-}
+export type { SnackBarOptions };
 
 export interface SnackBars {
   /** Replaces whatever snack bar is shown with this one. */
@@ -22,10 +20,9 @@ export interface SnackBars {
   clear(): void;
 }
 
-interface Shown extends SnackBarOptions {
-  key: number;
-  message: ReactNode;
-}
+// The state lives here from the start; MUI's snack bar, which the first speaker row does not
+// need, comes after it.
+const SnackBarView = deferredPart(() => import('./snack_bar_view'), 'SnackBarView');
 
 const SnackBarContext = createContext<SnackBars | null>(null);
 
@@ -35,8 +32,33 @@ export function useSnackBars(): SnackBars {
   return snackBars;
 }
 
+/**
+ * Whether the snack bar's code is here: fetched after the first speaker row, or at once when
+ * a snack bar is shown before that, which then appears as the code arrives.
+ */
+function useSnackBarView(shownKey: number | undefined): boolean {
+  const [here, setHere] = useState(SnackBarView.isLoaded);
+  useEffect(() => {
+    if (here) return;
+    let mounted = true;
+    (shownKey !== undefined
+      ? SnackBarView.preload()
+      : afterFirstRow().then(() => SnackBarView.preload())
+    )
+      .then(() => {
+        if (mounted) setHere(true);
+      })
+      // Asked for again with the next snack bar.
+      .catch((error: unknown) => console.log('snack bar did not load', error));
+    return () => {
+      mounted = false;
+    };
+  }, [here, shownKey]);
+  return here;
+}
+
 export function SnackBarHost({ children }: { children: ReactNode }) {
-  const [shown, setShown] = useState<Shown | undefined>();
+  const [shown, setShown] = useState<ShownSnackBar | undefined>();
   // Never reused: a snack bar cleared and shown again in one turn gets a fresh one, whose
   // time starts anew, instead of the old one's remaining time.
   const nextKey = useRef(0);
@@ -48,31 +70,13 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
     }),
     [clear],
   );
+  const viewHere = useSnackBarView(shown?.key);
   return (
     <SnackBarContext.Provider value={snackBars}>
       {children}
       {/* Each snack bar is an alert, which screen readers read out as it appears. */}
       <div data-testid="snack-bar-region">
-        <Snackbar
-          key={shown?.key}
-          open={shown !== undefined}
-          autoHideDuration={shown?.durationMs ?? 4000}
-          onClose={(_event, reason) => reason !== 'clickaway' && clear()}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          // Above the bottom bar and the device list's floating button, as a phone app shows it;
-          // a message the user must read is shown in the middle of the screen instead.
-          sx={
-            shown?.position === 'centre'
-              ? {
-                  bottom: { xs: 'auto' },
-                  top: { xs: '50%' },
-                  transform: { xs: 'translateY(-50%)', sm: 'translate(-50%, -50%)' },
-                }
-              : { bottom: { xs: 140 } }
-          }
-        >
-          <SnackbarContent role="alert" message={shown?.message} sx={shown?.sx} />
-        </Snackbar>
+        {viewHere && <SnackBarView shown={shown} onClose={clear} />}
       </div>
     </SnackBarContext.Provider>
   );
