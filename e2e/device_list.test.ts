@@ -25,6 +25,17 @@ let page: Page;
 
 const card = (address: string) => page.getByTestId(`device-card-${address}`);
 const row = (address: string) => page.getByTestId(`device-row-${address}`);
+/** Waits for the card of a speaker's group to show so many rows, as the list redraws. */
+const expectRowsInCard = (address: string, rows: number) =>
+  expect
+    .poll(
+      () =>
+        card(address)
+          .getByTestId(/^device-row-/)
+          .count(),
+      { timeout: 20_000 },
+    )
+    .toBe(rows);
 const speaker = (address: string) => demoSpeaker(demo, address);
 
 // Longer than until's default: a regrouping runs through several exchanges between the
@@ -126,15 +137,7 @@ describe('device list', () => {
       'the soundbar to join the living room',
       REGROUPED_MS,
     );
-    await expect
-      .poll(
-        () =>
-          card(LIVING_ROOM)
-            .getByTestId(/^device-row-/)
-            .count(),
-        { timeout: 20_000 },
-      )
-      .toBe(3);
+    await expectRowsInCard(LIVING_ROOM, 3);
     await saveScreenshot(page, 'device-list-joined');
   });
 
@@ -156,15 +159,7 @@ describe('device list', () => {
       REGROUPED_MS,
     );
     for (const address of [LIVING_ROOM, KITCHEN, SOUNDBAR]) {
-      await expect
-        .poll(
-          () =>
-            card(address)
-              .getByTestId(/^device-row-/)
-              .count(),
-          { timeout: 20_000 },
-        )
-        .toBe(1);
+      await expectRowsInCard(address, 1);
     }
     await expect(page.getByTestId('release-target').count()).resolves.toBe(0);
     await saveScreenshot(page, 'device-list-released');
@@ -180,15 +175,7 @@ describe('device list', () => {
       'the kitchen to join the soundbar',
       REGROUPED_MS,
     );
-    await expect
-      .poll(
-        () =>
-          card(SOUNDBAR)
-            .getByTestId(/^device-row-/)
-            .count(),
-        { timeout: 20_000 },
-      )
-      .toBe(2);
+    await expectRowsInCard(SOUNDBAR, 2);
     await saveScreenshot(page, 'device-list-mouse-group');
   });
 
@@ -291,15 +278,7 @@ describe('device list while its drag and drop is still on its way', () => {
       'the living room to join the soundbar',
       REGROUPED_MS,
     );
-    await expect
-      .poll(
-        () =>
-          card(SOUNDBAR)
-            .getByTestId(/^device-row-/)
-            .count(),
-        { timeout: 20_000 },
-      )
-      .toBe(3);
+    await expectRowsInCard(SOUNDBAR, 3);
     await saveScreenshot(page, 'device-list-joined-after-drag-code');
   });
 });

@@ -6,7 +6,7 @@ import { SourceInfo, SourceType } from '../ssdp/models/source_info';
 import { PlaybackManager } from '../ssdp/utils/playback_manager';
 import { Scanner } from '../ssdp/utils/scanner';
 import { installFakePlatform } from '../testing/fake_platform';
-import { ScreenWaker } from '../utils/screen_waker';
+import { recordingWaker } from '../testing/recording_waker';
 import { browseSourceFor } from './browse_source';
 import { onPlayAirable, onPlayDidl, onPlayPreset, type HandoverHost } from './play_handover';
 import { WAKE_LOCK_CHECK_DELAY_MS, WakeLockCheck } from './wake_lock_check';
@@ -109,17 +109,7 @@ describe('WakeLockCheck', () => {
     const scanner = Scanner._internal();
     scanner.nodes.push(node);
     scanner.selectedNode = node;
-    let enabled = false;
-    const toggles: boolean[] = [];
-    const waker = ScreenWaker._internal({
-      get enabled() {
-        return enabled;
-      },
-      toggle: async (on) => {
-        enabled = on;
-        toggles.push(on);
-      },
-    });
+    const { waker, toggles } = recordingWaker();
     return { node, check: new WakeLockCheck(scanner, waker), toggles };
   }
 

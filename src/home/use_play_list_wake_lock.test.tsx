@@ -7,7 +7,7 @@ import { SourceInfo } from '../ssdp/models/source_info';
 import { PlaybackManager } from '../ssdp/utils/playback_manager';
 import { Scanner } from '../ssdp/utils/scanner';
 import { installFakePlatform } from '../testing/fake_platform';
-import { ScreenWaker } from '../utils/screen_waker';
+import { recordingWaker } from '../testing/recording_waker';
 import { firstRowShown } from '../navigation/first_row_gate';
 import { usePlayListWakeLock } from './use_play_list_wake_lock';
 import { WAKE_LOCK_CHECK_DELAY_MS } from './wake_lock_check';
@@ -34,17 +34,7 @@ function playingList() {
   scanner.selectedNode = node;
   PlaybackManager.of(node).withList(SourceInfo.podcasts.id, episode, [episode]);
   node.playSource.source = SourceInfo.podcasts.id;
-  const toggles: boolean[] = [];
-  let enabled = false;
-  const waker = ScreenWaker._internal({
-    get enabled() {
-      return enabled;
-    },
-    toggle: async (on) => {
-      enabled = on;
-      toggles.push(on);
-    },
-  });
+  const { waker, toggles } = recordingWaker();
   return { scanner, waker, toggles };
 }
 
