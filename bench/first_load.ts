@@ -53,8 +53,11 @@ interface Fetched {
 async function newPhone(
   browser: Browser,
   throttle: number,
+  serviceWorkers: 'allow' | 'block' = 'block',
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext(PHONE_CONTEXT);
+  // Cold loads without the service worker: what it fetches for the page reports no transfer of
+  // its own, so a screen's code would not count.
+  const context = await browser.newContext({ ...PHONE_CONTEXT, serviceWorkers });
   await context.addInitScript(PROBE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -160,7 +163,6 @@ try {
   const rows: { marks: Marks; before: Awaited<ReturnType<typeof scriptBytes>> }[] = [];
   const unthrottled: number[] = [];
   let firstLoad: Fetched[] = [];
-  let secondLoad: Fetched[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     for (const throttle of [THROTTLE, 1]) {
       const { context, page } = await newPhone(browser, throttle);
@@ -174,14 +176,24 @@ try {
         if (round === 0) {
           await page.waitForLoadState('networkidle');
           firstLoad = await fetched(page);
-          await page.reload();
-          await marksOf(page);
-          await page.waitForLoadState('networkidle');
-          secondLoad = await fetched(page);
         }
       }
       await context.close();
     }
+  }
+
+  // A second load as a returning user makes it: with the service worker the first one installed.
+  let secondLoad: Fetched[];
+  {
+    const { context, page } = await newPhone(browser, THROTTLE, 'allow');
+    await page.goto(demo.host.url);
+    await marksOf(page);
+    await page.waitForLoadState('networkidle');
+    await page.reload();
+    await marksOf(page);
+    await page.waitForLoadState('networkidle');
+    secondLoad = await fetched(page);
+    await context.close();
   }
 
   // The playing tab from a cold start: the app's first screen, then a tap on "Playing".
@@ -218,7 +230,7 @@ try {
   const own = pick(rows, (r) => ownPart(r.marks));
   console.log(`Chromium, phone viewport, CPU ${THROTTLE}x slower, median of ${ROUNDS} cold loads`);
   console.log(
-    `script before the first speaker row: ${kb(before)} gzip (${kb(pick(rows, (r) => r.before.wire))} brotli as sent, ${rows[0].before.files} files; budget ${BUDGET_KB} KB gzip)`,
+    `script before the first speaker row: ${kb(before)} gzip (${kb(pick(rows, (r) => r.before.wire))} brotli as sent, ${pick(rows, (r) => r.before.files)} files; budget ${BUDGET_KB} KB gzip)`,
   );
   console.log(
     `  the whole build's script: ${kb(wholeGzip)} gzip in ${builtScripts.length} files; ratio first row / whole: ${(before / wholeGzip).toFixed(2)}`,
