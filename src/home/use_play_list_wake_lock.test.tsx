@@ -1,13 +1,11 @@
 // @vitest-environment jsdom
 import { act, renderHook } from '@testing-library/react';
-import { DdmsState } from '../ssdp/models/ddms';
-import { Node } from '../ssdp/models/node';
 import type { Playable } from '../ssdp/models/playable';
 import { SourceInfo } from '../ssdp/models/source_info';
 import { PlaybackManager } from '../ssdp/utils/playback_manager';
-import { Scanner } from '../ssdp/utils/scanner';
 import { installFakePlatform } from '../testing/fake_platform';
 import { recordingWaker } from '../testing/recording_waker';
+import { selectedSpeaker } from '../testing/selected_speaker';
 import { firstRowShown } from '../navigation/first_row_gate';
 import { usePlayListWakeLock } from './use_play_list_wake_lock';
 import { WAKE_LOCK_CHECK_DELAY_MS } from './wake_lock_check';
@@ -23,15 +21,7 @@ const episode: Playable = {
 
 /** The selected speaker plays a podcast list, which keeps the screen on. */
 function playingList() {
-  const node = new Node({
-    address: '127.0.0.2',
-    model: 'Orbel KX20',
-    name: 'Den',
-    ddmsState: DdmsState.free,
-  });
-  const scanner = Scanner._internal();
-  scanner.nodes.push(node);
-  scanner.selectedNode = node;
+  const { node, scanner } = selectedSpeaker();
   PlaybackManager.of(node).withList(SourceInfo.podcasts.id, episode, [episode]);
   node.playSource.source = SourceInfo.podcasts.id;
   const { waker, toggles } = recordingWaker();

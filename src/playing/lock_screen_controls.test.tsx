@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
 import { act, render } from '@testing-library/react';
-import { DdmsState } from '../ssdp/models/ddms';
 import { Node } from '../ssdp/models/node';
 import type { Playable } from '../ssdp/models/playable';
 import { SourceInfo } from '../ssdp/models/source_info';
 import { PlaybackManager } from '../ssdp/utils/playback_manager';
-import { Scanner } from '../ssdp/utils/scanner';
 import { installFakePlatform } from '../testing/fake_platform';
+import { selectedSpeaker } from '../testing/selected_speaker';
 import { LockScreenControls } from './lock_screen_controls';
 import { LockScreenSetting } from './lock_screen_setting';
 
@@ -73,16 +72,8 @@ const episode: Playable = {
   prepare: async () => episode,
 };
 
-function selectedSpeaker() {
-  const node = new Node({
-    address: '127.0.0.2',
-    model: 'Orbel KX20',
-    name: 'Den',
-    ddmsState: DdmsState.free,
-  });
-  const scanner = Scanner._internal();
-  scanner.nodes.push(node);
-  scanner.selectedNode = node;
+function speakerWithPlayer() {
+  const { node, scanner } = selectedSpeaker();
   return { node, scanner, player: PlaybackManager.of(node) };
 }
 
@@ -94,7 +85,7 @@ const report = (node: Node, change: () => void) =>
 
 describe('LockScreenControls', () => {
   it('shows the speaker title and cover and offers what the transport row offers', async () => {
-    const { node, scanner, player } = selectedSpeaker();
+    const { node, scanner, player } = speakerWithPlayer();
     player.withList(SourceInfo.podcasts.id, episode, [episode]);
     render(<LockScreenControls scanner={scanner} />);
     report(node, () => {
@@ -142,7 +133,7 @@ describe('LockScreenControls', () => {
   });
 
   it('turned off, the lock screen is cleared and the page plays nothing', async () => {
-    const { node, scanner } = selectedSpeaker();
+    const { node, scanner } = speakerWithPlayer();
     node.playSource.state = 1;
     node.playSource.title = 'Radio';
     render(<LockScreenControls scanner={scanner} />);
