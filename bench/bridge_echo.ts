@@ -10,7 +10,9 @@ import { connectBridge } from '../src/platform/bridge_client';
 import type { BridgeSocket } from '../src/platform/bridge_connection';
 
 const ROUNDS = 3000;
-const WARM_UP = 300;
+// Until both paths run optimized code, as in an app that has been up a while: after 300 rounds
+// the bridge's longer path was still being compiled, and its ratio read 0.15 higher.
+const WARM_UP = 3000;
 const SMALL = Uint8Array.from({ length: 10 }, (_, i) => i + 1);
 const LARGE = Uint8Array.from({ length: 64 * 1024 }, (_, i) => i & 0xff);
 const LARGE_ROUNDS = 500;
