@@ -5,13 +5,12 @@ import type { Preset } from '../ssdp/models/records';
 import { SourceType } from '../ssdp/models/source_info';
 import { PlaybackManager } from '../ssdp/utils/playback_manager';
 import type { Scanner } from '../ssdp/utils/scanner';
-import { afterFirstRow } from '../navigation/first_row_gate';
 
-// The aggregator's client (and its hashing) is not needed for the first speaker row.
+// The aggregator's client (and its hashing) follows the hand-overs, which themselves come
+// after the first speaker row.
 const loadService = () => import('../airable/service').then((module) => module.Service);
 let service: Awaited<ReturnType<typeof loadService>> | undefined;
-void afterFirstRow()
-  .then(loadService)
+void loadService()
   .then((loaded) => (service = loaded))
   .catch((error: unknown) => console.log('aggregator client did not load', error));
 

@@ -33,13 +33,13 @@ export function lazyScreen<M extends Record<K, ComponentType<never>>, K extends 
  * A part of a screen that the first speaker row does not need (a dialog, a strip, a menu): its
  * code is fetched once that row has painted, and until it is here the part shows nothing —
  * `const WelcomeDialog = deferredPart(() => import('./welcome_dialog'), 'WelcomeDialog');`
- * `preload` fetches it at once, for a first use that cannot wait; `isLoaded` tells whether its
- * code is here, so that a part mounted from then on shows at once.
+ * `preload` fetches it at once, for a first use that cannot wait; a part already mounted then
+ * shows as soon as the code is here, without waiting for the first row.
  */
 export function deferredPart<M extends Record<K, ComponentType<never>>, K extends keyof M & string>(
   load: () => Promise<M>,
   name: K,
-): ComponentType<PropsOf<M[K]>> & DeferredLoading {
+): ComponentType<PropsOf<M[K]>> & { preload(): Promise<void> } {
   const loader = new ScreenLoader(async () => (await withTexts(load))[name]);
   loaders.push(loader);
   const preload = () => loader.preload();
@@ -52,8 +52,7 @@ export function deferredPart<M extends Record<K, ComponentType<never>>, K extend
     useEffect(() => {
       if (Part) return;
       let mounted = true;
-      afterFirstRow()
-        .then(preload)
+      Promise.race([loader.arrived, afterFirstRow().then(preload)])
         .then(() => {
           if (mounted) setPart(() => loader.loaded);
         })
@@ -66,13 +65,7 @@ export function deferredPart<M extends Record<K, ComponentType<never>>, K extend
   }
   DeferredPart.displayName = `deferred(${name})`;
   DeferredPart.preload = preload;
-  DeferredPart.isLoaded = () => loader.loaded !== undefined;
-  return DeferredPart as unknown as ComponentType<PropsOf<M[K]>> & DeferredLoading;
-}
-
-interface DeferredLoading {
-  preload(): Promise<void>;
-  isLoaded(): boolean;
+  return DeferredPart as unknown as ComponentType<PropsOf<M[K]>> & { preload(): Promise<void> };
 }
 
 /** Every lazy screen and deferred part of the app, for preloadScreens. */
@@ -129,6 +122,11 @@ class ScreenLoader {
   readonly #load: () => Promise<ComponentType<object>>;
   #component: LazyExoticComponent<ComponentType<object>>;
   #loaded: ComponentType<object> | undefined;
+  #arrive: () => void = () => undefined;
+  /** Resolves once the code is here, whoever asked for it. */
+  readonly arrived = new Promise<void>((resolve) => {
+    this.#arrive = resolve;
+  });
 
   constructor(load: () => Promise<ComponentType<object>>) {
     this.#load = load;
@@ -145,17 +143,22 @@ class ScreenLoader {
   }
 
   async preload(): Promise<void> {
-    this.#loaded ??= await this.#load();
+    if (!this.#loaded) this.#arrived(await this.#load());
   }
 
   retry(): void {
     this.#component = this.#lazy();
   }
 
+  #arrived(screen: ComponentType<object>): void {
+    this.#loaded ??= screen;
+    this.#arrive();
+  }
+
   #lazy() {
     return lazy(async () => {
       const screen = await this.#load();
-      this.#loaded = screen;
+      this.#arrived(screen);
       return { default: screen };
     });
   }

@@ -8,7 +8,6 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { afterFirstRow } from '../navigation/first_row_gate';
 import { deferredPart } from '../navigation/lazy_screen';
 import type { ShownSnackBar, SnackBarOptions } from './snack_bar_view';
 
@@ -32,31 +31,6 @@ export function useSnackBars(): SnackBars {
   return snackBars;
 }
 
-/**
- * Whether the snack bar's code is here: fetched after the first speaker row, or at once when
- * a snack bar is shown before that, which then appears as the code arrives.
- */
-function useSnackBarView(shownKey: number | undefined): boolean {
-  const [here, setHere] = useState(SnackBarView.isLoaded);
-  useEffect(() => {
-    if (here) return;
-    let mounted = true;
-    (shownKey !== undefined
-      ? SnackBarView.preload()
-      : afterFirstRow().then(() => SnackBarView.preload())
-    )
-      .then(() => {
-        if (mounted) setHere(true);
-      })
-      // Asked for again with the next snack bar.
-      .catch((error: unknown) => console.log('snack bar did not load', error));
-    return () => {
-      mounted = false;
-    };
-  }, [here, shownKey]);
-  return here;
-}
-
 export function SnackBarHost({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<ShownSnackBar | undefined>();
   // Never reused: a snack bar cleared and shown again in one turn gets a fresh one, whose
@@ -70,13 +44,18 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
     }),
     [clear],
   );
-  const viewHere = useSnackBarView(shown?.key);
+  // A snack bar shown before its code came after the first row fetches it at once.
+  const shownKey = shown?.key;
+  useEffect(() => {
+    if (shownKey === undefined) return;
+    SnackBarView.preload().catch((error: unknown) => console.log('snack bar did not load', error));
+  }, [shownKey]);
   return (
     <SnackBarContext.Provider value={snackBars}>
       {children}
       {/* Each snack bar is an alert, which screen readers read out as it appears. */}
       <div data-testid="snack-bar-region">
-        {viewHere && <SnackBarView shown={shown} onClose={clear} />}
+        <SnackBarView shown={shown} onClose={clear} />
       </div>
     </SnackBarContext.Provider>
   );
