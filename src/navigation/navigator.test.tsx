@@ -1,7 +1,13 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
-import { useEffect } from 'react';
-import { AppNavigator, useBackHandler, useNavigator, type RouteTable } from './navigator';
+import { useEffect, type ReactNode } from 'react';
+import {
+  AppNavigator,
+  useBackHandler,
+  useNavigator,
+  type NavigatorApi,
+  type RouteTable,
+} from './navigator';
 
 /** A route screen that takes the back press or lets it close the screen. */
 function Screen({ takesBack }: { takesBack: boolean }) {
@@ -38,6 +44,20 @@ describe('AppNavigator', () => {
   });
 });
 
+/** Renders the routes over a home page that shows `home`; returns that page's navigator. */
+function renderWithNavigator(named: RouteTable, home: ReactNode): NavigatorApi {
+  const opened: { api?: NavigatorApi } = {};
+  function Opener() {
+    const navigator = useNavigator();
+    useEffect(() => {
+      opened.api = navigator;
+    });
+    return home;
+  }
+  render(<AppNavigator routes={named} home={<Opener />} />);
+  return opened.api!;
+}
+
 describe('NavigatorApi.popWhile', () => {
   it('popWhile closes the named screens on top and stops at the first other one', () => {
     const named = {
@@ -45,22 +65,14 @@ describe('NavigatorApi.popWhile', () => {
       '/deviceSettings': () => <p>settings</p>,
       '/firmwareUpdate': () => <p>update</p>,
     } as unknown as RouteTable;
-    const opened: { api?: ReturnType<typeof useNavigator> } = {};
-    function Opener() {
-      const navigator = useNavigator();
-      useEffect(() => {
-        opened.api = navigator;
-      });
-      return null;
-    }
-    render(<AppNavigator routes={named} home={<Opener />} />);
+    const navigator = renderWithNavigator(named, null);
     act(() => {
-      void opened.api!.pushNamed('/deviceSettings');
-      void opened.api!.pushNamed('/orbelNotificationPage');
-      void opened.api!.pushNamed('/deviceSettings');
-      void opened.api!.pushNamed('/firmwareUpdate');
+      void navigator.pushNamed('/deviceSettings');
+      void navigator.pushNamed('/orbelNotificationPage');
+      void navigator.pushNamed('/deviceSettings');
+      void navigator.pushNamed('/firmwareUpdate');
     });
-    act(() => opened.api!.popWhile(['/firmwareUpdate', '/deviceSettings']));
+    act(() => navigator.popWhile(['/firmwareUpdate', '/deviceSettings']));
     expect(screen.queryByText('update')).toBeNull();
     expect(screen.getAllByText('settings')).toHaveLength(1);
     expect(screen.getByText('news')).toBeTruthy();
@@ -73,25 +85,17 @@ describe('AppNavigator layers', () => {
       '/deviceSettings': () => <button>settings</button>,
       '/firmwareUpdate': () => <button>update</button>,
     } as unknown as RouteTable;
-    const opened: { api?: ReturnType<typeof useNavigator> } = {};
-    function Opener() {
-      const navigator = useNavigator();
-      useEffect(() => {
-        opened.api = navigator;
-      });
-      return <button>home</button>;
-    }
-    render(<AppNavigator routes={named} home={<Opener />} />);
+    const navigator = renderWithNavigator(named, <button>home</button>);
     const inert = (name: string) =>
       screen.getByRole('button', { name, hidden: true }).closest('[inert]') !== null;
     const layers = () => ['home', 'settings', 'update'].filter((name) => screen.queryByText(name));
     const inertOnes = () => layers().filter(inert);
 
     expect(inertOnes()).toEqual([]);
-    act(() => void opened.api!.pushNamed('/deviceSettings'));
-    act(() => void opened.api!.pushNamed('/firmwareUpdate'));
+    act(() => void navigator.pushNamed('/deviceSettings'));
+    act(() => void navigator.pushNamed('/firmwareUpdate'));
     expect(inertOnes()).toEqual(['home', 'settings']);
-    act(() => opened.api!.pop());
+    act(() => navigator.pop());
     expect(layers()).toEqual(['home', 'settings']);
     expect(inertOnes()).toEqual(['home']);
   });
