@@ -65,6 +65,7 @@ export function VirtualList({
   count,
   rowKey,
   renderRow,
+  rowTestId,
   label,
   estimateRowPx = 56,
   initialRow,
@@ -78,6 +79,8 @@ export function VirtualList({
   /** A stable key for the row at an index; the index itself when omitted. */
   rowKey?: (index: number) => string | number;
   renderRow(index: number): ReactNode;
+  /** A test id for the row's list item. */
+  rowTestId?: (index: number) => string;
   /** The list's name, read out with its size. */
   label: string;
   estimateRowPx?: number;
@@ -168,6 +171,7 @@ export function VirtualList({
           key={row.key}
           ref={virtualizer.measureElement}
           data-index={row.index}
+          data-testid={rowTestId?.(row.index)}
           aria-setsize={count}
           aria-posinset={row.index + 1}
           disablePadding
