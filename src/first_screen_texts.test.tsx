@@ -12,6 +12,7 @@ import { DdmsState } from './ssdp/models/ddms';
 import { Node } from './ssdp/models/node';
 import { Scanner } from './ssdp/utils/scanner';
 import { installFakePlatform } from './testing/fake_platform';
+import { nextFrame } from './testing/render_app';
 import { SnackBarHost } from './widgets/snack_bar';
 
 function speaker(address: string, name: string, ddmsState?: DdmsState): Node {
@@ -59,6 +60,7 @@ describe('the texts of the first load', () => {
       scanner.nodeByAddress.set(node.address, node);
     }
     act(() => scanner._notifyRefreshDone());
+    await nextFrame();
     view.rerender(app);
     expect(view.getByText('Attic')).toBeTruthy();
     expect(missing).toEqual(new Set());
