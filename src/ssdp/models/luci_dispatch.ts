@@ -27,8 +27,8 @@ function syncVolume(node: Node, text: string): void {
 }
 
 function syncZoneVolume(node: Node, text: string): void {
-  // Once a zone volume has been sent, the value last sent is the one shown.
-  if (!node.zoneVolume.unconfirmed) node.zoneVolume.value = decimalInt(text) ?? 0;
+  const reported = decimalInt(text) ?? 0;
+  if (node.zoneVolume.takesReport(reported)) node.zoneVolume.value = reported;
 }
 
 function syncDdms(node: Node, text: string): boolean {
