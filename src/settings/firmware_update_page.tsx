@@ -74,21 +74,20 @@ export function FirmwareUpdatePage({
     return () => void ScreenWaker.instance.enableScreenLock(false);
   }, []);
 
-  // Only the run in hand is followed, and following stops when the screen closes: later
-  // reports are not shown anywhere. A run reports its start at once, before this screen
-  // follows it, so what it reported so far is taken first; the last run's failure would
-  // otherwise stay on screen until the new run's next report.
-  useEffect(() => {
-    if (!run) return;
-    if (run.last) setData(new FirmwareUpdateData(run.last.step, run.last.progress));
-    return run.follow({
-      report: (step, progress) => {
-        console.log(`${step}, ${progress}`);
-        setData(new FirmwareUpdateData(step, progress));
-      },
-      ended: () => setRun(undefined),
-    });
-  }, [run]);
+  // Only the run in hand is followed, from what it has reported so far (else the last run's
+  // failure stays until the new run's next report); following stops when the screen closes:
+  // later reports are not shown anywhere.
+  useEffect(
+    () =>
+      run?.follow({
+        report: (step, progress) => {
+          console.log(`${step}, ${progress}`);
+          setData(new FirmwareUpdateData(step, progress));
+        },
+        ended: () => setRun(undefined),
+      }),
+    [run],
+  );
 
   useEffect(() => {
     if (data.step !== FirmwareUpdateStep.rebooting) return;
