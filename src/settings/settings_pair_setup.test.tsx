@@ -52,12 +52,15 @@ describe('SettingsPairSetup', () => {
     expect(screen.getByRole('slider', { name: 'Phase' }).getAttribute('aria-valuetext')).toBe(
       '90°',
     );
-    // The whole part goes out whether or not it differs from the reported gain.
+    // The whole part goes out whether or not it differs from the reported gain; the second
+    // move, within 200 ms of the first, goes out when they are over.
     dragSlider('Gain', 6.3);
     dragSlider('Gain', 6.6);
     dragSlider('Phase', 72.6);
     fireEvent.click(screen.getByRole('switch', { name: 'Bass boost' }));
-    expect(await attributes([3, 8])).toEqual(['{"ID":"W1","value":6}', '{"ID":"W1","value":6}']);
+    await vi.waitFor(async () =>
+      expect(await attributes([3, 8])).toEqual(['{"ID":"W1","value":6}', '{"ID":"W1","value":6}']),
+    );
     expect(await attributes([3, 14])).toEqual(['{"ID":"W1","value":72}']);
     expect(await attributes([3, 18])).toEqual(['{"ID":"W1","value":1}']);
     report(node, [3, 13], { ID: 'W1', value: 72 });
