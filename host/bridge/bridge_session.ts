@@ -28,11 +28,15 @@ export interface BridgeSessionOptions {
 
 type Message = Record<string, unknown>;
 
-/** Far above what a household needs (two links per speaker, two discovery sockets). */
-export const MAX_TCP_SOCKETS = 64;
+/** The largest household the app supports; each speaker holds two links (LUCI and tunnel). */
+export const MAX_HOUSEHOLD_SPEAKERS = 256;
+export const MAX_TCP_SOCKETS = MAX_HOUSEHOLD_SPEAKERS * 2;
 export const MAX_UDP_SOCKETS = 16;
-/** Calls of one page still running; more are refused until some end. */
-export const MAX_PENDING_CALLS = 64;
+/**
+ * Calls of one page still running; more are refused until some end. A discovery run of a
+ * full household opens both links of every speaker at once, with room for HTTP beside them.
+ */
+export const MAX_PENDING_CALLS = MAX_TCP_SOCKETS + 64;
 /** Bytes for the page not yet taken by it: beyond this the speaker links stop being read. */
 export const PAGE_BEHIND_BYTES = 1024 * 1024;
 /** A link with this much written and not taken by its speaker is closed as dead. */
