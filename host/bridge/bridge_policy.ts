@@ -8,6 +8,12 @@ export const UDP_GROUP = '239.255.255.250';
 /** Speaker discovery and UPnP discovery. */
 export const UDP_PORTS: ReadonlySet<number> = new Set([1800, 1900]);
 
+/** Far above what a household needs (two links per speaker, two discovery sockets). */
+export const MAX_TCP_SOCKETS = 64;
+export const MAX_UDP_SOCKETS = 16;
+/** Calls of one page still running; more are refused until some end. */
+export const MAX_PENDING_CALLS = 64;
+
 /** The bridge is a network and file proxy: it grants only what the app needs. */
 export class BridgePolicy {
   readonly #tempDir: () => Promise<string>;
