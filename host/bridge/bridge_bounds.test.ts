@@ -134,7 +134,7 @@ describe('a page', () => {
       async (page) => {
         for (let i = 0; i <= MAX_TCP_SOCKETS; i++) await page.tcp.connect(speakerHost, 7777);
       },
-      /more than 64 TCP sockets/,
+      new RegExp(`more than ${MAX_TCP_SOCKETS} TCP sockets`),
     ],
     [
       `running more than ${MAX_PENDING_CALLS} calls at once`,
@@ -144,7 +144,7 @@ describe('a page', () => {
             page.http.request({ method: 'GET', url: `http://${serviceHost}/stall/${i}` }),
           ),
         ),
-      /more than 64 calls at once/,
+      new RegExp(`more than ${MAX_PENDING_CALLS} calls at once`),
     ],
     [
       'storing a preference value too long',
