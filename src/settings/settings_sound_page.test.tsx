@@ -101,13 +101,13 @@ describe('SettingsSoundPage', () => {
 
   it('a key raises the treble by a whole step and presses add up before the speaker answers', async () => {
     const node = settingsNode(SOUNDBAR);
-    report(node, [3, 87], { Tre: 3 });
+    report(node, TunnelReport.allSoundSettings, { Tre: 3 });
     await show(node);
     const treble = screen.getByRole('slider', { name: 'Treble' });
     fireEvent.keyDown(treble, { key: 'ArrowUp' });
-    await vi.waitFor(() => expect(sentWith(fake, node, [2, 114])).toEqual([[4]]));
+    await vi.waitFor(() => expect(sentWith(fake, node, TunnelId.trebleSet)).toEqual([[4]]));
     fireEvent.keyDown(treble, { key: 'ArrowUp' });
-    await vi.waitFor(() => expect(sentWith(fake, node, [2, 114])).toEqual([[4], [5]]));
+    await vi.waitFor(() => expect(sentWith(fake, node, TunnelId.trebleSet)).toEqual([[4], [5]]));
   });
 
   it('shows the tone in dB on the thumb and settles where the speaker reports it', async () => {
