@@ -16,7 +16,7 @@ import { MAX_BODY_BYTES } from '../platform/node_http';
 import { nodePlatform, type NodePlatform } from '../platform/node_platform';
 import { MAX_STORE_LENGTH, MAX_VALUE_LENGTH } from '../platform/node_preferences';
 import { startHostServer, type HostServer } from '../host_server';
-import { MAX_PENDING_CALLS, MAX_TCP_SOCKETS, MAX_UDP_SOCKETS } from './bridge_session';
+import { MAX_PENDING_CALLS, MAX_TCP_SOCKETS, MAX_UDP_SOCKETS } from './bridge_policy';
 
 const TOKEN = 'bounds-token-0123456789abcdef01234567';
 const MiB = 1024 * 1024;
