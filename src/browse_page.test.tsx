@@ -185,6 +185,24 @@ describe('BrowsePage modes', () => {
     expect(login).toHaveBeenCalledWith('listener', 'p&ss', loginForm);
   });
 
+  it.each([
+    ['a search', true, 'Nothing found'],
+    ['a folder', false, 'This folder is empty'],
+  ])('says so when %s has no entries', async (_, searched, text) => {
+    vi.spyOn(service, 'browseSource').mockResolvedValue(
+      searched ? listing('Radio', [directory('search')]) : listing('Radio'),
+    );
+    vi.spyOn(service, 'browse').mockResolvedValue(searchForm);
+    vi.spyOn(service, 'search').mockResolvedValue(listing('Results'));
+    await show(SourceType.radio);
+    if (searched) {
+      fireEvent.click(await screen.findByText('search'));
+      fireEvent.change(await screen.findByRole('searchbox'), { target: { value: 'zzz' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    }
+    expect((await screen.findByTestId('empty-state')).textContent).toBe(text);
+  });
+
   it('opens the OAuth address with its return value, or says the login failed', async () => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
     const browseSource = vi
@@ -281,6 +299,29 @@ describe('BrowsePage media servers and presets', () => {
     expect(rows.map((row) => row.textContent)).toEqual(['Albums', 'Song A', 'Song B']);
     fireEvent.click(within(rows[2]).getByRole('button'));
     expect(props.onPlayDidl).toHaveBeenCalledWith(3, 42, items[1], items);
+  });
+
+  it('shows an item without a file disabled with the reason, and leaves it out of the list played', async () => {
+    const playable = new DidlItem('Song A', '', [new DidlRes('', 'http://127.0.0.1/a.mp3')]);
+    const fileless = new DidlItem('Song B', '', []);
+    discovery.currentDevice = { friendlyName: 'Box' } as UpnpDevice;
+    discovery.history.push(new DidlLite([], [fileless, playable]));
+    const props = await show(SourceType.mediaServer);
+    const rows = await screen.findAllByTestId('didl-item');
+    expect(rows.map((row) => row.textContent)).toEqual(['Song BNo file to play', 'Song A']);
+    const disabled = within(rows[0]).getByRole('button');
+    expect(disabled.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(disabled);
+    expect(props.onPlayDidl).not.toHaveBeenCalled();
+    fireEvent.click(within(rows[1]).getByRole('button'));
+    expect(props.onPlayDidl).toHaveBeenCalledWith(3, 42, playable, [playable]);
+  });
+
+  it('says an empty folder is empty', async () => {
+    discovery.currentDevice = { friendlyName: 'Box' } as UpnpDevice;
+    discovery.history.push(new DidlLite([], []));
+    await show(SourceType.mediaServer);
+    expect((await screen.findByRole('status')).textContent).toBe('This folder is empty');
   });
 
   it('plays a reported preset, and shows the placeholders without an action', async () => {

@@ -165,7 +165,7 @@ export class BrowsePageState extends ChangeNotifier {
     if (view.mode !== DisplayType.formSearch) return;
     this._request(
       () => this.#service.search(text, view.form),
-      (answer) => this._show(this._listingView(answer)),
+      (answer) => this._show(this._listingView(answer, true)),
     );
   }
 
@@ -238,7 +238,10 @@ export class BrowsePageState extends ChangeNotifier {
   _onUpnpItemTap(item: DidlItem): void {
     const view = this.#view;
     if (view.mode !== DisplayType.upnpDidlList) return;
-    this.#handOver?.onPlayDidl(PLAYING_TAB, SourceInfo.server.id, item, [...view.result.itemList]);
+    // An item without a file is shown disabled; the player's list holds only what can play.
+    if (item.streamUrl === '') return;
+    const playable = view.result.itemList.filter((other) => other.streamUrl !== '');
+    this.#handOver?.onPlayDidl(PLAYING_TAB, SourceInfo.server.id, item, playable);
   }
 
   browseBack(): void {
@@ -307,8 +310,10 @@ export class BrowsePageState extends ChangeNotifier {
     );
   }
 
-  private _listingView(listing: Listing): BrowseView {
-    return { mode: DisplayType.listing, listing, pages: 0 };
+  private _listingView(listing: Listing, searched = false): BrowseView {
+    return searched
+      ? { mode: DisplayType.listing, listing, pages: 0, searched }
+      : { mode: DisplayType.listing, listing, pages: 0 };
   }
 
   /**

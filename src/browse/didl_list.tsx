@@ -1,4 +1,5 @@
 import { List, ListItemText } from '@mui/material';
+import { useTranslation } from 'react-i18next';
 import folderIcon from '../../assets/icons/folder.png';
 import musicNoteIcon from '../../assets/icons/music_note.png';
 import type { DidlContainer, DidlItem, DidlLite } from '../ssdp/upnp/soap/didl_lite';
@@ -29,6 +30,7 @@ export function DidlList({
   onContainerTap(container: DidlContainer): void;
   onItemTap(item: DidlItem): void;
 }) {
+  const { t } = useTranslation();
   return (
     <List disablePadding sx={{ height: '100%', overflowY: 'auto' }}>
       {result.containerList.map((container, index) => (
@@ -37,12 +39,24 @@ export function DidlList({
           <ListItemText primary={container.title} />
         </TapRow>
       ))}
-      {result.itemList.map((item, index) => (
-        <TapRow key={`i${index}`} testId="didl-item" onTap={() => onItemTap(item)}>
-          <Art url={item.albumArtUri} fallback={musicNoteIcon} />
-          <ListItemText primary={item.title} />
-        </TapRow>
-      ))}
+      {result.itemList.map((item, index) => {
+        // A server may list an item it has no file for: shown, with the reason it cannot play.
+        const playable = item.streamUrl !== '';
+        return (
+          <TapRow
+            key={`i${index}`}
+            testId="didl-item"
+            disabled={!playable}
+            onTap={() => onItemTap(item)}
+          >
+            <Art url={item.albumArtUri} fallback={musicNoteIcon} />
+            <ListItemText
+              primary={item.title}
+              secondary={playable ? undefined : t('item_without_file')}
+            />
+          </TapRow>
+        );
+      })}
     </List>
   );
 }

@@ -26,6 +26,8 @@ export type BrowseView =
       readonly listing: Listing;
       /** Moves when a further page was merged into the same listing. */
       readonly pages: number;
+      /** The answer to the user's search, which says "Nothing found" when it is empty. */
+      readonly searched?: true;
     }
   | { readonly mode: DisplayType.upnpDeviceList; readonly devices: readonly UpnpDevice[] }
   | { readonly mode: DisplayType.upnpDidlList; readonly result: DidlLite };

@@ -56,7 +56,7 @@ export function QueueButton({ player }: { player: Player }) {
                   slotProps={{ primary: { noWrap: true } }}
                 />
                 <Typography variant="body2" sx={{ ml: 2, color: 'text.secondary' }}>
-                  {TimeFormatter.toDisplay(entry.playable.durationSeconds)}
+                  {entry.live ? t('live') : TimeFormatter.toDisplay(entry.playable.durationSeconds)}
                 </Typography>
               </ListItemButton>
             </ListItem>
