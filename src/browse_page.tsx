@@ -149,7 +149,11 @@ function BrowseBody({
       );
     case DisplayType.formLogin:
       return (
-        <LoginForm form={view.form} onLogin={(user, password) => state.login(user, password)} />
+        <LoginForm
+          form={view.form}
+          username={view.username}
+          onLogin={(user, password) => state.login(user, password)}
+        />
       );
     case DisplayType.formSearch:
       return <SearchForm form={view.form} onSearch={(text) => state.search(text)} />;

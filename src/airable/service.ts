@@ -167,7 +167,8 @@ export class Service implements StreamResolver {
       const id = AirableId.fromJson(json);
       if (this._authError(id)) return AUTH_ERROR;
       if (id.isLoginMessage) return MessageEntry.fromJson(json);
-      if (id.isListing) return Listing.fromJson(json, this);
+      // The signed-in listing is the source's first level: kept, so that Back returns to it.
+      if (id.isListing) return this._pushed(Listing.fromJson(json, this));
       throw new Error(failure);
     });
   }

@@ -177,7 +177,7 @@ export class BrowsePageState extends ChangeNotifier {
       () => this.#service.login(username, password, form),
       (answer) => {
         if (answer instanceof MessageEntry) {
-          this._show({ mode: DisplayType.formLogin, form });
+          this._show({ mode: DisplayType.formLogin, form, username });
           if (answer.description !== '') this.#handOver?.onLoginMessage(answer.description);
         } else {
           this._show(this._listingView(answer));

@@ -20,7 +20,12 @@ export type BrowseView =
       readonly mode: DisplayType.messageOauth | DisplayType.onOauth;
       readonly message: MessageEntry;
     }
-  | { readonly mode: DisplayType.formLogin | DisplayType.formSearch; readonly form: FormEntry }
+  | {
+      readonly mode: DisplayType.formLogin | DisplayType.formSearch;
+      readonly form: FormEntry;
+      /** The user name of a refused login, shown again so that only the password is retyped. */
+      readonly username?: string;
+    }
   | {
       readonly mode: DisplayType.listing;
       readonly listing: Listing;
