@@ -211,7 +211,8 @@ describe('browse: podcasts, TIDAL and Deezer', () => {
     await back.waitFor();
     await back.tap();
     await row('New tracks').waitFor();
-    expect(await back.count()).toBe(0);
+    await expect.poll(() => back.count()).toBe(0);
+    await saveScreenshot(page, 'browse-tidal-back');
   });
 
   it('signs in to Deezer in the browser and reloads Deezer on return to the app', async () => {
