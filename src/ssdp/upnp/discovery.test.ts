@@ -140,10 +140,12 @@ describe('UpnpDiscovery.browseService', () => {
     expect(fake.fetched).toEqual([
       'http://127.0.0.9:1/a.xml',
       'http://127.0.0.9:1/renderer.xml',
+      // Header names are read in any case: "location" counts as "LOCATION".
+      'http://127.0.0.9:1/b.xml',
       'http://127.0.0.9:1/missing.xml',
     ]);
     expect(devices).toBe(discovery.devices);
-    expect(devices.slice(before).map((d) => d.friendlyName)).toEqual(['A']);
+    expect(devices.slice(before).map((d) => d.friendlyName)).toEqual(['A', 'B']);
     for (const usn of [
       'uuid:a',
       'uuid:renderer',
