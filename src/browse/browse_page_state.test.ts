@@ -350,10 +350,20 @@ describe('BrowsePageState back', () => {
     expect(below.view).toEqual({ mode: DisplayType.upnpDidlList, result: deeper.result });
   });
 
-  it('hands over the whole media-server result with the tapped item', async () => {
+  it('hands over the playable items of the media-server result with the tapped item', async () => {
     const discovery = fakeDiscovery();
     const items = ['a', 'b', 'c'].map((t) => new DidlItem(t, '', [new DidlRes('', `u/${t}`)]));
-    const result = new DidlLite([new DidlContainer('Folder', '1', '')], items);
+    const photo = new DidlItem(
+      'folder.jpg',
+      '',
+      [new DidlRes('', 'u/folder.jpg', 'http-get:*:image/jpeg:*')],
+      'object.item.imageItem.photo',
+    );
+    const noFile = new DidlItem('Ohne Datei', '', []);
+    const result = new DidlLite(
+      [new DidlContainer('Folder', '1', '')],
+      [photo, items[0], noFile, items[1], items[2]],
+    );
     discovery.browseService.mockResolvedValue([{} as UpnpDevice]);
     discovery.browseRoot.mockResolvedValue(result);
     const state = stateOf(SourceType.mediaServer, fakeService(), discovery);
@@ -362,6 +372,9 @@ describe('BrowsePageState back', () => {
     await flush();
     state._onUpnpDeviceTap({} as UpnpDevice);
     await flush();
+    state._onUpnpItemTap(photo);
+    state._onUpnpItemTap(noFile);
+    expect(calls.onPlayDidl).not.toHaveBeenCalled();
     state._onUpnpItemTap(items[1]);
     expect(calls.onPlayDidl).toHaveBeenCalledWith(3, 42, items[1], items);
   });

@@ -235,10 +235,11 @@ export class BrowsePageState extends ChangeNotifier {
     );
   }
 
+  /** Plays the item with the folder's other playable items as its queue; others do nothing. */
   _onUpnpItemTap(item: DidlItem): void {
     const view = this.#view;
-    if (view.mode !== DisplayType.upnpDidlList) return;
-    this.#handOver?.onPlayDidl(PLAYING_TAB, SourceInfo.server.id, item, [...view.result.itemList]);
+    if (view.mode !== DisplayType.upnpDidlList || !item.isPlayable) return;
+    this.#handOver?.onPlayDidl(PLAYING_TAB, SourceInfo.server.id, item, view.result.playableItems);
   }
 
   browseBack(): void {
