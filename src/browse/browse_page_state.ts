@@ -61,6 +61,7 @@ export class BrowsePageState extends ChangeNotifier {
   #generation = 0;
   #retry: (() => void) | undefined;
   #disposed = false;
+  #stopWatchingServers: (() => void) | undefined;
 
   constructor(
     source: SourceType,
@@ -126,6 +127,7 @@ export class BrowsePageState extends ChangeNotifier {
       if (this.#service.canBrowseBack) this._show(this._listingView(this.#service.browseTop()));
       else this._browseSourceRoot();
     } else if (this.source === SourceType.mediaServer) {
+      this.#stopWatchingServers ??= this.#discovery.subscribe(() => this._onServerFound());
       if (this.#discovery.canBrowseBack && !this.#discovery.history.isEmpty()) {
         this._show({ mode: DisplayType.upnpDidlList, result: this.#discovery.browseTop() });
       } else {
@@ -138,6 +140,8 @@ export class BrowsePageState extends ChangeNotifier {
   dispose(): void {
     this.#disposed = true;
     this._stopStallTimer();
+    this.#stopWatchingServers?.();
+    this.#stopWatchingServers = undefined;
   }
 
   retry(): void {
@@ -219,6 +223,12 @@ export class BrowsePageState extends ChangeNotifier {
       () => this.#discovery.browseService(),
       (devices) => this._show({ mode: DisplayType.upnpDeviceList, devices: [...devices] }),
     );
+  }
+
+  /** A server whose description came after the list was drawn joins the list on screen. */
+  private _onServerFound(): void {
+    if (this.#view.mode !== DisplayType.upnpDeviceList) return;
+    this._show({ mode: DisplayType.upnpDeviceList, devices: [...this.#discovery.devices] });
   }
 
   _onUpnpDeviceTap(device: UpnpDevice): void {

@@ -98,6 +98,10 @@ describe('UpnpDiscovery.browseService', () => {
     });
     setPlatform(fake.platform);
     const before = discovery.devices.length;
+    const heard: string[] = [];
+    const stopHearing = discovery.subscribe(() =>
+      heard.push(discovery.devices.at(-1)!.friendlyName),
+    );
     const listed = discovery.browseService();
     await vi.advanceTimersByTimeAsync(0);
     // Arrives before the first search is sent, as an answer to someone else's search.
@@ -146,6 +150,9 @@ describe('UpnpDiscovery.browseService', () => {
     ]);
     expect(devices).toBe(discovery.devices);
     expect(devices.slice(before).map((d) => d.friendlyName)).toEqual(['A', 'B']);
+    // Each server added is told to whoever shows the list.
+    expect(heard).toEqual(['A', 'B']);
+    stopHearing();
     for (const usn of [
       'uuid:a',
       'uuid:renderer',
