@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Command } from './command';
-import { CommandUtil, LuciUtil } from './dispatchers';
-import { DdmsChannel, DdmsState, LuciMessage } from './luci';
+import { Command, CommandUtil } from './command';
+import { DdmsChannel, DdmsState, LuciMessage, LuciUtil } from './luci';
 import { Node } from './node';
 import { LM50Position, PairStatus, WidenEffect } from './records';
 import { useFakeTcp } from '../../testing/fake_tcp';
