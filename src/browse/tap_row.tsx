@@ -10,7 +10,7 @@ export function TapRow({
 }: {
   onTap(): void;
   testId?: string;
-  /** A row shown for what it is but that cannot be acted on; its text says why. */
+  /** Shown, and read out, as unavailable; a tap does nothing. */
   disabled?: boolean;
   children: ReactNode;
 }) {
