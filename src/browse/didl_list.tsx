@@ -1,54 +1,7 @@
-import { ListItemButton, ListItemText } from '@mui/material';
 import { memo } from 'react';
-import folderIcon from '../../assets/icons/folder.png';
-import musicNoteIcon from '../../assets/icons/music_note.png';
 import type { DidlContainer, DidlItem, DidlLite } from '../ssdp/upnp/soap/didl_lite';
-import { NetImage } from '../utils/network_image';
 import { VirtualList } from '../widgets/virtual_list';
-
-function Art({ url, fallback }: { url: string; fallback: string }) {
-  if (url !== '') return NetImage.getURL(url, { width: 48, height: 48, fit: 'cover' });
-  return (
-    <img
-      src={fallback}
-      width={32}
-      height={32}
-      alt=""
-      draggable={false}
-      style={{ margin: 8, opacity: 0.8 }}
-    />
-  );
-}
-
-const ContainerRow = memo(function ContainerRow({
-  container,
-  onTap,
-}: {
-  container: DidlContainer;
-  onTap(container: DidlContainer): void;
-}) {
-  return (
-    <ListItemButton onClick={() => onTap(container)} sx={{ gap: 2, minHeight: 56 }}>
-      <Art url={container.albumArtUri} fallback={folderIcon} />
-      <ListItemText primary={container.title} />
-    </ListItemButton>
-  );
-});
-
-const ItemRow = memo(function ItemRow({
-  item,
-  onTap,
-}: {
-  item: DidlItem;
-  onTap(item: DidlItem): void;
-}) {
-  return (
-    <ListItemButton onClick={() => onTap(item)} sx={{ gap: 2, minHeight: 56 }}>
-      <Art url={item.albumArtUri} fallback={musicNoteIcon} />
-      <ListItemText primary={item.title} />
-    </ListItemButton>
-  );
-});
+import { DidlContainerRow, DidlItemRow } from './didl_rows';
 
 /**
  * One result of a media server: its containers first, then its items, each in their order.
@@ -75,9 +28,9 @@ export const DidlList = memo(function DidlList({
       rowTestId={(index) => (isContainer(index) ? 'didl-container' : 'didl-item')}
       renderRow={(index) =>
         isContainer(index) ? (
-          <ContainerRow container={containers[index]} onTap={onContainerTap} />
+          <DidlContainerRow container={containers[index]} onTap={onContainerTap} />
         ) : (
-          <ItemRow item={items[index - containers.length]} onTap={onItemTap} />
+          <DidlItemRow item={items[index - containers.length]} onTap={onItemTap} />
         )
       }
     />

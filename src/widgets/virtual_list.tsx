@@ -2,6 +2,7 @@ import { Box, List, ListItem } from '@mui/material';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
+  createContext,
   useCallback,
   useLayoutEffect,
   useRef,
@@ -10,6 +11,9 @@ import {
   type ReactNode,
   type UIEvent,
 } from 'react';
+
+/** True inside a row of a virtual list, whose list item the list itself draws. */
+export const InVirtualRow = createContext(false);
 
 /** Rows kept in the DOM beyond each edge of the viewport, so Tab always finds the next one. */
 const OVERSCAN = 8;
@@ -177,7 +181,7 @@ export function VirtualList({
           disablePadding
           sx={{ display: 'block' }}
         >
-          {renderRow(row.index)}
+          <InVirtualRow value>{renderRow(row.index)}</InVirtualRow>
         </ListItem>
       ))}
     </List>
