@@ -1,8 +1,10 @@
 import type { WebSocket } from 'ws';
 import type { AppSettings } from '../../src/platform/app_settings';
+import type { HostQueueAction, HostQueueStart } from '../../src/platform/household';
 import type { BridgeError, BridgeEvent, BridgeReply } from '../../src/platform/bridge_protocol';
 import { HttpStatusError } from '../../src/platform/http';
 import type { UdpBindOptions, UdpSocket } from '../../src/platform/udp';
+import type { HouseholdService } from '../household/household_service';
 import type { NodePlatform } from '../platform/node_platform';
 import type { NodeTcpSocket } from '../platform/node_tcp';
 import type { BridgePolicy } from './bridge_policy';
@@ -24,6 +26,8 @@ export interface BridgeSessionOptions {
   onPressure?(behind: boolean): void;
   /** An access token the page has the host sign with, to be kept out of the logs. */
   onSecret?(secret: string): void;
+  /** The play lists the host runs; without it the page runs its lists itself. */
+  household?: HouseholdService;
 }
 
 type Message = Record<string, unknown>;
@@ -49,6 +53,7 @@ export class BridgeSession {
   /** Aborted when the page goes: its requests and downloads end with it. */
   readonly #ended = new AbortController();
   #closed = false;
+  #stopHousehold: (() => void) | undefined;
   #pendingCalls = 0;
   /** Bytes handed to the WebSocket that it has not written out yet. */
   #unsentToPage = 0;
@@ -69,6 +74,9 @@ export class BridgeSession {
       settings: options.settings,
       preferences: options.platform.preferences.snapshot(),
     });
+    this.#stopHousehold = options.household?.subscribe((speaker, queue) =>
+      this.#send({ event: 'household.queue', speaker, queue: queue ?? null }),
+    );
   }
 
   #receive(text: string): void {
@@ -170,6 +178,15 @@ export class BridgeSession {
         return this.#sign(message);
       case 'aggregator.redirect':
         return platform.aggregator.redirectValue();
+      case 'household.queues':
+        return this.#household().queues();
+      case 'household.start':
+        return this.#household().startQueue(field(message, 'queue', 'object') as HostQueueStart);
+      case 'household.act':
+        return this.#household().act(
+          field(message, 'speaker', 'string'),
+          field(message, 'request', 'object') as HostQueueAction,
+        );
       default:
         throw new BridgeRefusal(`unknown call ${JSON.stringify(op)}`);
     }
@@ -385,9 +402,16 @@ export class BridgeSession {
   }
 
   /** The page is gone: nothing it opened stays open. */
+  #household(): HouseholdService {
+    const household = this.#options.household;
+    if (!household) throw new BridgeRefusal('this host runs no household service');
+    return household;
+  }
+
   #end(): void {
     if (this.#closed) return;
     this.#closed = true;
+    this.#stopHousehold?.();
     this.#ended.abort(new Error('the page has gone'));
     for (const socket of this.#tcp.values()) socket.destroy();
     for (const socket of this.#udp.values()) socket.close();
