@@ -6,7 +6,7 @@ import type { Playable } from '../ssdp/models/playable';
 import { PlayShuffleType } from '../ssdp/models/play_shuffle';
 import { SourceInfo } from '../ssdp/models/source_info';
 import { installFakePlatform } from '../testing/fake_platform';
-import { queueEntriesOf } from '../playing/queue_entries';
+import { queueEntryAt, queueLength, type QueueEntry } from '../playing/queue_entries';
 import type { HostQueueAction, HostQueueStart, HostQueueState } from '../platform/household';
 import { HouseholdPlayer } from './household_player';
 import { StreamEntry } from './queue_entry';
@@ -63,6 +63,9 @@ beforeEach(() => {
   node = new Node({ address: ADDRESS, model: 'Orbel KX20', name: 'Kitchen' });
 });
 
+const entriesOf = (player: HouseholdPlayer): QueueEntry[] =>
+  Array.from({ length: queueLength(player) }, (_, place) => queueEntryAt(player, place)!);
+
 const tunnelWrites = () => fake.written.get(`${ADDRESS}:50007`)?.length ?? 0;
 
 const start = (player: HouseholdPlayer, first: Playable = tracks[1]) =>
@@ -84,7 +87,7 @@ describe('HouseholdPlayer', () => {
     ]);
     expect(started[0].entries.map((entry) => entry.kind)).toEqual(['stream', 'stream', 'stream']);
     expect(player.hostRuns).toBe(true);
-    expect(queueEntriesOf(player).map((entry) => entry.current)).toEqual([false, true, false]);
+    expect(entriesOf(player).map((entry) => entry.current)).toEqual([false, true, false]);
   });
 
   it('runs the list itself when the host does not take it', async () => {
@@ -135,7 +138,7 @@ describe('HouseholdPlayer', () => {
     const { household } = fakeHousehold(() => stateOf(0));
     const player = new HouseholdPlayer(node, household, resolver);
     player.showHostQueue(stateOf(2, 'other'));
-    expect(queueEntriesOf(player).map((entry) => [entry.playable.title, entry.current])).toEqual([
+    expect(entriesOf(player).map((entry) => [entry.playable.title, entry.current])).toEqual([
       ['Track 1', false],
       ['Track 2', false],
       ['Track 3', true],
