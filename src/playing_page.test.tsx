@@ -200,6 +200,36 @@ describe('PlayingPage', () => {
     expect([getComputedStyle(title).fontSize, title.dataset.lines]).toEqual(['18px', '1']);
   });
 
+  it.each([
+    ['artist and album', 'Beethoven', 'Klavierstücke', 'Beethoven · Klavierstücke'],
+    ['only the artist', 'Beethoven', '', 'Beethoven'],
+    ['neither', undefined, undefined, null],
+  ])(
+    'a media-server track shows %s under its title, and no length it does not have',
+    async (_, artistName, albumName, expected) => {
+      const node = speaker('Den');
+      const track: Playable = { ...episode('Für Elise', 0), artistName, albumName };
+      PlaybackManager.of(node).withList(SourceInfo.server.id, track, [track]);
+      node.playSource.source = SourceInfo.server.id;
+      node.playSource.title = 'Für Elise';
+      node.elapsedSeconds = 3;
+      await show(household([node], node));
+      expect(screen.queryByTestId('playing-by-line')?.textContent ?? null).toBe(expected);
+      expect(screen.getByTestId('elapsed').textContent).toBe('00:03');
+      expect(screen.getByTestId('duration').textContent).toBe('');
+    },
+  );
+
+  it('shows no artist of the queue when the speaker reports another title', async () => {
+    const node = speaker('Den');
+    const track: Playable = { ...episode('Für Elise'), artistName: 'Beethoven' };
+    PlaybackManager.of(node).withList(SourceInfo.server.id, track, [track]);
+    node.playSource.source = SourceInfo.server.id;
+    node.playSource.title = 'Something the other phone started';
+    await show(household([node], node));
+    expect(screen.queryByTestId('playing-by-line')).toBeNull();
+  });
+
   it('an analog input has no seek bar and no skips; a repeat tap moves the mode and redraws', async () => {
     const node = speaker('Den');
     node.playSource.source = SourceInfo.analogIn.id;

@@ -62,6 +62,7 @@ export class BrowsePageState extends ChangeNotifier {
   readonly #latest = new LatestRequest();
   #retry: (() => void) | undefined;
   #disposed = false;
+  #stopWatchingServers: (() => void) | undefined;
 
   constructor(
     source: SourceType,
@@ -127,6 +128,7 @@ export class BrowsePageState extends ChangeNotifier {
       if (this.#service.canBrowseBack) this._show(this._listingView(this.#service.browseTop()));
       else this._browseSourceRoot();
     } else if (this.source === SourceType.mediaServer) {
+      this.#stopWatchingServers ??= this.#discovery.subscribe(() => this._onServerFound());
       if (this.#discovery.canBrowseBack && !this.#discovery.history.isEmpty()) {
         this._show({ mode: DisplayType.upnpDidlList, result: this.#discovery.browseTop() });
       } else {
@@ -140,6 +142,8 @@ export class BrowsePageState extends ChangeNotifier {
     this.#disposed = true;
     this.#latest.supersede();
     this._stopStallTimer();
+    this.#stopWatchingServers?.();
+    this.#stopWatchingServers = undefined;
   }
 
   retry(): void {
@@ -223,6 +227,12 @@ export class BrowsePageState extends ChangeNotifier {
     );
   }
 
+  /** A server whose description came after the list was drawn joins the list on screen. */
+  private _onServerFound(): void {
+    if (this.#view.mode !== DisplayType.upnpDeviceList) return;
+    this._show({ mode: DisplayType.upnpDeviceList, devices: [...this.#discovery.devices] });
+  }
+
   _onUpnpDeviceTap(device: UpnpDevice): void {
     this._request(
       () => this.#discovery.browseRoot(device),
@@ -237,10 +247,11 @@ export class BrowsePageState extends ChangeNotifier {
     );
   }
 
+  /** Plays the item with the folder's other playable items as its queue; others do nothing. */
   _onUpnpItemTap(item: DidlItem): void {
     const view = this.#view;
-    if (view.mode !== DisplayType.upnpDidlList) return;
-    this.#handOver?.onPlayDidl(PLAYING_TAB, SourceInfo.server.id, item, [...view.result.itemList]);
+    if (view.mode !== DisplayType.upnpDidlList || !item.isPlayable) return;
+    this.#handOver?.onPlayDidl(PLAYING_TAB, SourceInfo.server.id, item, view.result.playableItems);
   }
 
   browseBack(): void {
