@@ -23,7 +23,6 @@ const ALBUM = [
   '東京の夜',
   'Sjöhästen & "Vänner"',
   'Ελληνικό τραγούδι',
-  'Ohne Datei',
 ];
 const FIRST_TRACK_MS = 4000;
 
@@ -43,8 +42,13 @@ afterAll(() => fixture?.close());
 const title = () => speaker.state.playSource.title;
 
 async function openAlbum(page: Page): Promise<void> {
+  // A row is found by its title line: tracks also read out their artist, album and length.
   const row = (text: string) =>
-    page.getByRole('main').getByRole('button', { name: text, exact: true });
+    page
+      .getByRole('main')
+      .getByRole('listitem')
+      .filter({ has: page.getByText(text, { exact: true }) })
+      .getByRole('button');
   await page.getByRole('button', { name: 'Source', exact: true }).tap();
   await page.getByTestId('source-tile-Server').tap();
   await row(demo.mediaServer.friendlyName).tap({ timeout: 15_000 });

@@ -7,7 +7,7 @@ import {
   TrackEntry,
 } from '../airable/playable_entries';
 import type { StreamResolver } from '../airable/stream_resolver';
-import { DidlItem } from '../ssdp/upnp/soap/didl_lite';
+import { DidlItem, DidlRes } from '../ssdp/upnp/soap/didl_lite';
 import { playableOf, queueEntryOf, StreamEntry } from './queue_entry';
 
 const resolver = {} as StreamResolver;
@@ -37,12 +37,24 @@ describe('queueEntryOf and playableOf', () => {
   });
 
   it('carry a media server item by its stream', () => {
-    const item = new DidlItem('Track 1', 'http://127.0.0.1/art.jpg', [
-      { url: 'http://127.0.0.1/1.flac', duration: '0:03:05' } as never,
-    ]);
-    const read = playableOf(queueEntryOf(item), resolver);
+    const item = new DidlItem(
+      'Track 1',
+      'http://127.0.0.1/art.jpg',
+      [new DidlRes('0:03:05', 'http://127.0.0.1/1.flac', 'http-get:*:audio/flac:*')],
+      'object.item.audioItem.musicTrack',
+      'Plastic Bertrand',
+      'Ça plane',
+    );
+    const read = playableOf(JSON.parse(JSON.stringify(queueEntryOf(item))), resolver);
     expect(read).toEqual(
-      new StreamEntry('Track 1', 'http://127.0.0.1/1.flac', 'http://127.0.0.1/art.jpg', 185),
+      new StreamEntry(
+        'Track 1',
+        'http://127.0.0.1/1.flac',
+        'http://127.0.0.1/art.jpg',
+        185,
+        'Plastic Bertrand',
+        'Ça plane',
+      ),
     );
   });
 

@@ -28,6 +28,8 @@ export interface StreamEntryJson {
   streamUrl: string;
   coverArt: string;
   durationSeconds: number;
+  artistName?: string;
+  albumName?: string;
 }
 
 export type QueueEntryJson = { kind: AggregatorKind; entry: JsonObject } | StreamEntryJson;
@@ -41,6 +43,8 @@ export class StreamEntry implements Playable {
     readonly streamUrl: string,
     readonly coverArt: string,
     readonly durationSeconds: number,
+    readonly artistName?: string,
+    readonly albumName?: string,
   ) {}
 
   prepare(): Promise<Playable> {
@@ -63,6 +67,8 @@ export function queueEntryOf(playable: Playable): QueueEntryJson | undefined {
     streamUrl: playable.streamUrl,
     coverArt: playable.coverArt,
     durationSeconds: playable.durationSeconds,
+    artistName: playable.artistName,
+    albumName: playable.albumName,
   };
 }
 
@@ -101,7 +107,15 @@ export function playableOf(json: unknown, resolver: StreamResolver): Playable {
     if (typeof duration !== 'number' || !Number.isInteger(duration) || duration < 0) {
       throw new QueueEntryError('an entry\'s "durationSeconds" must be a whole number');
     }
-    return new StreamEntry(text(json, 'title'), streamUrl, text(json, 'coverArt'), duration);
+    const optional = (key: string) => (json[key] === undefined ? undefined : text(json, key));
+    return new StreamEntry(
+      text(json, 'title'),
+      streamUrl,
+      text(json, 'coverArt'),
+      duration,
+      optional('artistName'),
+      optional('albumName'),
+    );
   }
   if (typeof kind === 'string' && Object.hasOwn(aggregatorKinds, kind)) {
     const entry = json.entry;
