@@ -185,6 +185,24 @@ describe('BrowsePage modes', () => {
     expect(login).toHaveBeenCalledWith('listener', 'p&ss', loginForm);
   });
 
+  it.each([
+    ['a search', true, 'Nothing found'],
+    ['a folder', false, 'This folder is empty'],
+  ])('says so when %s has no entries', async (_, searched, text) => {
+    vi.spyOn(service, 'browseSource').mockResolvedValue(
+      searched ? listing('Radio', [directory('search')]) : listing('Radio'),
+    );
+    vi.spyOn(service, 'browse').mockResolvedValue(searchForm);
+    vi.spyOn(service, 'search').mockResolvedValue(listing('Results'));
+    await show(SourceType.radio);
+    if (searched) {
+      fireEvent.click(await screen.findByText('search'));
+      fireEvent.change(await screen.findByRole('searchbox'), { target: { value: 'zzz' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    }
+    expect((await screen.findByTestId('empty-state')).textContent).toBe(text);
+  });
+
   it('opens the OAuth address with its return value, or says the login failed', async () => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
     const browseSource = vi
@@ -329,6 +347,13 @@ describe('BrowsePage media servers and presets', () => {
     expect(props.onPlayDidl).not.toHaveBeenCalled();
     fireEvent.click(within(rows[2]).getByRole('button'));
     expect(props.onPlayDidl).toHaveBeenCalledWith(3, 42, noDuration, [track, noDuration]);
+  });
+
+  it('says an empty folder is empty', async () => {
+    discovery.currentDevice = { friendlyName: 'Box' } as UpnpDevice;
+    discovery.history.push(new DidlLite([], []));
+    await show(SourceType.mediaServer);
+    expect((await screen.findByRole('status')).textContent).toBe('This folder is empty');
   });
 
   it('plays a reported preset, and shows the placeholders without an action', async () => {

@@ -203,7 +203,8 @@ describe('BrowsePageState requests', () => {
     state.login('listener', 'wrong');
     await flush();
     expect(service.login).toHaveBeenCalledWith('listener', 'wrong', form);
-    expect(state.view).toEqual({ mode: DisplayType.formLogin, form });
+    // The user name stays for the next try; only the password is typed again.
+    expect(state.view).toEqual({ mode: DisplayType.formLogin, form, username: 'listener' });
     expect(calls.onLoginMessage).toHaveBeenCalledWith('Wrong password');
   });
 

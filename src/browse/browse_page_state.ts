@@ -171,7 +171,7 @@ export class BrowsePageState extends ChangeNotifier {
     if (view.mode !== DisplayType.formSearch) return;
     this._request(
       () => this.#service.search(text, view.form),
-      (answer) => this._show(this._listingView(answer)),
+      (answer) => this._show(this._listingView(answer, true)),
     );
   }
 
@@ -183,7 +183,7 @@ export class BrowsePageState extends ChangeNotifier {
       () => this.#service.login(username, password, form),
       (answer) => {
         if (answer instanceof MessageEntry) {
-          this._show({ mode: DisplayType.formLogin, form });
+          this._show({ mode: DisplayType.formLogin, form, username });
           if (answer.description !== '') this.#handOver?.onLoginMessage(answer.description);
         } else {
           this._show(this._listingView(answer));
@@ -320,8 +320,10 @@ export class BrowsePageState extends ChangeNotifier {
     );
   }
 
-  private _listingView(listing: Listing): BrowseView {
-    return { mode: DisplayType.listing, listing, pages: 0 };
+  private _listingView(listing: Listing, searched = false): BrowseView {
+    return searched
+      ? { mode: DisplayType.listing, listing, pages: 0, searched }
+      : { mode: DisplayType.listing, listing, pages: 0 };
   }
 
   /**
