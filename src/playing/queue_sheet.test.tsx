@@ -49,7 +49,7 @@ describe('queue sheet', () => {
     player.playlist!.order = [3, 1, 0, 2];
     player.listRunning = true;
     const playAt = vi.spyOn(player, 'playAt').mockResolvedValue();
-    await renderApp(<PlayingPage scanner={scanner} onBack={() => {}} />);
+    await renderApp(<PlayingPage onBack={() => {}} />, { scanner });
 
     fireEvent.click(screen.getByRole('button', { name: 'Play queue' }));
     const rows = within(screen.getByTestId('queue-list')).getAllByRole('button');
@@ -67,7 +67,7 @@ describe('queue sheet', () => {
   it('is not offered without a local play list, presets included', async () => {
     const { node, scanner } = podcastSpeaker();
     node.playSource.source = SourceInfo.presets.id;
-    await renderApp(<PlayingPage scanner={scanner} onBack={() => {}} />);
+    await renderApp(<PlayingPage onBack={() => {}} />, { scanner });
     expect(screen.queryByRole('button', { name: 'Play queue' })).toBeNull();
   });
 });
