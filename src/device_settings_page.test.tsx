@@ -71,6 +71,24 @@ describe('DeviceSettingsPage', () => {
     expect(screen.queryByTestId('settings-sound')).toBeNull();
   });
 
+  it('each tab keeps its own scroll position: another tab opens at its own', async () => {
+    await renderApp(<DeviceSettingsPage node={node} />);
+    const region = () => screen.getByRole('main');
+    const scrollTo = (top: number) => {
+      region().scrollTop = top;
+      fireEvent.scroll(region());
+    };
+    fireEvent.click(screen.getByRole('tab', { name: 'Information' }));
+    scrollTo(480);
+    fireEvent.click(screen.getByRole('tab', { name: 'Sound settings' }));
+    expect(region().scrollTop).toBe(0);
+    scrollTo(120);
+    fireEvent.click(screen.getByRole('tab', { name: 'Paired speakers' }));
+    expect(region().scrollTop).toBe(0);
+    fireEvent.click(screen.getByRole('tab', { name: 'Information' }));
+    expect(region().scrollTop).toBe(480);
+  });
+
   it('is built anew when a dialog closes: the new name shows, the speaker is asked again', async () => {
     await renderApp(<DeviceSettingsPage node={node} />);
     fireEvent.click(screen.getByRole('tab', { name: 'Information' }));

@@ -14,6 +14,7 @@ import { DeviceListPage } from './device_list_page';
 import { startHomeTimers } from './home/home_timers';
 import { browseSourceFor } from './home/browse_source';
 import type { HandoverHost } from './home/play_handover';
+import { useHomeTabAfterReload } from './home/use_home_tab_after_reload';
 import { usePlayListWakeLock } from './home/use_play_list_wake_lock';
 import { stepSelectedVolume } from './home/volume_step';
 import { allTexts, initLocalization } from './i18n';
@@ -22,6 +23,7 @@ import { deferredPart, lazyScreen } from './navigation/lazy_screen';
 import { HomeTab } from './navigation/home_tab';
 import { AppNavigator } from './navigation/navigator';
 import { subscribeAppLifecycle } from './platform/browser/app_lifecycle';
+import { noteHomeTab } from './platform/browser/host_reconnect';
 import { subscribeVolumeKeys } from './platform/browser/volume_keys';
 import { appRoutes } from './routes';
 import type { Playable } from './ssdp/models/playable';
@@ -88,13 +90,14 @@ export function MyHomePage({ waker }: { waker?: ScreenWaker }) {
   const scanner = useScanner();
   const welcomeDue = useFirstStartWelcome(loadWelcomeDialog);
   const snackBars = useSnackBars();
-  const [tab, setTab] = useState(HomeTab.device);
+  const [tab, setTab] = useState(useHomeTabAfterReload(scanner));
   const tabRef = useRef(tab);
   const [rememberedSource, setRememberedSource] = useState<SourceType | undefined>(undefined);
   const _checkPlayListAndKeepSceenOn = usePlayListWakeLock(scanner, waker);
 
   const switchTab = useCallback((next: HomeTab) => {
     tabRef.current = next;
+    noteHomeTab(next);
     setTab(next);
   }, []);
 

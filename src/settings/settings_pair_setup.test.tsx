@@ -53,15 +53,18 @@ describe('SettingsPairSetup', () => {
     expect(screen.getByRole('slider', { name: 'Phase' }).getAttribute('aria-valuetext')).toBe(
       '90°',
     );
-    // The whole part goes out whether or not it differs from the reported gain.
+    // The whole part goes out whether or not it differs from the reported gain; the second
+    // move, within 200 ms of the first, goes out when they are over.
     dragSlider('Gain', 6.3);
     dragSlider('Gain', 6.6);
     dragSlider('Phase', 72.6);
     fireEvent.click(screen.getByRole('switch', { name: 'Bass boost' }));
-    expect(await attributes(TunnelId.d83GainSet)).toEqual([
-      '{"ID":"W1","value":6}',
-      '{"ID":"W1","value":6}',
-    ]);
+    await vi.waitFor(async () =>
+      expect(await attributes(TunnelId.d83GainSet)).toEqual([
+        '{"ID":"W1","value":6}',
+        '{"ID":"W1","value":6}',
+      ]),
+    );
     expect(await attributes(TunnelId.d83PhaseSet)).toEqual(['{"ID":"W1","value":72}']);
     expect(await attributes(TunnelId.d83BassBoostSet)).toEqual(['{"ID":"W1","value":1}']);
     report(node, TunnelReport.d83Phase, { ID: 'W1', value: 72 });

@@ -11,6 +11,7 @@ import {
   dragSlider,
   installSettingsPlatform,
   report,
+  sentWith,
   settingsNode,
   settledSentWith,
   SOUNDBAR,
@@ -96,6 +97,17 @@ describe('SettingsSoundPage', () => {
     await show(node);
     dragSlider(slider, position);
     expect(await settledSentWith(fake, node, id)).toEqual(frames);
+  });
+
+  it('a key raises the treble by a whole step and presses add up before the speaker answers', async () => {
+    const node = settingsNode(SOUNDBAR);
+    report(node, TunnelReport.allSoundSettings, { Tre: 3 });
+    await show(node);
+    const treble = screen.getByRole('slider', { name: 'Treble' });
+    fireEvent.keyDown(treble, { key: 'ArrowUp' });
+    await vi.waitFor(() => expect(sentWith(fake, node, TunnelId.trebleSet)).toEqual([[4]]));
+    fireEvent.keyDown(treble, { key: 'ArrowUp' });
+    await vi.waitFor(() => expect(sentWith(fake, node, TunnelId.trebleSet)).toEqual([[4], [5]]));
   });
 
   it('shows the tone in dB on the thumb and settles where the speaker reports it', async () => {

@@ -26,8 +26,8 @@ function syncVolume(node: SpeakerState, text: string): void {
 }
 
 function syncZoneVolume(node: SpeakerState, text: string): void {
-  // Once a zone volume has been sent, the value last sent is the one shown.
-  if (!node.zoneVolume.unconfirmed) node.zoneVolume.value = decimalInt(text) ?? 0;
+  const reported = decimalInt(text) ?? 0;
+  if (node.zoneVolume.takesReport(reported)) node.zoneVolume.value = reported;
 }
 
 function syncDdms(node: SpeakerState, text: string): boolean {

@@ -421,14 +421,12 @@ export class Node implements LinkDispatch, SpeakerState {
   }
 
   sendTunnelVolume(value: number): void {
-    this.volume.pending = false;
-    this.volume.unconfirmed = true;
+    this.volume.markSent(value);
     this._sendTunnel(CommandUtil.volumeSet(value));
   }
 
   sendZoneVolume(value: number): void {
-    this.zoneVolume.pending = false;
-    this.zoneVolume.unconfirmed = true;
+    this.zoneVolume.markSent(value);
     this._sendLuci(LuciDefines.zoneVolumeSet(value));
   }
 
