@@ -33,7 +33,7 @@ import { useFirstStartWelcome } from './home/use_first_start_welcome';
 import { Scanner } from './ssdp/utils/scanner';
 import { ScannerProvider, useScanner } from './state/scanner_context';
 import { PHONE_COLUMN_PX, theme } from './theme';
-import type { ScreenWaker } from './utils/screen_waker';
+import type { ScreenWaker } from './platform/browser/screen_waker';
 import { HostLostBanner, useHostLink } from './widgets/host_lost_banner';
 import { SnackBarHost, useSnackBars } from './widgets/snack_bar';
 

@@ -10,7 +10,7 @@ import { FirmwareUtil } from '../ssdp/utils/firmware';
 import { FirmwareUpdateStep } from '../ssdp/utils/firmware_update_step';
 import { useScanner } from '../state/scanner_context';
 import { CustomCheckLabel } from '../utils/custom_check_label';
-import { ScreenWaker } from '../utils/screen_waker';
+import { ScreenWaker } from '../platform/browser/screen_waker';
 import {
   FirmwareUpdateData,
   STEP_LABELS,
