@@ -3,7 +3,8 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { oauthLoginAddress } from './airable/oauth_redirect';
 import { AirableList } from './browse/airable_list';
-import { BrowsePageState, PLAYING_TAB } from './browse/browse_page_state';
+import { BrowsePageState } from './browse/browse_page_state';
+import { HomeTab } from './navigation/home_tab';
 import { browseTitle } from './browse/browse_title';
 import { DidlList } from './browse/didl_list';
 import { EmptyState } from './browse/empty_state';
@@ -24,7 +25,7 @@ import type { DidlContainer, DidlItem } from './ssdp/upnp/soap/didl_lite';
 import type { Playable } from './ssdp/models/playable';
 import type { Preset } from './ssdp/models/records/preset';
 import { SourceType } from './ssdp/models/source_info';
-import { Scanner } from './ssdp/utils/scanner';
+import { useScanner } from './state/scanner_context';
 import { useSelectedNode } from './state/use_model';
 import { useSnackBars } from './widgets/snack_bar';
 
@@ -32,20 +33,19 @@ export { DisplayType } from './browse/display_type';
 
 /** A message the user must read stays this long, as a long toast does. */
 const LONG_TOAST_MS = 5000;
-const DEVICE_TAB = 0;
 
 export interface BrowsePageProps {
   source: SourceType;
-  onPlayPreset(tab: number, preset: Preset): void;
-  onPlayAirable(tab: number, sourceId: number, playable: Playable, list: Playable[]): void;
-  onPlayDidl(tab: number, sourceId: number, playable: Playable, list: Playable[]): void;
-  onBack(tab: number): void;
-  scanner?: Scanner;
+  onPlayPreset(tab: HomeTab, preset: Preset): void;
+  onPlayAirable(tab: HomeTab, sourceId: number, playable: Playable, list: Playable[]): void;
+  onPlayDidl(tab: HomeTab, sourceId: number, playable: Playable, list: Playable[]): void;
+  onBack(tab: HomeTab): void;
 }
 
 /** Tab 2: the presets, the aggregator's listings or the media servers of one browse source. */
 export function BrowsePage(props: BrowsePageProps) {
-  const { source, scanner = Scanner.instance } = props;
+  const { source } = props;
+  const scanner = useScanner();
   const { t } = useTranslation();
   const snackBars = useSnackBars();
   // Only the selection: the list of speakers changes every 10 s and is none of this screen's.
@@ -77,7 +77,7 @@ export function BrowsePage(props: BrowsePageProps) {
   // The back press is always taken: it steps back inside the screen or leaves for the devices.
   useBackHandler(() => {
     if (state.canGoBack) state.browseBack();
-    else props.onBack(DEVICE_TAB);
+    else props.onBack(HomeTab.device);
     return true;
   });
 
@@ -109,7 +109,10 @@ export function BrowsePage(props: BrowsePageProps) {
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {source === SourceType.presets ? (
           node && (
-            <PresetsList node={node} onPlay={(preset) => props.onPlayPreset(PLAYING_TAB, preset)} />
+            <PresetsList
+              node={node}
+              onPlay={(preset) => props.onPlayPreset(HomeTab.playing, preset)}
+            />
           )
         ) : (
           <BrowseBody
