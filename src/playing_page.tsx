@@ -5,6 +5,7 @@ import { useBackHandler } from './navigation/navigator';
 import { AddPresetMenu } from './playing/add_preset_menu';
 import { LockScreenToggle } from './playing/lock_screen_controls';
 import { MultiroomVolumeSheet } from './playing/multiroom_volume_sheet';
+import { PlayingByLine } from './playing/playing_by_line';
 import { PlayingTitle } from './playing/playing_title';
 import { QueueButton } from './playing/queue_sheet';
 import { SeekBar } from './playing/seek_bar';
@@ -96,6 +97,7 @@ function NowPlaying({ scanner, node }: { scanner: Scanner; node: Node }) {
         {playing.isPlaybackSeekEnabled && <SeekBar node={node} player={player} onDrag={redraw} />}
         <Box sx={{ py: 1 }}>
           <PlayingTitle title={playing.title} />
+          <PlayingByLine player={player} title={playing.title} />
         </Box>
         <TransportRow state={transport} player={player} onModeChanged={redraw} />
         <VolumeRow

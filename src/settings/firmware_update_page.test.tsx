@@ -133,6 +133,12 @@ describe('FirmwareUpdatePage', () => {
     ).toBe('46');
     report(FirmwareUpdateStep.posting, 0.004);
     expect(screen.getByTestId('progress-percentage').textContent).toBe('0%');
+    // A restart has no measure: a turning ring that says so, never "0%".
+    report(FirmwareUpdateStep.rebooting, 0);
+    expect(screen.getByTestId('progress-percentage').textContent).toBe('Restarting…');
+    expect(
+      screen.getByRole('progressbar', { name: 'Firmware update' }).hasAttribute('aria-valuenow'),
+    ).toBe(false);
   });
 
   it.each([

@@ -114,6 +114,7 @@ export function FirmwareUpdatePage({
   };
 
   const statuses = data.stepLabelStatuses;
+  const rebooting = data.step === FirmwareUpdateStep.rebooting;
   return (
     <Box
       component="main"
@@ -130,9 +131,10 @@ export function FirmwareUpdatePage({
         mx: 'auto',
       }}
     >
+      {/* The speaker says nothing while it restarts: a wait, not a percentage. */}
       <ProgressRing
-        progress={data.progress}
-        text={data.progressPercentage}
+        progress={rebooting ? undefined : data.progress}
+        text={rebooting ? t('restarting') : data.progressPercentage}
         label={t('firmware_update')}
       />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
