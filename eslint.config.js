@@ -24,7 +24,6 @@ const pageFiles = [
   'src/bootstrap.ts',
   'src/theme.ts',
   'src/i18n.ts',
-  'src/utils/screen_waker.ts',
 ];
 // The test kit serves only tests, and may use what they use.
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'];
