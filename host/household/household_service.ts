@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { Service } from '../../src/airable/service';
-import type { StreamResolver } from '../../src/airable/stream_resolver';
+import type { StreamResolver } from '../../src/airable/playable_entries';
 import type {
   HostQueueAction,
   HostQueueStart,
