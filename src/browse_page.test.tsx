@@ -331,6 +331,27 @@ describe('BrowsePage media servers and presets', () => {
     expect(props.onPlayDidl).toHaveBeenCalledWith(3, 42, noDuration, [track, noDuration]);
   });
 
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'a server that can search (%s) shows %i search field on its top level',
+    async (canSearch, fields) => {
+      discovery.currentDevice = { friendlyName: 'Box', canSearch } as UpnpDevice;
+      discovery.history.push(new DidlLite([new DidlContainer('Albums', '1', '')], []));
+      const search = vi.spyOn(discovery, 'search').mockResolvedValue(new DidlLite());
+      await show(SourceType.mediaServer);
+      await screen.findAllByTestId('didl-container');
+      expect(screen.queryAllByRole('search')).toHaveLength(fields);
+      if (!canSearch) return;
+      fireEvent.change(screen.getByLabelText('Search this server'), {
+        target: { value: 'Elise' },
+      });
+      fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+      expect(search).toHaveBeenCalledWith('Elise');
+    },
+  );
+
   it('plays a reported preset, and shows the placeholders without an action', async () => {
     scanner.selectedNode = speaker;
     const asked = vi.spyOn(speaker, 'requestPresets');

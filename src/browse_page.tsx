@@ -13,6 +13,7 @@ import { PresetsList } from './browse/presets_list';
 import { ProgressView } from './browse/progress_view';
 import { SearchForm } from './browse/search_form';
 import { ServerList } from './browse/server_list';
+import { ServerSearchField } from './browse/server_search_field';
 import { BrowseTitleBar } from './browse/title_bar';
 import { useBackHandler } from './navigation/navigator';
 import { subscribeAppLifecycle } from './platform/browser/app_lifecycle';
@@ -167,11 +168,22 @@ function BrowseBody({
       );
     case DisplayType.upnpDidlList:
       return (
-        <DidlList
-          result={view.result}
-          onContainerTap={(container) => state._onUpnpContainerTap(container)}
-          onItemTap={(item) => state._onUpnpItemTap(item)}
-        />
+        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          {state.canSearchServer && (
+            <ServerSearchField
+              key={view.query ?? ''}
+              query={view.query}
+              onSearch={(text) => state.searchServer(text)}
+            />
+          )}
+          <Box sx={{ flex: 1, minHeight: 0 }}>
+            <DidlList
+              result={view.result}
+              onContainerTap={(container) => state._onUpnpContainerTap(container)}
+              onItemTap={(item) => state._onUpnpItemTap(item)}
+            />
+          </Box>
+        </Box>
       );
   }
 }
