@@ -18,7 +18,14 @@ export interface Minidlna {
   stop(): Promise<void>;
 }
 
-const SCAN_TIMEOUT_MS = 20_000;
+/** Long enough for a folder of 1,500 tracks. */
+const SCAN_TIMEOUT_MS = 60_000;
+
+/** A further file for the server to share, at a path below its media folder. */
+export interface SharedFile {
+  path: string;
+  bytes: Uint8Array;
+}
 
 /** The minidlnad binary, or undefined where it is not installed. */
 export function findMinidlnad(): string | undefined {
@@ -46,13 +53,14 @@ function freePort(): Promise<number> {
 }
 
 /**
- * Serves one WAV file per track, named by its title, and resolves once it has scanned them.
- * Its friendly name is `name` and a part of its own, so that a search finds only this one.
- * A missing minidlnad fails the start; it is never skipped.
+ * Serves one WAV file per track, named by its title, and any further files, and resolves
+ * once it has scanned them. Its friendly name is `name` and a part of its own, so that a
+ * search finds only this one. A missing minidlnad fails the start; it is never skipped.
  */
 export async function startMinidlna(
   tracks: readonly { title: string; seconds: number }[],
   name = 'Orbel minidlna',
+  files: readonly SharedFile[] = [],
 ): Promise<Minidlna> {
   const binary = findMinidlnad();
   if (binary === undefined)
@@ -62,10 +70,16 @@ export async function startMinidlna(
   await Promise.all(['media', 'db', 'log'].map((name) => fs.mkdir(path.join(dir, name))));
   for (const track of tracks)
     await fs.writeFile(path.join(media, `${track.title}.wav`), silentWav(track.seconds));
+  for (const file of files) {
+    const target = path.join(media, file.path);
+    await fs.mkdir(path.dirname(target), { recursive: true });
+    await fs.writeFile(target, file.bytes);
+  }
   const port = await freePort();
   const friendlyName = `${name} ${randomUUID().slice(0, 8)}`;
   const config = [
-    `media_dir=A,${media}`,
+    // Every kind of file, so that pictures are listed beside the tracks as servers do.
+    `media_dir=${media}`,
     `db_dir=${path.join(dir, 'db')}`,
     `log_dir=${path.join(dir, 'log')}`,
     `port=${port}`,
