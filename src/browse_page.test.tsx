@@ -14,6 +14,7 @@ import { Scanner } from './ssdp/utils/scanner';
 import { installFakePlatform } from './testing/fake_platform';
 import { renderApp } from './testing/render_app';
 import { Stack } from './utils/stack';
+import { HomeTab } from './navigation/home_tab';
 
 const service = Service.instance;
 const discovery = UpnpDiscovery.instance;
@@ -67,7 +68,7 @@ const callbacks = () => ({
 async function show(source: SourceType, props = callbacks()) {
   // One screen at a time, as the home screen shows it.
   cleanup();
-  await renderApp(<BrowsePage source={source} scanner={scanner} {...props} />);
+  await renderApp(<BrowsePage source={source} {...props} />, { scanner });
   return props;
 }
 
@@ -159,7 +160,7 @@ describe('BrowsePage modes', () => {
     // Without an arrow the back press leaves for the device tab; with one it stays here.
     pressBrowserBack();
     expect(props.onBack).toHaveBeenCalledTimes(arrow ? 0 : 1);
-    if (!arrow) expect(props.onBack).toHaveBeenCalledWith(0);
+    if (!arrow) expect(props.onBack).toHaveBeenCalledWith(HomeTab.device);
   });
 
   it('draws the login form with a masked password taken as typed, and the search form', async () => {
@@ -183,6 +184,24 @@ describe('BrowsePage modes', () => {
     fireEvent.change(password, { target: { value: 'p&ss' } });
     fireEvent.click(screen.getByRole('button', { name: 'Log in' }));
     expect(login).toHaveBeenCalledWith('listener', 'p&ss', loginForm);
+  });
+
+  it.each([
+    ['a search', true, 'Nothing found'],
+    ['a folder', false, 'This folder is empty'],
+  ])('says so when %s has no entries', async (_, searched, text) => {
+    vi.spyOn(service, 'browseSource').mockResolvedValue(
+      searched ? listing('Radio', [directory('search')]) : listing('Radio'),
+    );
+    vi.spyOn(service, 'browse').mockResolvedValue(searchForm);
+    vi.spyOn(service, 'search').mockResolvedValue(listing('Results'));
+    await show(SourceType.radio);
+    if (searched) {
+      fireEvent.click(await screen.findByText('search'));
+      fireEvent.change(await screen.findByRole('searchbox'), { target: { value: 'zzz' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    }
+    expect((await screen.findByTestId('empty-state')).textContent).toBe(text);
   });
 
   it('opens the OAuth address with its return value, or says the login failed', async () => {
@@ -280,7 +299,7 @@ describe('BrowsePage media servers and presets', () => {
     const rows = await screen.findAllByTestId(/^didl-/);
     expect(rows.map((row) => row.textContent)).toEqual(['Albums', 'Song A', 'Song B']);
     fireEvent.click(within(rows[2]).getByRole('button'));
-    expect(props.onPlayDidl).toHaveBeenCalledWith(3, 42, items[1], items);
+    expect(props.onPlayDidl).toHaveBeenCalledWith(HomeTab.playing, 42, items[1], items);
   });
 
   it('shows each item with its own icon, by-line and length; what cannot play is disabled with the reason', async () => {
@@ -352,6 +371,26 @@ describe('BrowsePage media servers and presets', () => {
     },
   );
 
+  it('says an empty folder is empty', async () => {
+    discovery.currentDevice = { friendlyName: 'Box' } as UpnpDevice;
+    discovery.history.push(new DidlLite([], []));
+    await show(SourceType.mediaServer);
+    expect((await screen.findByRole('status')).textContent).toBe('This folder is empty');
+  });
+
+  it('says a search of a server that found nothing found nothing, under its field', async () => {
+    discovery.currentDevice = { friendlyName: 'Box', canSearch: true } as UpnpDevice;
+    discovery.history.push(new DidlLite([new DidlContainer('Albums', '1', '')], []));
+    vi.spyOn(discovery, 'search').mockResolvedValue(new DidlLite());
+    await show(SourceType.mediaServer);
+    fireEvent.change(await screen.findByLabelText('Search this server'), {
+      target: { value: 'zzz' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    expect((await screen.findByRole('status')).textContent).toBe('Nothing found');
+    expect((screen.getByLabelText('Search this server') as HTMLInputElement).value).toBe('zzz');
+  });
+
   it('plays a reported preset, and shows the placeholders without an action', async () => {
     scanner.selectedNode = speaker;
     const asked = vi.spyOn(speaker, 'requestPresets');
@@ -364,6 +403,6 @@ describe('BrowsePage media servers and presets', () => {
     const rows = screen.getAllByTestId('preset-row');
     expect(rows.map((row) => row.textContent)).toEqual(['', '', 'Jazz 1', '', '']);
     fireEvent.click(within(rows[2]).getByRole('button'));
-    expect(props.onPlayPreset).toHaveBeenCalledWith(3, speaker.presetSlots[2]);
+    expect(props.onPlayPreset).toHaveBeenCalledWith(HomeTab.playing, speaker.presetSlots[2]);
   });
 });
