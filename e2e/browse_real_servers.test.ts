@@ -13,9 +13,10 @@ import {
   startDemoPastWelcome,
 } from './demo_fixture';
 import { playFromMediaServer } from './media_server_flow';
-import { type SharedFile, startMinidlna, type Minidlna } from './minidlna_server';
+import { startMinidlna, type Minidlna } from './minidlna_server';
 import { startRygel, type Rygel } from './rygel_server';
 import { saveScreenshot } from './screen_helpers';
+import type { SharedFile } from './server_process';
 
 const BIG_FOLDER_SIZE = 1500;
 const number = (i: number) => String(i).padStart(4, '0');

@@ -1,24 +1,19 @@
 // Debian's Rygel (its MediaExport plugin), started for a test on loopback only with a folder
-// of generated files, in the foreground so that it is stopped with the test. Its settings
-// hold it to the loopback interface: it serves HTTP and SSDP there only, which the start
-// checks in its log, and fails otherwise.
-import { type ChildProcess, spawn } from 'node:child_process';
+// of generated files. Its settings hold it to the loopback interface: it serves HTTP and
+// SSDP there only, which the start checks in its log, and fails otherwise.
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { findRygel } from '../scripts/test_tools';
+import {
+  type ServerProcess,
+  type SharedFile,
+  startServerProcess,
+  writeSharedFiles,
+} from './server_process';
 
-export interface Rygel {
+export interface Rygel extends ServerProcess {
   friendlyName: string;
-  /** The last of what the server printed, for a failure's message. */
-  output(): string;
-  stop(): Promise<void>;
-}
-
-/** A file for the server to share, at a path below its media folder. */
-export interface SharedFile {
-  path: string;
-  bytes: Uint8Array;
 }
 
 /** Reading a folder of 1,500 tracks takes it about half a minute. */
@@ -65,17 +60,15 @@ export async function startRygel(
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'orbel-rygel-'));
   const media = path.join(dir, 'media');
   const config = path.join(dir, 'config');
-  for (const file of files) {
-    const target = path.join(media, file.path);
-    await fs.mkdir(path.dirname(target), { recursive: true });
-    await fs.writeFile(target, file.bytes);
-  }
+  await writeSharedFiles(media, files);
   await fs.mkdir(config, { recursive: true });
   const friendlyName = `${name} ${path.basename(dir).slice(-6)}`;
   // Rygel reads its user settings from XDG_CONFIG_HOME, over the system's.
   await fs.writeFile(path.join(config, 'rygel.conf'), settings(media, friendlyName) + '\n');
-  const child: ChildProcess = spawn(binary, ['-c', path.join(config, 'rygel.conf')], {
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const server = await startServerProcess({
+    name: 'rygel',
+    binary,
+    args: ['-c', path.join(config, 'rygel.conf')],
     env: {
       ...process.env,
       HOME: dir,
@@ -87,54 +80,14 @@ export async function startRygel(
       // No desktop session to talk to.
       DBUS_SESSION_BUS_ADDRESS: 'disabled:',
     },
+    dir,
+    timeoutMs: START_TIMEOUT_MS,
+    ready: (output) => {
+      const contexts = [...output.matchAll(/New network (\S+) \((\S+)\) context available/g)];
+      const foreign = contexts.find(([, , iface]) => iface !== 'lo');
+      if (foreign) return `uses ${foreign[2]} (${foreign[1]}), not only loopback`;
+      return contexts.length > 0 && /Harvesting of \S+ done/.test(output);
+    },
   });
-  const killOnExit = () => child.kill('SIGKILL');
-  process.once('exit', killOnExit);
-  let output = '';
-  const collect = (chunk: Buffer) => (output = (output + chunk.toString('utf8')).slice(-50_000));
-  child.stdout?.on('data', collect);
-  child.stderr?.on('data', collect);
-
-  const stop = async () => {
-    process.off('exit', killOnExit);
-    if (child.exitCode === null && child.signalCode === null) {
-      const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-      child.kill('SIGTERM');
-      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-      await exited;
-      clearTimeout(timer);
-    }
-    await fs.rm(dir, { recursive: true, force: true });
-  };
-
-  try {
-    await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(
-        () => reject(new Error(`rygel did not come up on loopback:\n${output}`)),
-        START_TIMEOUT_MS,
-      );
-      const onData = () => {
-        const contexts = [...output.matchAll(/New network (\S+) \((\S+)\) context available/g)];
-        const foreign = contexts.find(([, , iface]) => iface !== 'lo');
-        if (foreign) {
-          clearTimeout(timer);
-          reject(new Error(`rygel uses ${foreign[2]} (${foreign[1]}), not only loopback`));
-        } else if (contexts.length > 0 && /Harvesting of \S+ done/.test(output)) {
-          clearTimeout(timer);
-          resolve();
-        }
-      };
-      child.stdout?.on('data', onData);
-      child.stderr?.on('data', onData);
-      child.once('exit', (code, signal) => {
-        clearTimeout(timer);
-        reject(new Error(`rygel ended (${code ?? signal}):\n${output}`));
-      });
-      child.once('error', reject);
-    });
-  } catch (error) {
-    await stop();
-    throw error;
-  }
-  return { friendlyName, output: () => output, stop };
+  return { friendlyName, ...server };
 }
