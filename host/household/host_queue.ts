@@ -1,4 +1,4 @@
-import type { StreamResolver } from '../../src/airable/stream_resolver';
+import type { StreamResolver } from '../../src/airable/playable_entries';
 import type { HostQueueAction, HostQueueState } from '../../src/platform/household';
 import { playableOf, type QueueEntryJson } from '../../src/household/queue_entry';
 import type { Node } from '../../src/ssdp/models/node';

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { Service } from '../../src/airable/service';
-import type { StreamResolver } from '../../src/airable/stream_resolver';
+import type { StreamResolver } from '../../src/airable/playable_entries';
 import type { HostQueueAction, HostQueueStart, HostQueueState } from '../../src/platform/household';
 import { PlayShuffleType } from '../../src/ssdp/models/play_shuffle';
 import type { Node } from '../../src/ssdp/models/node';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StreamResolver } from '../airable/stream_resolver';
+import type { StreamResolver } from '../airable/playable_entries';
 import type { Household } from '../platform/household';
 import { Node } from '../ssdp/models/node';
 import type { Playable } from '../ssdp/models/playable';
