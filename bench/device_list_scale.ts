@@ -4,17 +4,17 @@
 // goal, not N²/2); the longest main-thread task over the next 10 s refresh; all of it again
 // with the CPU throttled 4x.
 // Run: npx tsx bench/device_list_scale.ts
-import { execFileSync, fork, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, PHONE_CONTEXT } from '../e2e/browser';
 import { nodePlatform } from '../host/platform/node_platform';
 import { startHost } from '../host/start_host';
 import { setPlatform } from '../src/platform/platform';
 import { Scanner } from '../src/ssdp/utils/scanner';
+import { startHousehold, stopHousehold } from './support/household_process';
 
 const SIZES = [10, 100, 250];
 const FIRST_ADDRESS = '127.0.7.2';
@@ -57,27 +57,6 @@ const PROBE = `(() => {
     checkDCE() {},
   };
 })();`;
-
-async function startHousehold(
-  count: number,
-): Promise<{ child: ChildProcess; addresses: string[] }> {
-  const child = fork(
-    fileURLToPath(new URL('./support/discovery_household.ts', import.meta.url)),
-    [String(count), FIRST_ADDRESS, 'spread'],
-    { execArgv: process.execArgv },
-  );
-  const addresses = await new Promise<string[]>((resolve, reject) => {
-    child.once('message', (message) => resolve((message as { addresses: string[] }).addresses));
-    child.once('exit', (code) => reject(new Error(`household exited with ${code}`)));
-  });
-  return { child, addresses };
-}
-
-async function stopHousehold(child: ChildProcess): Promise<void> {
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.send('close');
-  await exited;
-}
 
 /** The core alone: one discovery run until every speaker of the household is listed. */
 async function coreListingMs(count: number, wanted: Set<string>): Promise<number> {
@@ -150,7 +129,7 @@ let browser: Browser | undefined;
 try {
   browser = await launchBrowser();
   for (const size of SIZES) {
-    const { child, addresses } = await startHousehold(size);
+    const { child, addresses } = await startHousehold(size, FIRST_ADDRESS, 'spread');
     const host = await startHost({
       log: () => {},
       settings: {

@@ -4,20 +4,17 @@
 // The speakers first answer as UPnP devices do, each after a random wait up to the search's
 // MX (1 s); a second pass has them all answer at once, the worst burst a home can send.
 //   npx tsx bench/discovery.ts
-import { fork, type ChildProcess } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { nodePlatform } from '../host/platform/node_platform';
 import { setPlatform } from '../src/platform/platform';
 import { Node } from '../src/ssdp/models/node';
 import { Scanner } from '../src/ssdp/utils/scanner';
+import { type Answers, startHousehold, stopHousehold } from './support/household_process';
 
 const RUN_MS = 3500;
 const SIZES = [10, 100, 250];
 const FIRST_ADDRESS = '127.0.6.2';
-
-type Answers = 'spread' | 'burst';
 
 v8.setFlagsFromString('--expose-gc');
 const collect = vm.runInNewContext('gc') as () => void;
@@ -27,29 +24,6 @@ function heldBytes(): number {
   for (let i = 0; i < 3; i++) collect();
   const usage = process.memoryUsage();
   return usage.heapUsed + usage.external;
-}
-
-/** The speakers live in a child process, so that their memory is not counted as the app's. */
-async function startHousehold(
-  count: number,
-  answers: Answers,
-): Promise<{ child: ChildProcess; addresses: string[] }> {
-  const child = fork(
-    fileURLToPath(new URL('./support/discovery_household.ts', import.meta.url)),
-    [String(count), FIRST_ADDRESS, answers],
-    { execArgv: process.execArgv },
-  );
-  const addresses = await new Promise<string[]>((resolve, reject) => {
-    child.once('message', (message) => resolve((message as { addresses: string[] }).addresses));
-    child.once('exit', (code) => reject(new Error(`household exited with ${code}`)));
-  });
-  return { child, addresses };
-}
-
-async function stopHousehold(child: ChildProcess): Promise<void> {
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.send('close');
-  await exited;
 }
 
 function bareNodeBytes(count: number): number {
@@ -64,7 +38,7 @@ function bareNodeBytes(count: number): number {
 }
 
 async function measure(count: number, answers: Answers) {
-  const { child, addresses } = await startHousehold(count, answers);
+  const { child, addresses } = await startHousehold(count, FIRST_ADDRESS, answers);
   const wanted = new Set(addresses);
   const before = heldBytes();
   const scanner = Scanner._internal();
