@@ -1,6 +1,9 @@
 // `npm run demo`: the app on a simulated home, everything on this machine.
+import { buildPageIfStale } from '../scripts/build_page';
 import { DEMO_SPEAKERS, demoSettings, startDemo } from './demo_household';
 
+// A start after the first builds only when a source changed since the last build.
+await buildPageIfStale();
 const demo = await startDemo({
   settings: demoSettings(),
   verbose: process.argv.includes('--verbose'),
