@@ -1,4 +1,3 @@
-import { isShuffled } from '../ssdp/models/play_shuffle';
 import type { Playable } from '../ssdp/models/playable';
 import type { Player } from '../ssdp/models/player';
 
@@ -9,14 +8,17 @@ export interface QueueEntry {
   current: boolean;
 }
 
-/** The local play list in the order it is played, with the entry now playing marked. */
-export function queueEntriesOf(player: Player): QueueEntry[] {
-  const playlist = player.playlist;
-  if (!playlist) return [];
-  const shuffled = isShuffled(playlist.shuffleType);
-  return playlist.playables.map((_, place) => ({
-    place,
-    playable: playlist.playables[shuffled ? playlist.order[place] : place],
-    current: player.listRunning && place === playlist.position,
-  }));
+/** How many entries the local play list holds. */
+export function queueLength(player: Player): number {
+  return player.playlist?.length ?? 0;
+}
+
+/**
+ * The entry at `place` of the local play list in the order it is played, marked when it is
+ * the one now playing. One place at a time, so a sheet reads only the rows it shows.
+ */
+export function queueEntryAt(player: Player, place: number): QueueEntry | undefined {
+  const playable = player.playlist?.at(place);
+  if (!playable) return undefined;
+  return { place, playable, current: player.listRunning && place === player.playlist?.position };
 }

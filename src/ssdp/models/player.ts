@@ -71,11 +71,7 @@ export class Player {
    * while shuffled); a place outside the queue changes nothing.
    */
   playAt(place: number): Promise<void> {
-    const playlist = this.playlist;
-    if (!playlist || !Number.isInteger(place) || place < 0 || place >= playlist.playables.length) {
-      return Promise.resolve();
-    }
-    playlist.position = place;
+    if (!this.playlist?.jumpTo(place)) return Promise.resolve();
     return this.play();
   }
 

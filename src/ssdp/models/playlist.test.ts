@@ -115,3 +115,50 @@ describe('mode changes', () => {
     expect(nextShuffleType(current)).toBe(shuffle);
   });
 });
+
+describe('a queue of 10,000 entries', () => {
+  const N = 10_000;
+  const big = items(N);
+  const isPermutation = (order: readonly number[]) =>
+    order.length === N && new Set(order).size === N && order.every((i) => i >= 0 && i < N);
+
+  it('shuffles into a permutation that keeps the start entry at its place', () => {
+    const list = Playlist.from(big[4321], big, T.shuffle);
+    expect(isPermutation(list.order)).toBe(true);
+    expect(list.position).toBe(4321);
+    expect(list.current()).toBe(big[4321]);
+    // A uniform shuffle leaves about one entry where it was, not one in seven.
+    const unmoved = list.order.filter((index, place) => index === place).length;
+    expect(unmoved).toBeLessThan(20);
+  });
+
+  it('next, previous and jumps follow the shuffled order, and the end wraps in shuffleAll', () => {
+    const list = Playlist.from(big[0], big, T.shuffleAll);
+    const played = [list.current()];
+    for (let i = 1; i < N; i++) {
+      list.next(true, true);
+      played.push(list.current());
+    }
+    expect(played).toEqual(list.order.map((index) => big[index]));
+    list.next(true, false);
+    expect(list.position).toBe(0);
+    list.next(false, true);
+    expect(list.current()).toBe(big[list.order[N - 1]]);
+    expect(list.jumpTo(9000)).toBe(true);
+    expect(list.current()).toBe(big[list.order[9000]]);
+    list.next(false, true);
+    expect(list.at(list.position)).toBe(big[list.order[8999]]);
+    expect([N, -1, 1.5].map((place) => list.jumpTo(place))).toEqual([false, false, false]);
+    expect(list.position).toBe(8999);
+  });
+
+  it('a new order while shuffled keeps the entry playing now, wherever it stands', () => {
+    const list = Playlist.from(big[10], big, T.shuffle);
+    list.jumpTo(7000);
+    const playing = list.current();
+    list.updatePlayShuffle(T.shuffleAll);
+    expect(list.position).toBe(7000);
+    expect(list.current()).toBe(playing);
+    expect(isPermutation(list.order)).toBe(true);
+  });
+});
