@@ -18,8 +18,8 @@ export interface BridgeSessionOptions {
   settings: AppSettings;
   /** Where the host serves the app; no request of the page may go there. */
   served: ServedAddress;
-  /** A console line of the page. */
-  onConsole(text: string): void;
+  /** A console line of the page; without it the page is told to keep its console to itself. */
+  onConsole?(text: string): void;
   /** The page fell behind reading (true) or caught up (false); for tests and diagnostics. */
   onPressure?(behind: boolean): void;
   /** An access token the page has the host sign with, to be kept out of the logs. */
@@ -68,6 +68,7 @@ export class BridgeSession {
       event: 'hello',
       settings: options.settings,
       preferences: options.platform.preferences.snapshot(),
+      forwardConsole: options.onConsole !== undefined,
     });
   }
 
@@ -190,7 +191,7 @@ export class BridgeSession {
         return;
       }
       case 'console':
-        this.#options.onConsole(field(message, 'text', 'string'));
+        this.#options.onConsole?.(field(message, 'text', 'string'));
         return;
       default:
         throw new BridgeRefusal(`unknown message ${JSON.stringify(message.op)}`);

@@ -49,6 +49,7 @@ async function connected(): Promise<{ host: FakeHost; page: BridgePlatform }> {
     event: 'hello',
     settings: { setupApAddress: '192.0.2.1' },
     preferences: { firstInstalled: false, notReadOrbelNewsID: 3 },
+    forwardConsole: false,
   });
   return { host, page: await page };
 }
