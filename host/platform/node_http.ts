@@ -4,7 +4,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { Agent, request, type Dispatcher } from 'undici';
+import type { Agent, Dispatcher } from 'undici';
 import {
   HttpStatusError,
   type HttpClient,
@@ -33,18 +33,36 @@ export interface HttpCallOptions {
   signal?: AbortSignal;
 }
 
+interface Undici {
+  request: typeof import('undici').request;
+  agent: Agent;
+  unshared: Agent;
+}
+
 /**
  * The HTTP client on undici: it gives the raw answer bytes (needed for the app's own
  * charset rule), streams request bodies from disk, and follows redirects per request.
  */
 export class NodeHttpClient implements HttpClient {
-  readonly #agent = new Agent({ connect: { timeout: CONNECT_TIMEOUT_MS } });
   /**
-   * A POST may have been acted on before its connection broke, so it is never repeated;
-   * instead it never goes out on an idle connection that its peer may be closing just then.
+   * Loaded with the first request: undici takes longer to load than a command line that
+   * makes no request takes to run.
    */
-  readonly #unshared = new Agent({ pipelining: 0, connect: { timeout: CONNECT_TIMEOUT_MS } });
+  #undici: Promise<Undici> | undefined;
   #destroyed = false;
+  #closed = false;
+
+  #client(): Promise<Undici> {
+    if (this.#closed) return Promise.reject(new Error('the HTTP client is closed'));
+    this.#undici ??= import('undici').then(({ Agent, request }) => ({
+      request,
+      agent: new Agent({ connect: { timeout: CONNECT_TIMEOUT_MS } }),
+      // A POST may have been acted on before its connection broke, so it is never repeated;
+      // instead it never goes out on an idle connection that its peer may be closing just then.
+      unshared: new Agent({ pipelining: 0, connect: { timeout: CONNECT_TIMEOUT_MS } }),
+    }));
+    return this.#undici;
+  }
 
   async request(req: HttpRequest, options: HttpCallOptions = {}): Promise<HttpResponse> {
     let url = checkedUrl(req.url, options);
@@ -75,6 +93,7 @@ export class NodeHttpClient implements HttpClient {
     options.signal?.addEventListener('abort', cancel, { once: true });
     const idle = req.timeoutMs ?? IDLE_TIMEOUT_MS;
     try {
+      const { request, agent, unshared } = await this.#client();
       let answer: Dispatcher.ResponseData;
       for (let redirections = 0; ; redirections++) {
         answer = await request(url, {
@@ -83,7 +102,7 @@ export class NodeHttpClient implements HttpClient {
           // Handed over as it is: a Readable wrapped around it cost a fifth of the upload rate.
           // undici writes async iterables (as documented), though its types leave them out.
           body: body?.chunks(req.onUploadProgress) as Readable | undefined,
-          dispatcher: req.method === 'POST' ? this.#unshared : this.#agent,
+          dispatcher: req.method === 'POST' ? unshared : agent,
           signal: aborter.signal,
           headersTimeout: idle,
           bodyTimeout: idle,
@@ -147,15 +166,20 @@ export class NodeHttpClient implements HttpClient {
   }
 
   async close(): Promise<void> {
-    if (this.#destroyed) return;
-    await Promise.all([this.#agent.close(), this.#unshared.close()]);
+    this.#closed = true;
+    if (this.#destroyed || !this.#undici) return;
+    const { agent, unshared } = await this.#undici;
+    await Promise.all([agent.close(), unshared.close()]);
   }
 
   /** Ends every connection at once, requests still running included. */
   async destroy(): Promise<void> {
     if (this.#destroyed) return;
     this.#destroyed = true;
-    await Promise.all([this.#agent.destroy(), this.#unshared.destroy()]);
+    this.#closed = true;
+    if (!this.#undici) return;
+    const { agent, unshared } = await this.#undici;
+    await Promise.all([agent.destroy(), unshared.destroy()]);
   }
 }
 
