@@ -4,6 +4,9 @@ import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+/** Files read at once: well below the open files a process may hold. */
+const READ_BATCH = 64;
+
 export interface BuildPlan {
   /** The folder the paths below are under. */
   root: string;
@@ -44,10 +47,15 @@ async function sortedFiles(root: string, entries: readonly string[]): Promise<st
  * one renamed or edited changes it.
  */
 export async function inputsHash(root: string, inputs: readonly string[]): Promise<string> {
+  const files = await sortedFiles(root, inputs);
   const hash = createHash('sha256');
-  for (const file of await sortedFiles(root, inputs)) {
-    const bytes = await readFile(path.join(root, file));
-    hash.update(`${file}\0${bytes.length}\0`).update(bytes);
+  // Read a batch at a time, not one after another: the waits for the disk overlap.
+  for (let start = 0; start < files.length; start += READ_BATCH) {
+    const batch = files.slice(start, start + READ_BATCH);
+    const contents = await Promise.all(batch.map((file) => readFile(path.join(root, file))));
+    batch.forEach((file, index) => {
+      hash.update(`${file}\0${contents[index].length}\0`).update(contents[index]);
+    });
   }
   return hash.digest('hex');
 }
