@@ -128,6 +128,16 @@ describe('DeviceAddingPage', () => {
 });
 
 describe('PageSacConfig', () => {
+  it('a name typed before the speaker answers stays, even when cleared again', async () => {
+    await goToConfiguration();
+    fireEvent.change(nameField(), { target: { value: 'Kitchen' } });
+    await pass(1500);
+    expect(nameField().value).toBe('Kitchen');
+    fireEvent.change(nameField(), { target: { value: '' } });
+    await pass(5000);
+    expect(nameField().value).toBe('');
+  });
+
   it('lists the networks by their restored names, the first chosen, and sends the form as typed', async () => {
     await goToConfiguration();
     await pass(1500);

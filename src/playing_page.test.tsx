@@ -46,7 +46,10 @@ beforeEach(() => {
   installFakePlatform();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 describe('transportFor', () => {
   const { normal, repeatAll, repeatOne, shuffle, shuffleAll, shuffleOne } = PlayShuffleType;
@@ -254,5 +257,57 @@ describe('PlayingPage', () => {
     expect(kitchenSlider.getAttribute('aria-valuenow')).toBe('45');
     fireEvent.change(kitchenSlider, { target: { value: 60 } });
     expect([kitchen.volume.value, kitchen.volume.pending]).toEqual([60, true]);
+  });
+
+  it('a drag of the seek bar to the end seeks there on release', async () => {
+    const node = speaker('Den');
+    const player = PlaybackManager.of(node);
+    const only = episode('a', 100);
+    player.withList(SourceInfo.podcasts.id, only, [only]);
+    node.playSource.source = SourceInfo.podcasts.id;
+    node.elapsedSeconds = 10;
+    const seek = vi.spyOn(player, 'seek').mockImplementation(() => {});
+    await show(household([node], node));
+    const root = screen.getByTestId('seek-bar').querySelector('.MuiSlider-root') as HTMLElement;
+    vi.spyOn(root, 'getBoundingClientRect').mockReturnValue(
+      DOMRect.fromRect({ x: 0, y: 0, width: 100, height: 10 }),
+    );
+    // jsdom has no pointer events nor pointer capture; the slider follows the document's
+    // events without capture, and tells one pointer from another by its id.
+    Object.assign(root, { hasPointerCapture: () => false, releasePointerCapture: () => {} });
+    class PointerEvent extends MouseEvent {
+      readonly pointerId: number;
+      constructor(type: string, init: PointerEventInit = {}) {
+        super(type, init);
+        this.pointerId = init.pointerId ?? 0;
+      }
+    }
+    vi.stubGlobal('PointerEvent', PointerEvent);
+    const at = (clientX: number) => ({ clientX, clientY: 5, button: 0, buttons: 1, pointerId: 1 });
+    fireEvent.pointerDown(root, at(50));
+    fireEvent.pointerMove(document, at(100));
+    fireEvent.pointerUp(document, at(100));
+    expect(seek).toHaveBeenLastCalledWith(100);
+  });
+
+  it('the volume sheet of a group closes with the group and stays closed when it forms again', async () => {
+    const master = speaker('Hall', DdmsState.master, 'g');
+    const kitchen = speaker('Kitchen', DdmsState.slave, 'g');
+    const scanner = household([master, kitchen], master);
+    await show(scanner);
+    fireEvent.click(screen.getByRole('button', { name: 'Volume of each speaker' }));
+    expect(screen.getByRole('dialog', { name: 'Volume of each speaker' })).toBeTruthy();
+    const regroup = (state: DdmsState) =>
+      act(() => {
+        kitchen.ddmsState = state;
+        master.ddmsState = state === DdmsState.free ? DdmsState.free : DdmsState.master;
+        master._notifyDataChanged();
+      });
+    regroup(DdmsState.free);
+    regroup(DdmsState.slave);
+    expect(screen.getByRole('button', { name: 'Volume of each speaker' })).toBeTruthy();
+    await vi.waitFor(() =>
+      expect(screen.queryByRole('dialog', { name: 'Volume of each speaker' })).toBeNull(),
+    );
   });
 });

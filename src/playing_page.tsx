@@ -59,6 +59,9 @@ function NowPlaying({ scanner, node }: { scanner: Scanner; node: Node }) {
   const playing = node.playSource;
   const scene = scanner.getNodeSceneFromNode(node);
   const grouped = !scene.isEmpty();
+  // The sheet belongs to the group it was opened for: once the group dissolves it is closed,
+  // so a group formed again later does not bring it back by itself.
+  if (sheetOpen && !grouped) setSheetOpen(false);
   // Presets count as a play list for the transport, but the app holds no queue of them.
   const hasQueue = player.playlist !== undefined && !player.playlist.isEmpty();
   const transport = transportFor(

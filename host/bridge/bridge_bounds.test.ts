@@ -16,7 +16,7 @@ import { MAX_BODY_BYTES } from '../platform/node_http';
 import { nodePlatform, type NodePlatform } from '../platform/node_platform';
 import { MAX_STORE_LENGTH, MAX_VALUE_LENGTH } from '../platform/node_preferences';
 import { startHostServer, type HostServer } from '../host_server';
-import { MAX_PENDING_CALLS, MAX_TCP_SOCKETS, MAX_UDP_SOCKETS } from './bridge_session';
+import { MAX_PENDING_CALLS, MAX_TCP_SOCKETS, MAX_UDP_SOCKETS } from './bridge_policy';
 
 const TOKEN = 'bounds-token-0123456789abcdef01234567';
 const MiB = 1024 * 1024;
@@ -134,7 +134,7 @@ describe('a page', () => {
       async (page) => {
         for (let i = 0; i <= MAX_TCP_SOCKETS; i++) await page.tcp.connect(speakerHost, 7777);
       },
-      /more than 64 TCP sockets/,
+      new RegExp(`more than ${MAX_TCP_SOCKETS} TCP sockets`),
     ],
     [
       `running more than ${MAX_PENDING_CALLS} calls at once`,
@@ -144,7 +144,7 @@ describe('a page', () => {
             page.http.request({ method: 'GET', url: `http://${serviceHost}/stall/${i}` }),
           ),
         ),
-      /more than 64 calls at once/,
+      new RegExp(`more than ${MAX_PENDING_CALLS} calls at once`),
     ],
     [
       'storing a preference value too long',

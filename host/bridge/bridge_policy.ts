@@ -8,6 +8,16 @@ export const UDP_GROUP = '239.255.255.250';
 /** Speaker discovery and UPnP discovery. */
 export const UDP_PORTS: ReadonlySet<number> = new Set([1800, 1900]);
 
+/** The largest household the app supports; each speaker holds two links (LUCI and tunnel). */
+export const MAX_HOUSEHOLD_SPEAKERS = 256;
+export const MAX_TCP_SOCKETS = MAX_HOUSEHOLD_SPEAKERS * 2;
+export const MAX_UDP_SOCKETS = 16;
+/**
+ * Calls of one page still running; more are refused until some end. A discovery run of a
+ * full household opens both links of every speaker at once, with room for HTTP beside them.
+ */
+export const MAX_PENDING_CALLS = MAX_TCP_SOCKETS + 64;
+
 /** The bridge is a network and file proxy: it grants only what the app needs. */
 export class BridgePolicy {
   readonly #tempDir: () => Promise<string>;

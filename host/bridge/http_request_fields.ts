@@ -1,8 +1,6 @@
 import type { HttpBody, HttpFilePart, HttpRequest } from '../../src/platform/http';
 import { BridgeRefusal } from './bridge_refusal';
-import { field, optionalField } from './message_fields';
-
-type Message = Record<string, unknown>;
+import { field, optionalField, shown, type Message } from '../../src/platform/message_fields';
 
 /**
  * Headers that say how the message is framed or where it goes: the host's HTTP client sets
@@ -31,7 +29,7 @@ const MAX_HEADER_BYTES = 8 * 1024;
 export function requestOf(given: Message): HttpRequest {
   const method = field(given, 'method', 'string');
   if (method !== 'GET' && method !== 'POST') {
-    throw new BridgeRefusal(`method ${JSON.stringify(method)} is not used`);
+    throw new BridgeRefusal(`method ${shown(method)} is not used`);
   }
   const request: HttpRequest = { method, url: field(given, 'url', 'string') };
   const headers = optionalField(given, 'headers', 'object');
@@ -44,7 +42,7 @@ export function requestOf(given: Message): HttpRequest {
       !accepted.every((s) => Number.isInteger(s) && s >= 100 && s <= 599)
     ) {
       throw new BridgeRefusal(
-        `"acceptedStatuses" must be a list of status codes, got ${JSON.stringify(accepted)}`,
+        `"acceptedStatuses" must be a list of status codes, got ${shown(accepted)}`,
       );
     }
     request.acceptedStatuses = accepted as number[];
@@ -65,13 +63,13 @@ function headersOf(given: Message): Record<string, string> {
   const headers: Record<string, string> = {};
   for (const [name, value] of entries) {
     if (!HEADER_NAME.test(name)) {
-      throw new BridgeRefusal(`${JSON.stringify(name)} is not a header name`);
+      throw new BridgeRefusal(`${shown(name)} is not a header name`);
     }
     if (HOST_SET_HEADERS.has(name.toLowerCase())) {
       throw new BridgeRefusal(`the header ${name} is set by the host, not the page`);
     }
     if (typeof value !== 'string') {
-      throw new BridgeRefusal(`the header ${name} must be a string, got ${JSON.stringify(value)}`);
+      throw new BridgeRefusal(`the header ${name} must be a string, got ${shown(value)}`);
     }
     if (!HEADER_VALUE.test(value) || value.length > MAX_HEADER_BYTES) {
       throw new BridgeRefusal(
@@ -99,7 +97,7 @@ function bodyOf(given: Message): HttpBody {
       return { kind, fields: pairsOf(given), file: file && filePartOf(file) };
     }
     default:
-      throw new BridgeRefusal(`a body of kind ${JSON.stringify(kind)} is not used`);
+      throw new BridgeRefusal(`a body of kind ${shown(kind)} is not used`);
   }
 }
 

@@ -9,6 +9,7 @@ import { UpnpDiscovery } from '../ssdp/upnp/discovery';
 import type { DidlContainer, DidlItem } from '../ssdp/upnp/soap/didl_lite';
 import type { UpnpDevice } from '../ssdp/upnp/upnp_device';
 import { ChangeNotifier } from '../state/change_notifier';
+import { isStaleAnswer, LatestRequest } from '../utils/latest_request';
 import { type BrowseView, DisplayType } from './display_type';
 
 /** The playing tab, where every hand-over from this screen goes. */
@@ -58,7 +59,7 @@ export class BrowsePageState extends ChangeNotifier {
   #stalled = false;
   #stallTimer: ReturnType<typeof setTimeout> | undefined;
   /** Only the answer of the latest request is applied. */
-  #generation = 0;
+  readonly #latest = new LatestRequest();
   #retry: (() => void) | undefined;
   #disposed = false;
 
@@ -137,6 +138,7 @@ export class BrowsePageState extends ChangeNotifier {
   /** The screen is gone: nothing more is applied. */
   dispose(): void {
     this.#disposed = true;
+    this.#latest.supersede();
     this._stopStallTimer();
   }
 
@@ -318,7 +320,7 @@ export class BrowsePageState extends ChangeNotifier {
    */
   private _request<T>(run: () => Promise<T>, apply: (answer: T) => void): void {
     if (this.#disposed) return;
-    const generation = ++this.#generation;
+    const ticket = this.#latest.begin();
     this.#retry = () => this._request(run, apply);
     this.#view = { mode: DisplayType.browsing };
     this.#stalled = false;
@@ -330,10 +332,13 @@ export class BrowsePageState extends ChangeNotifier {
     this.notifyListeners();
     run().then(
       (answer) => {
-        if (this.#disposed || generation !== this.#generation) return;
+        if (this.#disposed || !ticket.isCurrent) return;
         apply(answer);
       },
-      (error: unknown) => console.log(`browse: ${messageOf(error)}`),
+      (error: unknown) => {
+        // A request overtaken by a newer one has nothing to tell.
+        if (!isStaleAnswer(error)) console.log(`browse: ${messageOf(error)}`);
+      },
     );
   }
 

@@ -62,6 +62,20 @@ describe('connectBridge', () => {
     expect(page.preferences.getInt('notReadOrbelNewsID')).toBe(3);
   });
 
+  it.each([
+    [true, true],
+    [false, false],
+    [undefined, false],
+  ])(
+    'a hello with forwardConsole %j has the page forward its console: %j',
+    async (given, forwards) => {
+      const host = new FakeHost();
+      const page = connectBridge('ws://127.0.0.1:1/bridge', { openSocket: () => host });
+      host.deliver({ event: 'hello', settings: {}, preferences: {}, forwardConsole: given });
+      expect((await page).forwardConsole).toBe(forwards);
+    },
+  );
+
   it('rejects when the host closes before its hello', async () => {
     const host = new FakeHost();
     const page = connectBridge('ws://127.0.0.1:1/bridge', { openSocket: () => host });
@@ -182,5 +196,29 @@ describe('BridgePreferences', () => {
     expect(page.preferences.getInt('notReadOrbelNewsID')).toBe(3);
     await expect(page.preferences.setString('deviceUuid', 'u')).rejects.toThrow('disk full');
     expect(page.preferences.getString('deviceUuid')).toBeUndefined();
+  });
+});
+
+describe('messages from the host', () => {
+  it.each([
+    ['a result of the wrong type', { ok: true, result: 'yes' }, /"result" must be a boolean/],
+    ['no result at all', { ok: true }, /"result" must be a boolean/],
+    ['an error without a message', { ok: false, error: { name: 'Error' } }, /"message" must be/],
+    ['an "ok" that is no boolean', { ok: 'true', result: true }, /"ok" must be a boolean/],
+  ])('fail the call they answer when they hold %s', async (_case, reply, failure) => {
+    const { host, page } = await connected();
+    host.onCall = (call) => host.deliver({ id: call.id, ...reply });
+    await expect(page.files.exists('/tmp/x')).rejects.toThrow(failure);
+  });
+
+  it('that cannot be read change nothing, and the next call is answered', async () => {
+    const { host, page } = await connected();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    host.emit('message', '{"event":');
+    host.deliver({ event: 'tcp.end', socket: 'all' }, { event: 'reboot' }, Uint8Array.of(9, 9));
+    expect(warn).toHaveBeenCalledTimes(4);
+    warn.mockRestore();
+    host.onCall = (call) => host.deliver({ id: call.id, ok: true, result: '/tmp' });
+    await expect(page.files.tempDir()).resolves.toBe('/tmp');
   });
 });

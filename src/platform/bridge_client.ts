@@ -64,8 +64,7 @@ function bridgePlatform(
     preferences: new BridgePreferences(connection, preferences),
     settings,
     aggregator: new BridgeAggregatorSigner(connection),
-    // Only a host that asks for the lines gets them.
-    forwardConsole: forwardConsole === true,
+    forwardConsole,
     log: (text) => {
       const line =
         text.length <= MAX_CONSOLE_LINE

@@ -3,11 +3,11 @@ import type {
   BridgeRequest,
   BridgeError,
   BridgeEvent,
-  BridgeMessage,
   BridgeNotice,
   BridgeResults,
 } from './bridge_protocol';
 import { readFrame, type Frame } from './bridge_frames';
+import { bridgeMessageOf, resultChecks } from './bridge_messages';
 import { HttpStatusError, type HttpProgress } from './http';
 
 /** The part of the WebSocket API the bridge uses; the browser's and the `ws` package's both fit. */
@@ -30,6 +30,7 @@ export interface BridgeEndpoint {
 }
 
 interface Pending {
+  /** Checks the result and hands it on, or rejects the call when it is malformed. */
   resolve(result: unknown): void;
   reject(error: Error): void;
   onProgress?: (direction: 'upload' | 'download', progress: HttpProgress) => void;
@@ -86,8 +87,16 @@ export class BridgeConnection {
   ): Promise<BridgeResults[K]> {
     if (this.#closed) return Promise.reject(this.#closed);
     const id = this.nextId();
+    const check = resultChecks[call.op] as (result: unknown) => BridgeResults[K];
     return new Promise((resolve, reject) => {
-      this.#pending.set(id, { resolve: resolve as (r: unknown) => void, reject, onProgress });
+      const checked = (result: unknown) => {
+        try {
+          resolve(check(result));
+        } catch (error) {
+          reject(error as Error);
+        }
+      };
+      this.#pending.set(id, { resolve: checked, reject, onProgress });
       const request: BridgeRequest = { ...call, id };
       this.#socket.send(JSON.stringify(request));
     });
@@ -117,14 +126,22 @@ export class BridgeConnection {
   }
 
   #receive(data: unknown): void {
-    if (data instanceof ArrayBuffer) {
-      const frame = readFrame(new Uint8Array(data));
-      const kind = frame.kind === 'udp.message' ? 'udp' : 'tcp';
-      this.#endpoints.get(`${kind}:${frame.socket}`)?.deliverFrame(frame);
-      return;
+    try {
+      if (data instanceof ArrayBuffer) this.#receiveFrame(readFrame(new Uint8Array(data)));
+      else if (typeof data === 'string') this.#receiveMessage(data);
+    } catch (error) {
+      // Only a host of another version sends what the page cannot read; nothing is done on it.
+      console.warn(`the host sent a message the page cannot read: ${(error as Error).message}`);
     }
-    if (typeof data !== 'string') return;
-    const message = JSON.parse(data) as BridgeMessage;
+  }
+
+  #receiveFrame(frame: Frame): void {
+    const kind = frame.kind === 'udp.message' ? 'udp' : 'tcp';
+    this.#endpoints.get(`${kind}:${frame.socket}`)?.deliverFrame(frame);
+  }
+
+  #receiveMessage(text: string): void {
+    const message = bridgeMessageOf(text);
     if ('id' in message && 'ok' in message) {
       const pending = this.#pending.get(message.id);
       if (!pending) return;
@@ -133,7 +150,7 @@ export class BridgeConnection {
       else pending.reject(errorFromBridge(message.error));
       return;
     }
-    const event = message as BridgeEvent;
+    const event = message;
     switch (event.event) {
       case 'http.progress':
         this.#pending.get(event.id)?.onProgress?.(event.direction, {

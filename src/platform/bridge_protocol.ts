@@ -4,9 +4,16 @@ import type { PreferenceValue } from './preference_values';
 import type { UdpBindOptions } from './udp';
 
 /**
- * The messages of the bridge between the page and the host, one JSON text per WebSocket
- * message. Bytes travel as Base64. A request carries an `id` and gets one reply with the
- * same `id`; notifications carry none and get no reply; events come from the host.
+ * The messages of the bridge between the page and the host. Calls, replies, notifications and
+ * events are JSON texts, one per WebSocket message. Bytes from and for speaker links, and
+ * datagrams received, travel as binary messages, as they are (bridge_frames.ts); only the few
+ * bytes of a datagram to send ride in their call as Base64. A call carries an `id` and gets one
+ * reply with the same `id`; notifications carry none and get no reply; events come from the host.
+ *
+ * Neither end trusts the other's messages: the host checks every field of a call in its
+ * handler (host/bridge/bridge_handlers.ts), the page every reply and event (bridge_messages.ts).
+ * A new call is a member of `BridgeCall`, its result in `BridgeResults`, a handler in the
+ * host's table and a result check in the page's; the compiler names whichever is missing.
  */
 
 export type PreferenceKind = 'string' | 'int' | 'bool';

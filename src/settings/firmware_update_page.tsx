@@ -74,7 +74,9 @@ export function FirmwareUpdatePage({
     return () => void ScreenWaker.instance.enableScreenLock(false);
   }, []);
 
-  // Following stops when the screen closes: later reports are not shown anywhere.
+  // Only the run in hand is followed, from what it has reported so far (else the last run's
+  // failure stays until the new run's next report); following stops when the screen closes:
+  // later reports are not shown anywhere.
   useEffect(
     () =>
       run?.follow({

@@ -4,6 +4,7 @@ import type { Mock } from 'vitest';
 import type { SettingsFrame } from '../device_settings_page';
 import type { Node } from '../ssdp/models/node';
 import { PairStatus } from '../ssdp/models/records';
+import { TunnelId, TunnelReport } from '../ssdp/models/tunnel_ids';
 import type { FakePlatform } from '../testing/fake_platform';
 import { renderApp } from '../testing/render_app';
 import { SettingsPairPage } from './settings_pair_page';
@@ -57,7 +58,7 @@ const PAIRED = {
 
 async function show(model: string): Promise<Node> {
   const node = settingsNode(model);
-  report(node, [3, 4], PAIRED);
+  report(node, TunnelReport.pairedDeviceInfo, PAIRED);
   await renderApp(<SettingsPairPage node={node} frame={{ openOver, rebuild: () => {} }} />);
   return node;
 }
@@ -111,7 +112,7 @@ describe('paired speakers list', () => {
     );
     pairingMode();
     fireEvent.click(screen.getByRole('button', { name: 'Remove WQ80 one' }));
-    expect(await settledSentWith(fake, node, [3, 5])).toEqual([
+    expect(await settledSentWith(fake, node, TunnelId.pairedDeleteSet)).toEqual([
       [...new TextEncoder().encode('W1')],
     ]);
     expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();
@@ -122,8 +123,8 @@ describe('paired speakers list', () => {
     expect(screen.queryByRole('slider')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Check' }));
     fireEvent.click(screen.getByRole('switch', { name: 'Swap channels' }));
-    expect(await settledSentWith(fake, node, [3, 15])).toEqual([[]]);
-    expect(await settledSentWith(fake, node, [2, 98])).toEqual([[1]]);
+    expect(await settledSentWith(fake, node, TunnelId.checkEZ30)).toEqual([[]]);
+    expect(await settledSentWith(fake, node, TunnelId.channelReverseSet)).toEqual([[1]]);
   });
 });
 
@@ -144,7 +145,7 @@ describe('soundbar group sliders', () => {
   ])('with "allDistWQ80" 35, a drag to %d sends %j', async (position, frames) => {
     const node = await show(SOUNDBAR);
     dragSlider('WQ80 Distance', position);
-    expect(await settledSentWith(fake, node, [3, 57])).toEqual(frames);
+    expect(await settledSentWith(fake, node, TunnelId.allSubDistSet)).toEqual(frames);
   });
 });
 
@@ -158,7 +159,7 @@ describe('pairing', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Subwoofer' }));
     expect(dialog()).not.toBeNull();
     expect(node.pairStatus).toBe(PairStatus.starting);
-    expect(await settledSentWith(fake, node, [3, 1])).toEqual([[1]]);
+    expect(await settledSentWith(fake, node, TunnelId.pairStartSet)).toEqual([[1]]);
     return node;
   }
 
@@ -167,7 +168,7 @@ describe('pairing', () => {
     const node = await startOnSoundbar();
     await act(() => vi.advanceTimersByTimeAsync(2000));
     expect(dialog()).not.toBeNull();
-    report(node, [3, 2], d83('WQ80', 'W2'));
+    report(node, TunnelReport.pairedSpeaker, d83('WQ80', 'W2'));
     expect(dialog()).toBeNull();
     expect(node.pairStatus).toBe(PairStatus.init);
   });
@@ -180,7 +181,7 @@ describe('pairing', () => {
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(dialog()).toBeNull();
     expect(node.pairStatus).toBe(PairStatus.starting);
-    report(node, [3, 2], d83('WQ80', 'W2'));
+    report(node, TunnelReport.pairedSpeaker, d83('WQ80', 'W2'));
     expect(node.pairStatus).toBe(PairStatus.done);
   });
 
@@ -190,7 +191,7 @@ describe('pairing', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Pair a new speaker' }));
     expect(screen.queryByRole('dialog', { name: 'Pair' })).toBeNull();
     expect(dialog()).not.toBeNull();
-    expect(await settledSentWith(fake, node, [3, 1])).toEqual([[]]);
+    expect(await settledSentWith(fake, node, TunnelId.pairStartSet)).toEqual([[]]);
   });
 
   it('a soundbar whose choice is dismissed sends nothing', async () => {
@@ -198,7 +199,7 @@ describe('pairing', () => {
     pairingMode();
     fireEvent.click(screen.getByRole('button', { name: 'Pair a new speaker' }));
     fireEvent.keyDown(screen.getByRole('dialog', { name: 'Pair' }), { key: 'Escape' });
-    expect(await settledSentWith(fake, node, [3, 1])).toEqual([]);
+    expect(await settledSentWith(fake, node, TunnelId.pairStartSet)).toEqual([]);
     expect(node.pairStatus).toBe(PairStatus.init);
   });
 });

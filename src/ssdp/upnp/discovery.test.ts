@@ -2,6 +2,7 @@ import type { HttpRequest, HttpResponse } from '../../platform/http';
 import { HttpStatusError } from '../../platform/http';
 import { setPlatform, type Platform } from '../../platform/platform';
 import type { UdpBindOptions, UdpDatagram, UdpSocket } from '../../platform/udp';
+import { HeldAnswers } from '../../testing/held_answers';
 import { UpnpDiscovery } from './discovery';
 import { DidlLite } from './soap/didl_lite';
 import { UpnpDevice, UpnpServiceList } from './upnp_device';
@@ -244,6 +245,28 @@ describe('UpnpDiscovery history', () => {
     expect(discovery.history.size).toBe(0);
     discovery.clearBrowseHistory();
     await expect(discovery.browse('1')).resolves.toBeUndefined();
+  });
+
+  it('a container answered after a newer tap, or after leaving the server, is not pushed', async () => {
+    const server = device();
+    const held = new HeldAnswers<string, DidlLite>();
+    vi.spyOn(server, 'browse').mockImplementation(held.fn);
+    const root = new DidlLite();
+    const opened = discovery.browseRoot(server);
+    held.call(0).release(root);
+    await opened;
+    const slow = discovery.browse('slow');
+    const quick = discovery.browse('quick');
+    const quickFolder = new DidlLite();
+    held.call(2).release(quickFolder);
+    await expect(quick).resolves.toBe(quickFolder);
+    held.call(1).release(new DidlLite());
+    await expect(slow).rejects.toThrow('no longer current');
+    const left = discovery.browse('left');
+    discovery.clearBrowseHistory();
+    held.call(3).fail(new Error('late failure'));
+    await expect(left).rejects.toThrow('no longer current');
+    expect([discovery.history.size, discovery.currentDevice]).toEqual([0, undefined]);
   });
 
   it('browseBack and browseTop fail on an empty history with "Reached browse root"', async () => {

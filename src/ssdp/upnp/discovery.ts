@@ -13,6 +13,7 @@ import { UpnpDevice, UpnpRoot } from './upnp_device';
 import { parseXmlRoot } from './xml_children';
 import { xmlAnswerText } from '../../utils/xml_answer_text';
 import { sleep } from '../../utils/sleep';
+import { LatestRequest } from '../../utils/latest_request';
 
 const SEARCH_TARGET = 'urn:schemas-upnp-org:device:MediaServer:1';
 const REACHED_BROWSE_ROOT = 'Reached browse root';
@@ -29,6 +30,8 @@ export class UpnpDiscovery {
   /** USNs of every answer taken in, so a server answering each search is fetched once. */
   readonly seenUsns = new Set<string>();
   readonly history = new Stack<DidlLite>();
+  /** Only the latest browse may push: a late answer would land above what the user went to. */
+  readonly #browsing = new LatestRequest();
   currentDevice: UpnpDevice | undefined;
   /** Set from the start of a search, while its socket is still being opened. */
   private _searching = false;
@@ -74,9 +77,10 @@ export class UpnpDiscovery {
   /** Leaves the listing on screen and gives the one below it after a short pause. */
   async browseBack(): Promise<DidlLite> {
     if (this.history.isEmpty()) throw new Error(REACHED_BROWSE_ROOT);
+    const ticket = this.#browsing.begin();
     this.history.pop();
     await sleep(500);
-    return this.browseTop();
+    return ticket.check(this.browseTop());
   }
 
   browseTop(): DidlLite {
@@ -94,24 +98,29 @@ export class UpnpDiscovery {
   }
 
   clearBrowseHistory(): void {
+    this.#browsing.supersede();
     this.currentDevice = undefined;
     this.history.clear();
   }
 
+  /** Undefined when the server fails; a stale answer (a newer browse began) fails as stale. */
   private async _browseAndPush(
     device: UpnpDevice,
     objectId: string,
   ): Promise<DidlLite | undefined> {
+    const ticket = this.#browsing.begin();
+    let result: DidlLite;
     try {
-      const result = await device.browse(objectId);
-      this.history.push(result);
-      return result;
+      result = await device.browse(objectId);
     } catch (error) {
+      ticket.ensureCurrent();
       console.log(
         `browse ${objectId} on ${device.friendlyName}: ${error instanceof Error ? error.message : String(error)}`,
       );
       return undefined;
     }
+    this.history.push(ticket.check(result));
+    return result;
   }
 
   private async _search(): Promise<void> {

@@ -1,0 +1,22 @@
+import type { NodePlatform } from '../platform/node_platform';
+import type { BridgePolicy } from './bridge_policy';
+import type { HttpDestinations } from './http_destinations';
+import type { PageChannel } from './page_channel';
+import type { TcpLinks } from './tcp_links';
+import type { UdpSockets } from './udp_sockets';
+
+/** What the handlers of one page's calls work with. */
+export interface BridgePage {
+  platform: NodePlatform;
+  policy: BridgePolicy;
+  channel: PageChannel;
+  tcp: TcpLinks;
+  udp: UdpSockets;
+  destinations: HttpDestinations;
+  /** Aborted when the page goes: its requests and downloads end with it. */
+  ended: AbortSignal;
+  /** An access token the page has the host sign with, to be kept out of the logs. */
+  onSecret?(secret: string): void;
+  /** A console line of the page. */
+  onConsole?(text: string): void;
+}
