@@ -14,6 +14,7 @@ import { Scanner } from './ssdp/utils/scanner';
 import { installFakePlatform } from './testing/fake_platform';
 import { renderApp } from './testing/render_app';
 import { Stack } from './utils/stack';
+import { HomeTab } from './navigation/home_tab';
 
 const service = Service.instance;
 const discovery = UpnpDiscovery.instance;
@@ -67,7 +68,7 @@ const callbacks = () => ({
 async function show(source: SourceType, props = callbacks()) {
   // One screen at a time, as the home screen shows it.
   cleanup();
-  await renderApp(<BrowsePage source={source} scanner={scanner} {...props} />);
+  await renderApp(<BrowsePage source={source} {...props} />, { scanner });
   return props;
 }
 
@@ -159,7 +160,7 @@ describe('BrowsePage modes', () => {
     // Without an arrow the back press leaves for the device tab; with one it stays here.
     pressBrowserBack();
     expect(props.onBack).toHaveBeenCalledTimes(arrow ? 0 : 1);
-    if (!arrow) expect(props.onBack).toHaveBeenCalledWith(0);
+    if (!arrow) expect(props.onBack).toHaveBeenCalledWith(HomeTab.device);
   });
 
   it('draws the login form with a masked password taken as typed, and the search form', async () => {
@@ -183,6 +184,24 @@ describe('BrowsePage modes', () => {
     fireEvent.change(password, { target: { value: 'p&ss' } });
     fireEvent.click(screen.getByRole('button', { name: 'Log in' }));
     expect(login).toHaveBeenCalledWith('listener', 'p&ss', loginForm);
+  });
+
+  it.each([
+    ['a search', true, 'Nothing found'],
+    ['a folder', false, 'This folder is empty'],
+  ])('says so when %s has no entries', async (_, searched, text) => {
+    vi.spyOn(service, 'browseSource').mockResolvedValue(
+      searched ? listing('Radio', [directory('search')]) : listing('Radio'),
+    );
+    vi.spyOn(service, 'browse').mockResolvedValue(searchForm);
+    vi.spyOn(service, 'search').mockResolvedValue(listing('Results'));
+    await show(SourceType.radio);
+    if (searched) {
+      fireEvent.click(await screen.findByText('search'));
+      fireEvent.change(await screen.findByRole('searchbox'), { target: { value: 'zzz' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    }
+    expect((await screen.findByTestId('empty-state')).textContent).toBe(text);
   });
 
   it('opens the OAuth address with its return value, or says the login failed', async () => {
@@ -280,7 +299,62 @@ describe('BrowsePage media servers and presets', () => {
     const rows = await screen.findAllByTestId(/^didl-/);
     expect(rows.map((row) => row.textContent)).toEqual(['Albums', 'Song A', 'Song B']);
     fireEvent.click(within(rows[2]).getByRole('button'));
-    expect(props.onPlayDidl).toHaveBeenCalledWith(3, 42, items[1], items);
+    expect(props.onPlayDidl).toHaveBeenCalledWith(HomeTab.playing, 42, items[1], items);
+  });
+
+  it('shows each item with its own icon, by-line and length; what cannot play is disabled with the reason', async () => {
+    const track = new DidlItem(
+      'Für Elise',
+      '',
+      [new DidlRes('0:03:25', 'http://h/1.mp3', 'http-get:*:audio/mpeg:*')],
+      'object.item.audioItem.musicTrack',
+      'Beethoven',
+      'Klavierstücke',
+    );
+    const noDuration = new DidlItem('Ohne Länge', '', [new DidlRes('', 'http://h/2.mp3')]);
+    const photo = new DidlItem(
+      'folder.jpg',
+      '',
+      [new DidlRes('', 'http://h/f.jpg', 'http-get:*:image/jpeg:*')],
+      'object.item.imageItem.photo',
+    );
+    const film = new DidlItem(
+      'Film',
+      '',
+      [new DidlRes('', 'http://h/f.mp4')],
+      'object.item.videoItem',
+    );
+    const noFile = new DidlItem('Ohne Datei', '', []);
+    const album = new DidlContainer('Klavierstücke', '7', '', 'Beethoven');
+    discovery.currentDevice = { friendlyName: 'Box' } as UpnpDevice;
+    discovery.history.push(new DidlLite([album], [track, noDuration, photo, film, noFile]));
+    const props = await show(SourceType.mediaServer);
+    const rows = await screen.findAllByTestId(/^didl-(item|container)$/);
+    const shown = rows.map((row) => [
+      row.querySelector('img')?.getAttribute('src'),
+      within(row).getByRole('button').getAttribute('aria-disabled') === 'true',
+      row.querySelector('[data-testid="didl-secondary"]')?.textContent ?? null,
+      row.querySelector('[data-testid="didl-duration"]')?.textContent ?? null,
+    ]);
+    expect(shown).toEqual([
+      [expect.stringContaining('folder'), false, 'Beethoven', null],
+      [expect.stringContaining('music_note'), false, 'Beethoven · Klavierstücke', '03:25'],
+      [expect.stringContaining('music_note'), false, null, null],
+      [expect.stringContaining('photo'), true, 'Photo – not played on speakers', null],
+      [expect.stringContaining('video'), true, 'Video – not played on speakers', null],
+      [expect.stringContaining('music_note'), true, 'No playable file on the server', null],
+    ]);
+    fireEvent.click(within(rows[3]).getByRole('button'));
+    expect(props.onPlayDidl).not.toHaveBeenCalled();
+    fireEvent.click(within(rows[2]).getByRole('button'));
+    expect(props.onPlayDidl).toHaveBeenCalledWith(3, 42, noDuration, [track, noDuration]);
+  });
+
+  it('says an empty folder is empty', async () => {
+    discovery.currentDevice = { friendlyName: 'Box' } as UpnpDevice;
+    discovery.history.push(new DidlLite([], []));
+    await show(SourceType.mediaServer);
+    expect((await screen.findByRole('status')).textContent).toBe('This folder is empty');
   });
 
   it('plays a reported preset, and shows the placeholders without an action', async () => {
@@ -295,6 +369,6 @@ describe('BrowsePage media servers and presets', () => {
     const rows = screen.getAllByTestId('preset-row');
     expect(rows.map((row) => row.textContent)).toEqual(['', '', 'Jazz 1', '', '']);
     fireEvent.click(within(rows[2]).getByRole('button'));
-    expect(props.onPlayPreset).toHaveBeenCalledWith(3, speaker.presetSlots[2]);
+    expect(props.onPlayPreset).toHaveBeenCalledWith(HomeTab.playing, speaker.presetSlots[2]);
   });
 });

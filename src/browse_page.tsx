@@ -3,9 +3,11 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { oauthLoginAddress } from './airable/oauth_redirect';
 import { AirableList } from './browse/airable_list';
-import { BrowsePageState, PLAYING_TAB } from './browse/browse_page_state';
+import { BrowsePageState } from './browse/browse_page_state';
+import { HomeTab } from './navigation/home_tab';
 import { browseTitle } from './browse/browse_title';
 import { DidlList } from './browse/didl_list';
+import { EmptyState } from './browse/empty_state';
 import { type BrowseView, DisplayType } from './browse/display_type';
 import { LoginForm } from './browse/login_form';
 import { OauthMessage } from './browse/oauth_message';
@@ -21,7 +23,7 @@ import type { Node } from './ssdp/models/node';
 import type { Playable } from './ssdp/models/playable';
 import type { Preset } from './ssdp/models/records/preset';
 import { SourceType } from './ssdp/models/source_info';
-import { Scanner } from './ssdp/utils/scanner';
+import { useScanner } from './state/scanner_context';
 import { useScannerState } from './state/use_model';
 import { useSnackBars } from './widgets/snack_bar';
 
@@ -29,20 +31,19 @@ export { DisplayType } from './browse/display_type';
 
 /** A message the user must read stays this long, as a long toast does. */
 const LONG_TOAST_MS = 5000;
-const DEVICE_TAB = 0;
 
 export interface BrowsePageProps {
   source: SourceType;
-  onPlayPreset(tab: number, preset: Preset): void;
-  onPlayAirable(tab: number, sourceId: number, playable: Playable, list: Playable[]): void;
-  onPlayDidl(tab: number, sourceId: number, playable: Playable, list: Playable[]): void;
-  onBack(tab: number): void;
-  scanner?: Scanner;
+  onPlayPreset(tab: HomeTab, preset: Preset): void;
+  onPlayAirable(tab: HomeTab, sourceId: number, playable: Playable, list: Playable[]): void;
+  onPlayDidl(tab: HomeTab, sourceId: number, playable: Playable, list: Playable[]): void;
+  onBack(tab: HomeTab): void;
 }
 
 /** Tab 2: the presets, the aggregator's listings or the media servers of one browse source. */
 export function BrowsePage(props: BrowsePageProps) {
-  const { source, scanner = Scanner.instance } = props;
+  const { source } = props;
+  const scanner = useScanner();
   const { t } = useTranslation();
   const snackBars = useSnackBars();
   useScannerState(scanner);
@@ -74,7 +75,7 @@ export function BrowsePage(props: BrowsePageProps) {
   // The back press is always taken: it steps back inside the screen or leaves for the devices.
   useBackHandler(() => {
     if (state.canGoBack) state.browseBack();
-    else props.onBack(DEVICE_TAB);
+    else props.onBack(HomeTab.device);
     return true;
   });
 
@@ -105,7 +106,10 @@ export function BrowsePage(props: BrowsePageProps) {
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {source === SourceType.presets ? (
           node && (
-            <PresetsList node={node} onPlay={(preset) => props.onPlayPreset(PLAYING_TAB, preset)} />
+            <PresetsList
+              node={node}
+              onPlay={(preset) => props.onPlayPreset(HomeTab.playing, preset)}
+            />
           )
         ) : (
           <BrowseBody state={state} view={state.view} node={node} onOpenOauth={openOauth} />
@@ -126,6 +130,7 @@ function BrowseBody({
   node: Node | undefined;
   onOpenOauth(buttonUrl: string): Promise<void>;
 }) {
+  const { t } = useTranslation();
   switch (view.mode) {
     case DisplayType.browsing:
     case DisplayType.onOauth:
@@ -147,11 +152,22 @@ function BrowseBody({
       );
     case DisplayType.formLogin:
       return (
-        <LoginForm form={view.form} onLogin={(user, password) => state.login(user, password)} />
+        <LoginForm
+          form={view.form}
+          username={view.username}
+          onLogin={(user, password) => state.login(user, password)}
+        />
       );
     case DisplayType.formSearch:
       return <SearchForm form={view.form} onSearch={(text) => state.search(text)} />;
     case DisplayType.listing:
+      if ((view.listing.content?.entries?.length ?? 0) === 0) {
+        return view.searched ? (
+          <EmptyState text={t('nothing_found')} searched />
+        ) : (
+          <EmptyState text={t('folder_empty')} />
+        );
+      }
       return (
         <AirableList
           listing={view.listing}
@@ -166,6 +182,9 @@ function BrowseBody({
         <ServerList devices={view.devices} onTap={(device) => state._onUpnpDeviceTap(device)} />
       );
     case DisplayType.upnpDidlList:
+      if (view.result.containerList.length === 0 && view.result.itemList.length === 0) {
+        return <EmptyState text={t('folder_empty')} />;
+      }
       return (
         <DidlList
           result={view.result}

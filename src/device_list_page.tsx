@@ -1,6 +1,6 @@
 import AddIcon from '@mui/icons-material/Add';
 import { AppBar, Box, Fab, Toolbar, Typography } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { DeviceItem } from './device_list/device_item';
 import { DragRegistry, DragRegistryContext } from './device_list/drag_registry';
@@ -9,7 +9,6 @@ import { groupsToJoin, joinGroupOf, releaseFromGroup } from './device_list/group
 import type { GroupMenuActions } from './device_list/group_menu';
 import { usePowerOptions } from './device_list/power_actions';
 import { PowerOptions } from './device_list/power_options';
-import { listenForScenes } from './device_list/scene_listener';
 import { reachOf } from './device_list/speaker_reach';
 import { firstRowShown } from './navigation/first_row_gate';
 import { deferredPart } from './navigation/lazy_screen';
@@ -17,8 +16,8 @@ import { useBackHandler, useNavigator } from './navigation/navigator';
 import { OrbelNotifier } from './news/deferred_orbel_notifier';
 import { subscribeAppLifecycle } from './platform/browser/app_lifecycle';
 import type { Node } from './ssdp/models/node';
-import type { NodeScene } from './ssdp/models/node_scene';
-import { Scanner } from './ssdp/utils/scanner';
+import { useScanner } from './state/scanner_context';
+import { useScannerState } from './state/use_model';
 import { LaterTooltip } from './widgets/later_tooltip';
 import { PullToRefresh } from './widgets/pull_to_refresh';
 
@@ -39,10 +38,15 @@ export const PULL_REFRESH_SPIN_MS = 2000;
  * The first tab: one card per group, selection, settings and power options of each speaker,
  * grouping by drag and drop, pull-to-refresh; its creation starts discovery.
  */
-export function DeviceListPage({ scanner = Scanner.instance }: { scanner?: Scanner }) {
+export function DeviceListPage() {
   const { t } = useTranslation();
   const navigator = useNavigator();
-  const [deviceItems, setDeviceItems] = useState<NodeScene[]>(() => scanner.getNodeScenes());
+  const scanner = useScanner();
+  const listVersion = useScannerState(scanner);
+  // The groups are made again only when the scanner's list or selection has changed; the
+  // version stands for the scanner's own list, which changes in place.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const deviceItems = useMemo(() => scanner.getNodeScenes(), [scanner, listVersion]);
   // The speaker being dragged: while there is one the add button hides, and when it is in a
   // group the release target shows.
   const [dragged, setDragged] = useState<Node | undefined>();
@@ -64,7 +68,6 @@ export function DeviceListPage({ scanner = Scanner.instance }: { scanner?: Scann
   useBackHandler(deviceListInterceptor);
 
   useEffect(() => {
-    const stopListening = listenForScenes(scanner, setDeviceItems);
     keepRefreshing(scanner);
     if (scanner.getNodeScenes().length === 0) {
       scanner.refresh().catch((error: unknown) => console.log('refresh failed', error));
@@ -72,10 +75,7 @@ export function DeviceListPage({ scanner = Scanner.instance }: { scanner?: Scann
     const stopLifecycle = subscribeAppLifecycle((state) => {
       if (state === 'resumed') scanner._notifyRefreshDone();
     });
-    return () => {
-      stopLifecycle();
-      stopListening();
-    };
+    return stopLifecycle;
   }, [scanner]);
 
   const hasRows = deviceItems.length > 0;

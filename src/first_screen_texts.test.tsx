@@ -11,6 +11,7 @@ import { appRoutes } from './routes';
 import { DdmsState } from './ssdp/models/ddms';
 import { Node } from './ssdp/models/node';
 import { Scanner } from './ssdp/utils/scanner';
+import { ScannerProvider } from './state/scanner_context';
 import { installFakePlatform } from './testing/fake_platform';
 import { SnackBarHost } from './widgets/snack_bar';
 
@@ -47,7 +48,9 @@ describe('the texts of the first load', () => {
     const app = (
       <I18nextProvider i18n={i18n}>
         <SnackBarHost>
-          <AppNavigator routes={appRoutes} home={<MyHomePage scanner={scanner} />} />
+          <ScannerProvider scanner={scanner}>
+            <AppNavigator routes={appRoutes} home={<MyHomePage />} />
+          </ScannerProvider>
         </SnackBarHost>
       </I18nextProvider>
     );

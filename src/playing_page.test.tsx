@@ -1,16 +1,20 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { MockInstance } from 'vitest';
 import { transportFor, titleLayout, seekSliderFor } from './playing/transport_rules';
 import { PlayingPage } from './playing_page';
 import { DdmsState } from './ssdp/models/ddms';
 import { Node } from './ssdp/models/node';
 import type { Playable } from './ssdp/models/playable';
+import { Preset } from './ssdp/models/records';
 import { PlayShuffleType } from './ssdp/models/play_shuffle';
 import { SourceInfo } from './ssdp/models/source_info';
 import { PlaybackManager } from './ssdp/utils/playback_manager';
 import { Scanner } from './ssdp/utils/scanner';
 import { installFakePlatform } from './testing/fake_platform';
 import { renderApp } from './testing/render_app';
+import { HomeTab } from './navigation/home_tab';
+import { PRESET_REPORT_WAIT_MS } from './widgets/use_preset_saver';
 
 const episode = (title: string, durationSeconds = 600): Playable => ({
   title,
@@ -40,7 +44,7 @@ function household(nodes: Node[], selected: Node | undefined) {
   return scanner;
 }
 
-const show = (scanner: Scanner) => renderApp(<PlayingPage scanner={scanner} onBack={() => {}} />);
+const show = (scanner: Scanner) => renderApp(<PlayingPage onBack={() => {}} />, { scanner });
 
 beforeEach(() => {
   installFakePlatform();
@@ -163,16 +167,65 @@ describe('add-preset menu', () => {
     const items = screen.getAllByRole('menuitem');
     expect(items.map((item) => item.textContent)).toEqual(Array(5).fill('Empty'));
     fireEvent.click(items[3]);
+    await waitFor(() => expect(add).toHaveBeenCalled());
     expect(add.mock.calls[0][0].toJson()).toEqual({ index: 3, title, url, albumUrl });
+  });
+});
+
+describe('add-preset menu on an occupied slot', () => {
+  async function chooseSlotTwo(): Promise<{ node: Node; add: MockInstance }> {
+    const node = speaker('Den');
+    Object.assign(node.playSource, {
+      source: SourceInfo.iRadio.id,
+      title: 'Jazz',
+      url: 'http://s',
+    });
+    node.updatePresets([Preset.of(1, 'Old <b>Rock</b>', 'http://old', '')]);
+    const add = vi.spyOn(node, 'requestPresetAdd');
+    await show(household([node], node));
+    fireEvent.click(screen.getByRole('button', { name: 'Save as preset' }));
+    fireEvent.click(screen.getAllByRole('menuitem')[1]);
+    return { node, add };
+  }
+
+  it('asks first: cancelled nothing is sent, replaced it says so once the speaker reported', async () => {
+    const { node, add } = await chooseSlotTwo();
+    const ask = within(screen.getByRole('dialog', { name: 'Replace preset 2?' }));
+    expect(ask.getByText('Preset 2 holds “Old <b>Rock</b>”. Saving replaces it.')).toBeTruthy();
+    fireEvent.click(ask.getByRole('button', { name: 'Cancel' }));
+    expect(add).not.toHaveBeenCalled();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Save as preset' }));
+    fireEvent.click(screen.getAllByRole('menuitem')[1]);
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Replace' }));
+    await waitFor(() => expect(add).toHaveBeenCalled());
+    expect(add.mock.calls[0][0].toJson()).toMatchObject({ index: 1, url: 'http://s' });
+    expect(screen.queryByRole('alert')).toBeNull();
+    act(() => {
+      node.updatePresets([Preset.of(1, 'Jazz', 'http://s', '')]);
+      node._notifyPresetsChanged();
+    });
+    expect((await screen.findByRole('alert')).textContent).toBe('Saved as preset 2');
+  });
+
+  it('says so when the speaker does not report the stored preset in time', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await chooseSlotTwo();
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Replace' }));
+    await act(() => vi.advanceTimersByTimeAsync(PRESET_REPORT_WAIT_MS));
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'The speaker did not confirm preset 2. Try again.',
+    );
+    vi.useRealTimers();
   });
 });
 
 describe('PlayingPage', () => {
   it('the back press returns to the device tab', async () => {
     const onBack = vi.fn();
-    await renderApp(<PlayingPage scanner={household([], undefined)} onBack={onBack} />);
+    await renderApp(<PlayingPage onBack={onBack} />, { scanner: household([], undefined) });
     act(() => window.dispatchEvent(new PopStateEvent('popstate')));
-    expect(onBack).toHaveBeenCalledWith(0);
+    expect(onBack).toHaveBeenCalledWith(HomeTab.device);
   });
 
   it('without a speaker shows the app title and asks to select one', async () => {
@@ -198,6 +251,36 @@ describe('PlayingPage', () => {
     expect(screen.getByRole('button', { name: 'Save as preset' })).toBeTruthy();
     const title = screen.getByTestId('playing-title');
     expect([getComputedStyle(title).fontSize, title.dataset.lines]).toEqual(['18px', '1']);
+  });
+
+  it.each([
+    ['artist and album', 'Beethoven', 'Klavierstücke', 'Beethoven · Klavierstücke'],
+    ['only the artist', 'Beethoven', '', 'Beethoven'],
+    ['neither', undefined, undefined, null],
+  ])(
+    'a media-server track shows %s under its title, and no length it does not have',
+    async (_, artistName, albumName, expected) => {
+      const node = speaker('Den');
+      const track: Playable = { ...episode('Für Elise', 0), artistName, albumName };
+      PlaybackManager.of(node).withList(SourceInfo.server.id, track, [track]);
+      node.playSource.source = SourceInfo.server.id;
+      node.playSource.title = 'Für Elise';
+      node.elapsedSeconds = 3;
+      await show(household([node], node));
+      expect(screen.queryByTestId('playing-by-line')?.textContent ?? null).toBe(expected);
+      expect(screen.getByTestId('elapsed').textContent).toBe('00:03');
+      expect(screen.getByTestId('duration').textContent).toBe('');
+    },
+  );
+
+  it('shows no artist of the queue when the speaker reports another title', async () => {
+    const node = speaker('Den');
+    const track: Playable = { ...episode('Für Elise'), artistName: 'Beethoven' };
+    PlaybackManager.of(node).withList(SourceInfo.server.id, track, [track]);
+    node.playSource.source = SourceInfo.server.id;
+    node.playSource.title = 'Something the other phone started';
+    await show(household([node], node));
+    expect(screen.queryByTestId('playing-by-line')).toBeNull();
   });
 
   it('an analog input has no seek bar and no skips; a repeat tap moves the mode and redraws', async () => {

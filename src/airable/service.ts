@@ -169,6 +169,7 @@ export class Service implements StreamResolver {
   login(username: string, password: string, form: FormEntry): Promise<MessageEntry | Listing> {
     const failure = `Failed to login ${form.url}`;
     const ticket = this.#browsing.begin();
+    const history = this.history;
     return this._repeating(failure, async () => {
       let json: JsonObject;
       try {
@@ -182,7 +183,8 @@ export class Service implements StreamResolver {
       const id = AirableId.fromJson(json);
       if (this._authError(id)) return AUTH_ERROR;
       if (id.isLoginMessage) return MessageEntry.fromJson(json);
-      if (id.isListing) return Listing.fromJson(json, this);
+      // The signed-in listing is the source's first level: kept, so that Back returns to it.
+      if (id.isListing) return this._pushed(history, Listing.fromJson(json, this));
       throw new Error(failure);
     });
   }

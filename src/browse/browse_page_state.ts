@@ -3,6 +3,7 @@
 // latest request, so a screen left (or a request repeated) never shows a stale answer.
 import { Entry, FormEntry, isAirablePlayable, Listing, MessageEntry } from '../airable/models';
 import { Service } from '../airable/service';
+import { HomeTab } from '../navigation/home_tab';
 import type { Playable } from '../ssdp/models/playable';
 import { SourceInfo, SourceType } from '../ssdp/models/source_info';
 import { UpnpDiscovery } from '../ssdp/upnp/discovery';
@@ -13,7 +14,6 @@ import { isStaleAnswer, LatestRequest } from '../utils/latest_request';
 import { type BrowseView, DisplayType } from './display_type';
 
 /** The playing tab, where every hand-over from this screen goes. */
-export const PLAYING_TAB = 3;
 /** How long a request may go unanswered before the progress indicator offers to repeat it. */
 export const STALL_MS = 10_000;
 
@@ -34,8 +34,8 @@ const playSourceIds: Readonly<Partial<Record<SourceType, number>>> = {
 };
 
 export interface BrowseHandOver {
-  onPlayAirable(tab: number, sourceId: number, playable: Playable, list: Playable[]): void;
-  onPlayDidl(tab: number, sourceId: number, playable: Playable, list: Playable[]): void;
+  onPlayAirable(tab: HomeTab, sourceId: number, playable: Playable, list: Playable[]): void;
+  onPlayDidl(tab: HomeTab, sourceId: number, playable: Playable, list: Playable[]): void;
   /** The aggregator answered a login with a message for the user. */
   onLoginMessage(text: string): void;
 }
@@ -62,6 +62,7 @@ export class BrowsePageState extends ChangeNotifier {
   readonly #latest = new LatestRequest();
   #retry: (() => void) | undefined;
   #disposed = false;
+  #stopWatchingServers: (() => void) | undefined;
 
   constructor(
     source: SourceType,
@@ -127,6 +128,7 @@ export class BrowsePageState extends ChangeNotifier {
       if (this.#service.canBrowseBack) this._show(this._listingView(this.#service.browseTop()));
       else this._browseSourceRoot();
     } else if (this.source === SourceType.mediaServer) {
+      this.#stopWatchingServers ??= this.#discovery.subscribe(() => this._onServerFound());
       if (this.#discovery.canBrowseBack && !this.#discovery.history.isEmpty()) {
         this._show({ mode: DisplayType.upnpDidlList, result: this.#discovery.browseTop() });
       } else {
@@ -140,6 +142,8 @@ export class BrowsePageState extends ChangeNotifier {
     this.#disposed = true;
     this.#latest.supersede();
     this._stopStallTimer();
+    this.#stopWatchingServers?.();
+    this.#stopWatchingServers = undefined;
   }
 
   retry(): void {
@@ -167,7 +171,7 @@ export class BrowsePageState extends ChangeNotifier {
     if (view.mode !== DisplayType.formSearch) return;
     this._request(
       () => this.#service.search(text, view.form),
-      (answer) => this._show(this._listingView(answer)),
+      (answer) => this._show(this._listingView(answer, true)),
     );
   }
 
@@ -179,7 +183,7 @@ export class BrowsePageState extends ChangeNotifier {
       () => this.#service.login(username, password, form),
       (answer) => {
         if (answer instanceof MessageEntry) {
-          this._show({ mode: DisplayType.formLogin, form });
+          this._show({ mode: DisplayType.formLogin, form, username });
           if (answer.description !== '') this.#handOver?.onLoginMessage(answer.description);
         } else {
           this._show(this._listingView(answer));
@@ -213,7 +217,7 @@ export class BrowsePageState extends ChangeNotifier {
       this.source === SourceType.radio || view.mode !== DisplayType.listing
         ? [entry]
         : (view.listing.content?.generatePlayables() ?? [entry]);
-    this.#handOver?.onPlayAirable(PLAYING_TAB, sourceId, entry, list);
+    this.#handOver?.onPlayAirable(HomeTab.playing, sourceId, entry, list);
   }
 
   discoverServer(): void {
@@ -221,6 +225,12 @@ export class BrowsePageState extends ChangeNotifier {
       () => this.#discovery.browseService(),
       (devices) => this._show({ mode: DisplayType.upnpDeviceList, devices: [...devices] }),
     );
+  }
+
+  /** A server whose description came after the list was drawn joins the list on screen. */
+  private _onServerFound(): void {
+    if (this.#view.mode !== DisplayType.upnpDeviceList) return;
+    this._show({ mode: DisplayType.upnpDeviceList, devices: [...this.#discovery.devices] });
   }
 
   _onUpnpDeviceTap(device: UpnpDevice): void {
@@ -237,10 +247,16 @@ export class BrowsePageState extends ChangeNotifier {
     );
   }
 
+  /** Plays the item with the folder's other playable items as its queue; others do nothing. */
   _onUpnpItemTap(item: DidlItem): void {
     const view = this.#view;
-    if (view.mode !== DisplayType.upnpDidlList) return;
-    this.#handOver?.onPlayDidl(PLAYING_TAB, SourceInfo.server.id, item, [...view.result.itemList]);
+    if (view.mode !== DisplayType.upnpDidlList || !item.isPlayable) return;
+    this.#handOver?.onPlayDidl(
+      HomeTab.playing,
+      SourceInfo.server.id,
+      item,
+      view.result.playableItems,
+    );
   }
 
   browseBack(): void {
@@ -309,8 +325,10 @@ export class BrowsePageState extends ChangeNotifier {
     );
   }
 
-  private _listingView(listing: Listing): BrowseView {
-    return { mode: DisplayType.listing, listing, pages: 0 };
+  private _listingView(listing: Listing, searched = false): BrowseView {
+    return searched
+      ? { mode: DisplayType.listing, listing, pages: 0, searched }
+      : { mode: DisplayType.listing, listing, pages: 0 };
   }
 
   /**

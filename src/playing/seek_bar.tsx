@@ -63,8 +63,9 @@ export function SeekBar({
         <Typography sx={{ fontSize: 12 }} data-testid="elapsed">
           {TimeFormatter.toDisplay(elapsed)}
         </Typography>
+        {/* A length the source does not tell is left out, not shown as 00:00. */}
         <Typography sx={{ fontSize: 12 }} data-testid="duration">
-          {TimeFormatter.toDisplay(duration)}
+          {duration > 0 ? TimeFormatter.toDisplay(duration) : ''}
         </Typography>
       </Box>
     </Box>

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { Mock } from 'vitest';
-import type { SettingsFrame } from '../device_settings_page';
+import type { SettingsFrame } from './settings_frame';
 import type { Node } from '../ssdp/models/node';
 import { Preset } from '../ssdp/models/records';
 import { FirmwareInfo } from '../ssdp/utils/firmware_info';
@@ -195,10 +195,7 @@ describe('power-on source', () => {
 });
 
 describe('rename', () => {
-  it.each([
-    ['  Study  ', [Array.from(new TextEncoder().encode('Study'))], 'Study'],
-    ['   ', [], 'Kitchen'],
-  ])('the text %j sends %j and shows %s', async (typed, frames, shown) => {
+  async function typeName(typed: string): Promise<Node> {
     const node = settingsNode();
     node.generalInfo.name = 'Kitchen';
     await show(node);
@@ -206,10 +203,27 @@ describe('rename', () => {
     const field = screen.getByRole('textbox', { name: 'Speaker name' }) as HTMLInputElement;
     expect(field.value).toBe('Kitchen');
     fireEvent.change(field, { target: { value: typed } });
+    return node;
+  }
+
+  it('sends the typed name without the blanks at both ends', async () => {
+    const node = await typeName('  Study  ');
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Rename' }));
-    expect(await settledSentWith(fake, node, TunnelId.deviceNameSet)).toEqual(frames);
-    expect(screen.getByTestId('settings-speaker-name').textContent).toBe(shown);
-    expect(node.name).toBe(shown);
+    expect(await settledSentWith(fake, node, TunnelId.deviceNameSet)).toEqual([
+      Array.from(new TextEncoder().encode('Study')),
+    ]);
+    expect(screen.getByTestId('settings-speaker-name').textContent).toBe('Study');
+  });
+
+  it('keeps the dialog open with Save disabled and the reason shown while the name is blank', async () => {
+    const node = await typeName('   ');
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByRole('button', { name: 'Rename' })).toHaveProperty('disabled', true);
+    expect(within(dialog).getByText('Please enter a name for the speaker')).toBeTruthy();
+    fireEvent.keyDown(within(dialog).getByRole('textbox'), { key: 'Enter' });
+    expect(screen.getByRole('dialog')).toBe(dialog);
+    expect(await settledSentWith(fake, node, TunnelId.deviceNameSet)).toEqual([]);
+    expect(node.name).toBe('Kitchen');
   });
 });
 

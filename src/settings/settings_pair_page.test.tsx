@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { Mock } from 'vitest';
-import type { SettingsFrame } from '../device_settings_page';
+import type { SettingsFrame } from './settings_frame';
 import type { Node } from '../ssdp/models/node';
 import { PairStatus } from '../ssdp/models/records';
 import { TunnelId, TunnelReport } from '../ssdp/models/tunnel_ids';
 import type { FakePlatform } from '../testing/fake_platform';
 import { renderApp } from '../testing/render_app';
-import { SettingsPairPage } from './settings_pair_page';
+import { PAIRED_REMOVAL_WAIT_MS, SettingsPairPage } from './settings_pair_page';
 import { SettingsPairSetupArguments } from './settings_pair_setup_arguments';
 import {
   ACTIVE_SPEAKER,
@@ -110,18 +110,51 @@ describe('paired speakers list', () => {
       '/deviceSettingsPairSetup',
       new SettingsPairSetupArguments(node, 'W1'),
     );
+  });
+
+  it('asks before removing; cancelled it sends nothing, confirmed it removes by id and says so once the speaker reported', async () => {
+    const node = await show(ACTIVE_SPEAKER);
     pairingMode();
-    fireEvent.click(screen.getByRole('button', { name: 'Remove WQ80 one' }));
+    const askRemoval = () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Remove WQ80 one' }));
+      return within(screen.getByRole('dialog', { name: 'Remove WQ80 one' }));
+    };
+    fireEvent.click(askRemoval().getByRole('button', { name: 'Cancel' }));
+    expect(await settledSentWith(fake, node, TunnelId.pairedDeleteSet)).toEqual([]);
+
+    fireEvent.click(askRemoval().getByRole('button', { name: 'Remove' }));
     expect(await settledSentWith(fake, node, TunnelId.pairedDeleteSet)).toEqual([
       [...new TextEncoder().encode('W1')],
     ]);
+    expect(screen.queryByRole('alert')).toBeNull();
+    act(() =>
+      report(node, TunnelReport.pairedDeviceInfo, {
+        ...PAIRED,
+        paired: [PAIRED.paired[0], PAIRED.paired[2]],
+      }),
+    );
+    expect((await screen.findByRole('alert')).textContent).toBe('WQ80 one was removed');
     expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();
+  });
+
+  it('says so when the speaker still lists the removed speaker after the wait', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const node = await show(ACTIVE_SPEAKER);
+    pairingMode();
+    fireEvent.click(screen.getByRole('button', { name: 'Remove WQ80 one' }));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Remove' }));
+    act(() => report(node, TunnelReport.pairedDeviceInfo, PAIRED));
+    await act(() => vi.advanceTimersByTimeAsync(PAIRED_REMOVAL_WAIT_MS));
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'The speaker did not remove WQ80 one. Try again.',
+    );
   });
 
   it('on an active speaker checks for battery packs and swaps the channels', async () => {
     const node = await show(ACTIVE_SPEAKER);
     expect(screen.queryByRole('slider')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Check' }));
+    expect((await screen.findByRole('alert')).textContent).toBe('Looking for battery packs…');
     fireEvent.click(screen.getByRole('switch', { name: 'Swap channels' }));
     expect(await settledSentWith(fake, node, TunnelId.checkEZ30)).toEqual([[]]);
     expect(await settledSentWith(fake, node, TunnelId.channelReverseSet)).toEqual([[1]]);

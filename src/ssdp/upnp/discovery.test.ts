@@ -99,6 +99,10 @@ describe('UpnpDiscovery.browseService', () => {
     });
     setPlatform(fake.platform);
     const before = discovery.devices.length;
+    const heard: string[] = [];
+    const stopHearing = discovery.subscribe(() =>
+      heard.push(discovery.devices.at(-1)!.friendlyName),
+    );
     const listed = discovery.browseService();
     await vi.advanceTimersByTimeAsync(0);
     // Arrives before the first search is sent, as an answer to someone else's search.
@@ -141,10 +145,15 @@ describe('UpnpDiscovery.browseService', () => {
     expect(fake.fetched).toEqual([
       'http://127.0.0.9:1/a.xml',
       'http://127.0.0.9:1/renderer.xml',
+      // Header names are read in any case: "location" counts as "LOCATION".
+      'http://127.0.0.9:1/b.xml',
       'http://127.0.0.9:1/missing.xml',
     ]);
     expect(devices).toBe(discovery.devices);
-    expect(devices.slice(before).map((d) => d.friendlyName)).toEqual(['A']);
+    expect(devices.slice(before).map((d) => d.friendlyName)).toEqual(['A', 'B']);
+    // Each server added is told to whoever shows the list.
+    expect(heard).toEqual(['A', 'B']);
+    stopHearing();
     for (const usn of [
       'uuid:a',
       'uuid:renderer',

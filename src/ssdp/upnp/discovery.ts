@@ -13,13 +13,18 @@ import { UpnpDevice, UpnpRoot } from './upnp_device';
 import { parseXmlRoot } from './xml_children';
 import { xmlAnswerText } from '../../utils/xml_answer_text';
 import { sleep } from '../../utils/sleep';
+import { ChangeNotifier } from '../../state/change_notifier';
 import { LatestRequest } from '../../utils/latest_request';
 
 const SEARCH_TARGET = 'urn:schemas-upnp-org:device:MediaServer:1';
 const REACHED_BROWSE_ROOT = 'Reached browse root';
 
-/** Finds the media servers on the network and keeps the browse history of the one chosen. */
-export class UpnpDiscovery {
+/**
+ * Finds the media servers on the network and keeps the browse history of the one chosen.
+ * Subscribers hear of every server added, also after `browseService` delivered the list:
+ * a description may arrive late, and the list on screen then grows.
+ */
+export class UpnpDiscovery extends ChangeNotifier {
   private static _instance: UpnpDiscovery | undefined;
 
   readonly port = 1900;
@@ -36,7 +41,9 @@ export class UpnpDiscovery {
   /** Set from the start of a search, while its socket is still being opened. */
   private _searching = false;
 
-  private constructor() {}
+  private constructor() {
+    super();
+  }
 
   private static _internal(): UpnpDiscovery {
     return new UpnpDiscovery();
@@ -169,7 +176,10 @@ export class UpnpDiscovery {
       (device) => {
         // A server without a ContentDirectory could only fail when tapped, so it is not listed.
         const browsable = device.serviceList.service.some((s) => s.isContentDirectoryService);
-        if (device.deviceType.includes('MediaServer') && browsable) this.devices.push(device);
+        if (device.deviceType.includes('MediaServer') && browsable) {
+          this.devices.push(device);
+          this.notifyListeners();
+        }
       },
       (error: unknown) =>
         console.log(
