@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { oauthLoginAddress } from './airable/oauth_redirect';
 import { AirableList } from './browse/airable_list';
@@ -19,12 +19,14 @@ import { BrowseTitleBar } from './browse/title_bar';
 import { useBackHandler } from './navigation/navigator';
 import { subscribeAppLifecycle } from './platform/browser/app_lifecycle';
 import { canLaunchUrl, launchUrl } from './platform/browser/url_launcher';
+import type { Entry } from './airable/models';
 import type { Node } from './ssdp/models/node';
+import type { DidlContainer, DidlItem } from './ssdp/upnp/soap/didl_lite';
 import type { Playable } from './ssdp/models/playable';
 import type { Preset } from './ssdp/models/records/preset';
 import { SourceType } from './ssdp/models/source_info';
 import { useScanner } from './state/scanner_context';
-import { useScannerState } from './state/use_model';
+import { useSelectedNode } from './state/use_model';
 import { useSnackBars } from './widgets/snack_bar';
 
 export { DisplayType } from './browse/display_type';
@@ -46,8 +48,8 @@ export function BrowsePage(props: BrowsePageProps) {
   const scanner = useScanner();
   const { t } = useTranslation();
   const snackBars = useSnackBars();
-  useScannerState(scanner);
-  const node = scanner.selectedNode;
+  // Only the selection: the list of speakers changes every 10 s and is none of this screen's.
+  const node = useSelectedNode(scanner);
   const [state] = useState(() => new BrowsePageState(source));
   // The newest callbacks, so that a hand-over always reaches the home screen as it is now.
   useEffect(() => {
@@ -94,13 +96,14 @@ export function BrowsePage(props: BrowsePageProps) {
   };
 
   const title = source === SourceType.presets ? { text: 'Presets' } : browseTitle(state.view);
+  const titleText = 'key' in title ? t(title.key) : title.text;
   return (
     <Box
       data-testid="browse-page"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
     >
       <BrowseTitleBar
-        title={'key' in title ? t(title.key) : title.text}
+        title={titleText}
         onBack={state.canGoBack ? () => state.browseBack() : undefined}
       />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -112,7 +115,13 @@ export function BrowsePage(props: BrowsePageProps) {
             />
           )
         ) : (
-          <BrowseBody state={state} view={state.view} node={node} onOpenOauth={openOauth} />
+          <BrowseBody
+            state={state}
+            view={state.view}
+            label={titleText}
+            node={node}
+            onOpenOauth={openOauth}
+          />
         )}
       </Box>
     </Box>
@@ -122,15 +131,29 @@ export function BrowsePage(props: BrowsePageProps) {
 function BrowseBody({
   state,
   view,
+  label,
   node,
   onOpenOauth,
 }: {
   state: BrowsePageState;
   view: BrowseView;
+  /** The name of the list shown, as its title bar says it. */
+  label: string;
   node: Node | undefined;
   onOpenOauth(buttonUrl: string): Promise<void>;
 }) {
   const { t } = useTranslation();
+  // Stable, so that the memoised rows are not drawn again on every change of the screen.
+  const onEntryTap = useCallback((entry: Entry) => state.onEntryTap(entry), [state]);
+  const onScroll = useCallback(
+    (offset: number, extent: number) => state.onScroll(offset, extent),
+    [state],
+  );
+  const onContainerTap = useCallback(
+    (container: DidlContainer) => state._onUpnpContainerTap(container),
+    [state],
+  );
+  const onItemTap = useCallback((item: DidlItem) => state._onUpnpItemTap(item), [state]);
   switch (view.mode) {
     case DisplayType.browsing:
     case DisplayType.onOauth:
@@ -171,10 +194,12 @@ function BrowseBody({
       return (
         <AirableList
           listing={view.listing}
+          entryCount={view.listing.content?.entries?.length ?? 0}
+          label={label}
           source={state.source}
           node={node}
-          onTap={(entry) => state.onEntryTap(entry)}
-          onScroll={(offset, extent) => state.onScroll(offset, extent)}
+          onTap={onEntryTap}
+          onScroll={onScroll}
         />
       );
     case DisplayType.upnpDeviceList:
@@ -188,8 +213,9 @@ function BrowseBody({
       return (
         <DidlList
           result={view.result}
-          onContainerTap={(container) => state._onUpnpContainerTap(container)}
-          onItemTap={(item) => state._onUpnpItemTap(item)}
+          label={label}
+          onContainerTap={onContainerTap}
+          onItemTap={onItemTap}
         />
       );
   }

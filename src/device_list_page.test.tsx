@@ -5,7 +5,7 @@ import { DdmsState } from './ssdp/models/ddms';
 import { Node } from './ssdp/models/node';
 import { Scanner } from './ssdp/utils/scanner';
 import { installFakePlatform, type FakePlatform } from './testing/fake_platform';
-import { renderApp } from './testing/render_app';
+import { nextFrame, renderApp } from './testing/render_app';
 
 function speaker(address: string, name: string, ddmsState: DdmsState, ddmsSsid: string): Node {
   return new Node({ address, model: 'Orbel KX20', name, ddmsState, ddmsSsid });
@@ -54,6 +54,7 @@ describe('DeviceListPage', () => {
     await renderApp(<DeviceListPage />, { scanner });
     expect(card(attic).dataset.selected).toBe('false');
     await act(async () => fireEvent.click(within(row(slave)).getByText('Kitchen')));
+    await nextFrame();
     expect(select).toHaveBeenCalledWith(attic);
     expect(scanner.selectedNode).toBe(attic);
     expect(card(attic).dataset.selected).toBe('true');
@@ -66,6 +67,7 @@ describe('DeviceListPage', () => {
     expect(within(row(attic)).getByTestId('group-letter').textContent).toBe('M');
     attic.ddmsBusy = true;
     act(() => scanner._notifyRefreshDone());
+    await nextFrame();
     expect(within(row(attic)).getByTestId('group-letter').textContent).toBe('N');
     expect(within(row(slave)).getByTestId('group-letter').textContent).toBe('S');
   });
@@ -217,6 +219,7 @@ describe('power feedback', () => {
     // The fake platform's speakers were never linked; only Bedroom answered the search.
     bedroom.lastSeen = scanner.lastSearchAt + 1;
     act(() => scanner._notifyRefreshDone());
+    await nextFrame();
     expect(row(attic).dataset.reach).toBe('unreachable');
     expect(row(bedroom).dataset.reach).toBe('reachable');
     expect(within(row(attic)).getByText('Not reachable')).toBeTruthy();

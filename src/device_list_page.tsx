@@ -1,8 +1,8 @@
 import AddIcon from '@mui/icons-material/Add';
 import { AppBar, Box, Fab, Toolbar, Typography } from '@mui/material';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { DeviceItem } from './device_list/device_item';
+import { cardSignature, DeviceItem, type CardActions } from './device_list/device_item';
 import { DragRegistry, DragRegistryContext } from './device_list/drag_registry';
 import { keepRefreshing } from './device_list/periodic_refresh';
 import { groupsToJoin, joinGroupOf, releaseFromGroup } from './device_list/group_actions';
@@ -20,6 +20,7 @@ import { useScanner } from './state/scanner_context';
 import { useScannerState } from './state/use_model';
 import { LaterTooltip } from './widgets/later_tooltip';
 import { PullToRefresh } from './widgets/pull_to_refresh';
+import { VirtualList } from './widgets/virtual_list';
 
 export { PowerOptions };
 
@@ -54,11 +55,7 @@ export function DeviceListPage() {
   const dragging = dragged !== undefined;
   const powerOptions = usePowerOptions(scanner);
   const powerNode = powerOptions.powerOptionsFor;
-  const groupActions: GroupMenuActions = {
-    joinable: (node) => groupsToJoin(scanner, node),
-    join: (node, scene) => joinGroupOf(scanner, node, scene.master),
-    release: (node) => releaseFromGroup(scanner, node),
-  };
+  const scroller = useRef<HTMLDivElement>(null);
 
   const deviceListInterceptor = useCallback(() => {
     // No screen lies above (the navigator closes those itself): the app stays as it is, in
@@ -101,6 +98,43 @@ export function DeviceListPage() {
     scanner.selectNode(node).catch((error: unknown) => console.log('select failed', error));
   };
 
+  // One object for all cards, calling the newest handlers, so that the memoised cards are not
+  // drawn again just because this screen was.
+  const handlers = { select, openSettings, openPower: powerOptions.open };
+  const latest = useRef(handlers);
+  useLayoutEffect(() => {
+    latest.current = handlers;
+  });
+  const cardActions = useMemo<CardActions>(() => {
+    const groupActions: GroupMenuActions = {
+      joinable: (node) => groupsToJoin(scanner, node),
+      join: (node, scene) => joinGroupOf(scanner, node, scene.master),
+      release: (node) => releaseFromGroup(scanner, node),
+    };
+    return {
+      groupActions,
+      onSelect: (node) => latest.current.select(node),
+      onSettings: (node) => latest.current.openSettings(node),
+      onStandby: (node) => latest.current.openPower(node),
+    };
+  }, [scanner]);
+
+  const renderCard = (index: number) => {
+    const scene = deviceItems[index];
+    const reaches = [scene.master, ...scene.slaves].map((node) =>
+      reachOf(node, scanner.lastSearchAt),
+    );
+    return (
+      <DeviceItem
+        scene={scene}
+        selected={scanner.selectedNode === scene.master}
+        reaches={reaches}
+        signature={cardSignature(scene, reaches)}
+        actions={cardActions}
+      />
+    );
+  };
+
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <AppBar position="static" elevation={0}>
@@ -113,20 +147,16 @@ export function DeviceListPage() {
       </AppBar>
       <DragRegistryContext value={dragRegistry}>
         <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-          <PullToRefresh onRefresh={_onRefresh} disabled={dragging}>
+          <PullToRefresh onRefresh={_onRefresh} disabled={dragging} scrollerRef={scroller}>
             <Box sx={{ px: 1, pt: 1, pb: 12 }}>
-              {deviceItems.map((scene) => (
-                <DeviceItem
-                  key={scene.master.address}
-                  scene={scene}
-                  selected={scanner.selectedNode === scene.master}
-                  reachOf={(node) => reachOf(node, scanner.lastSearchAt)}
-                  groupActions={groupActions}
-                  onSelect={select}
-                  onSettings={openSettings}
-                  onStandby={powerOptions.open}
-                />
-              ))}
+              <VirtualList
+                label={t('speaker_list')}
+                count={deviceItems.length}
+                rowKey={(index) => deviceItems[index].master.address}
+                estimateRowPx={80}
+                scrollElement={() => scroller.current}
+                renderRow={renderCard}
+              />
               {deviceItems.length === 0 && (
                 <Typography color="text.secondary" sx={{ p: 4, textAlign: 'center' }}>
                   {t('searching_speakers')}

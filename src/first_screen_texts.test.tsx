@@ -13,6 +13,7 @@ import { Node } from './ssdp/models/node';
 import { Scanner } from './ssdp/utils/scanner';
 import { ScannerProvider } from './state/scanner_context';
 import { installFakePlatform } from './testing/fake_platform';
+import { nextFrame } from './testing/render_app';
 import { SnackBarHost } from './widgets/snack_bar';
 
 function speaker(address: string, name: string, ddmsState?: DdmsState): Node {
@@ -62,6 +63,7 @@ describe('the texts of the first load', () => {
       scanner.nodeByAddress.set(node.address, node);
     }
     act(() => scanner._notifyRefreshDone());
+    await nextFrame();
     view.rerender(app);
     expect(view.getByText('Attic')).toBeTruthy();
     expect(missing).toEqual(new Set());

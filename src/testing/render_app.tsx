@@ -1,6 +1,6 @@
 // Renders a screen the way the app shows it: texts, theme, snack bars and the named routes.
 import { ThemeProvider } from '@mui/system';
-import { render, type RenderResult } from '@testing-library/react';
+import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { initLocalization } from '../i18n';
@@ -35,4 +35,9 @@ export async function renderApp(
       </ThemeProvider>
     </I18nextProvider>,
   );
+}
+
+/** Lets what the scanner reported reach the screens: they hear of it once per frame. */
+export async function nextFrame(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }
