@@ -20,6 +20,8 @@ import { terminalJson, visibleText } from './terminal_text';
 
 /** How often a command that waits for its speaker looks whether it has come. */
 const READY_POLL_MS = 5;
+/** Listening after the three searches (which take 1.5 s): the run listens 3.5 s in all. */
+const AFTER_SEARCH_MS = 2000;
 
 export interface CliOutput {
   out(line: string): void;
@@ -48,13 +50,25 @@ function actsOn(command: Exclude<CliCommand, { kind: 'help' }>): string[] | unde
 }
 
 /**
+ * The command's discovery run: the app's, with its first search as soon as the socket listens
+ * (a terminal has nothing else to show meanwhile) and the full 3.5 s of listening after it.
+ */
+async function commandRun(scanner: Scanner): Promise<void> {
+  await scanner._start();
+  await scanner._search();
+  await sleep(AFTER_SEARCH_MS);
+  scanner._stop();
+  scanner._tidyUpStaleNodes();
+}
+
+/**
  * The discovery run, or as much of it as the command needs: until the speakers it names have
  * come up, or else to its end (the run goes on alone then).
  */
 async function discover(scanner: Scanner, named: string[] | undefined): Promise<void> {
   const linked = new LinkedSpeakers(scanner);
   let over = false;
-  const run = scanner.refresh().finally(() => (over = true));
+  const run = commandRun(scanner).finally(() => (over = true));
   if (named) {
     while (!over && !named.every((name) => linked.ready(name))) {
       await Promise.race([run, sleep(READY_POLL_MS)]);
