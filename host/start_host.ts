@@ -1,7 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SecretBlanker, visibleLine } from './bridge/log_lines';
-import { BRIDGE_PATH, startHostServer } from './host_server';
+import { RefusalLog } from './bridge/refusal_log';
+import { BRIDGE_PATH, startHostServer, type HostTimeouts } from './host_server';
 import { installationToken } from './installation_token';
 import { lanAddress } from './lan_address';
 import { nodePlatform } from './platform/node_platform';
@@ -25,6 +26,8 @@ export interface StartHostOptions {
   distDir?: string;
   /** Where the host's own lines go; the console when absent. */
   log?: (line: string) => void;
+  /** The host's own time-outs when absent; tests shorten them. */
+  timeouts?: Partial<HostTimeouts>;
 }
 
 export interface RunningHost {
@@ -62,11 +65,12 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
   // The token and the certificate are kept beside the preferences.
   const stateDir = path.dirname(settings.preferencesFile);
   const token = options.token ?? (await installationToken(path.join(stateDir, 'token')));
-  blanker.add(token);
+  blanker.pin(token);
   const address = options.lan ? (options.lanAddress ?? lanAddress()) : '127.0.0.1';
   // The phone reaches the host across the home network, so the token and the bridge travel
   // encrypted; loopback never leaves the machine and is a secure context as it is.
   const tls = options.lan ? await installationCertificate(stateDir, address) : undefined;
+  const refusals = new RefusalLog(log);
   const server = await startHostServer({
     platform,
     settings: platform.settings,
@@ -77,9 +81,10 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
     onConsole: (text) => {
       if (options.verbose) log(`[page] ${visibleLine(blanker.blank(text))}`);
     },
-    onRefused: (reason) => log(`refused ${visibleLine(blanker.blank(reason))}`),
+    onRefused: (reason) => refusals.refused(`refused ${visibleLine(blanker.blank(reason))}`),
     onSecret: (secret) => blanker.add(secret),
     tls,
+    timeouts: options.timeouts,
   });
   const query = `?token=${encodeURIComponent(token)}`;
   const [web, socket] = tls ? ['https', 'wss'] : ['http', 'ws'];
@@ -92,6 +97,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
     settings,
     close: async () => {
       await server.close();
+      refusals.close();
       // Every page has gone; whatever request is still out would only delay the end.
       await platform.http.destroy();
       await platform.close();

@@ -112,12 +112,24 @@ describe('an HTTP request of the page', () => {
       }),
       /no configured service/,
     ],
-    ['to the host itself', () => undefined, () => get(`${host.origin}/`), /host's own address/],
+    ['to the host itself', () => undefined, () => get(`${host.origin}/`), /no configured service/],
     [
-      "to the host itself, named by a discovery answer's LOCATION",
-      (page) => relayAnswer(page, '127.0.0.3', `${host.origin}/desc.xml`),
-      () => get(`${host.origin.replace('127.0.0.1', 'localhost')}/desc.xml`),
+      "to the host itself, named by a discovery answer's LOCATION from this machine",
+      (page) => relayAnswer(page, '127.0.0.1', `${host.origin}/desc.xml`),
+      () => get(`${host.origin}/desc.xml`),
       /host's own address/,
+    ],
+    [
+      'to the host itself as IPv4-mapped IPv6, named by an answer from this machine',
+      (page) => relayAnswer(page, '127.0.0.1', `${host.origin}/desc.xml`),
+      () => get(`${host.origin.replace('127.0.0.1', '[::ffff:127.0.0.1]')}/desc.xml`),
+      /host's own address/,
+    ],
+    [
+      'to a loopback service named by an answer from another sender',
+      (page) => relayAnswer(page, '127.0.0.3', `http://127.0.0.1:${rawPort}/`),
+      () => get(`http://127.0.0.1:${rawPort}/`),
+      /no configured service/,
     ],
     [
       'redirected to a port that is no service',
