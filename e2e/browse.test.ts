@@ -119,6 +119,7 @@ describe('browse: internet radio', () => {
     expect(await axeViolationsAboveMinor(page, OPEN_MENU)).toEqual([]);
     await page.getByRole('menu').getByRole('menuitem').nth(1).tap();
     await until(() => soundbar.state.presets[1]?.title === 'Jazz Radio 3', 'preset 2 stored');
+    await page.getByRole('alert').getByText('Saved as preset 2').waitFor();
     expect(soundbar.state.presets[1]?.url).toBe(
       `${demo.aggregator.baseUrl}/audio/radio/jazz-3.mp3`,
     );
@@ -196,12 +197,22 @@ describe('browse: podcasts, TIDAL and Deezer', () => {
     await page.getByRole('button', { name: 'Log in' }).tap();
     await page.getByText('The user name or the password is wrong.').waitFor();
     expect(await title().textContent()).toBe('Log in to TIDAL');
-    await page.getByLabel('User name').fill(username);
+    // A refused login keeps the user name: only the password is typed again.
+    expect(await page.getByLabel('User name').inputValue()).toBe(username);
+    expect(await page.getByLabel('Password').inputValue()).toBe('');
     await page.getByLabel('Password').fill(password);
     await page.getByRole('button', { name: 'Log in' }).tap();
     await title().filter({ hasText: 'TIDAL' }).filter({ hasNotText: 'Log in' }).waitFor();
     await row('New tracks').waitFor();
     await saveScreenshot(page, 'browse-tidal');
+    // The signed-in listing stays in the history: the level below it goes back to it.
+    await row('New tracks').tap();
+    const back = page.getByRole('banner').getByRole('button', { name: 'Back' });
+    await back.waitFor();
+    await back.tap();
+    await row('New tracks').waitFor();
+    await expect.poll(() => back.count()).toBe(0);
+    await saveScreenshot(page, 'browse-tidal-back');
   });
 
   it('signs in to Deezer in the browser and reloads Deezer on return to the app', async () => {

@@ -1,7 +1,9 @@
 // The Wi-Fi set-up of a new speaker against the demo's simulated set-up access point: the three
-// pages to "finish" with the form the access point received, and a phone on another network.
+// pages, the form the access point received, whether the speaker then joined the home, and a
+// phone on another network.
 import type { Page } from 'playwright-core';
 import type { Demo } from '../sim/demo_household';
+import { JOIN_WAIT_MS } from '../src/device_adding/speaker_join_watch';
 import { startDemoOnPhone, type DemoOnPhone } from './demo_fixture';
 import { saveScreenshot, seriousAxeViolations } from './screen_helpers';
 
@@ -12,6 +14,8 @@ let page: Page;
 beforeAll(async () => {
   fixture = await startDemoOnPhone('device-adding');
   ({ demo, page } = fixture);
+  // Time runs as it does, but the wait for a speaker that never joins can be skipped.
+  await page.clock.install();
 });
 
 afterAll(() => fixture?.close());
@@ -41,7 +45,7 @@ async function expectNoSeriousFindings(): Promise<void> {
 }
 
 describe('Wi-Fi set-up', () => {
-  it('goes through the three pages to "finish", sending the restored network, trimmed name and passphrase as typed', async () => {
+  it('goes through the three pages, sends the passphrase as typed, says a wrong one did not join, and a retry joins', async () => {
     await openSetUp();
     await expect.poll(() => currentPage().getAttribute('data-testid')).toBe('setup-page-0');
     await expectNoSeriousFindings();
@@ -81,14 +85,11 @@ describe('Wi-Fi set-up', () => {
     await saveScreenshot(page, 'setup-3-config');
 
     await page.getByRole('button', { name: 'Save' }).click();
-    await page
-      .getByTestId('snack-bar-region')
-      .getByText('Done: the speaker now joins your Wi-Fi')
-      .waitFor();
-    await saveScreenshot(page, 'setup-3-finish');
-    await page
-      .getByRole('heading', { name: 'Set up a new speaker' })
-      .waitFor({ state: 'detached' });
+    // The passphrase went as typed, blanks and all: the speaker cannot get in with it.
+    const waiting = page.getByTestId('join-wait');
+    await waiting.getByText('Waiting for Wintergarten to join your Wi-Fi…').waitFor();
+    await expectNoSeriousFindings();
+    await saveScreenshot(page, 'setup-3-waiting');
     expect(demo.setupAp.configurations).toEqual([
       expect.objectContaining({
         ssid: 'Café Zürich',
@@ -97,6 +98,30 @@ describe('Wi-Fi set-up', () => {
         deviceName: 'Wintergarten',
       }),
     ]);
+    await page.clock.fastForward(JOIN_WAIT_MS);
+    const outcome = page.getByTestId('join-outcome');
+    await outcome.getByRole('heading', { name: 'Wintergarten did not join your Wi-Fi' }).waitFor();
+    await outcome.getByText(/password was probably wrong/).waitFor();
+    await expectNoSeriousFindings();
+    await saveScreenshot(page, 'setup-3-not-joined');
+
+    await outcome.getByRole('button', { name: 'Retry' }).click();
+    expect(await nameField().inputValue()).toBe('  Wintergarten  ');
+    expect(await page.getByLabel('Wi-Fi password').inputValue()).toBe('');
+    await page.getByLabel('Wi-Fi password').fill('croissant');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page
+      .getByTestId('join-outcome')
+      .getByRole('heading', { name: 'Wintergarten has joined your Wi-Fi' })
+      .waitFor({ timeout: 30_000 });
+    await expectNoSeriousFindings();
+    await saveScreenshot(page, 'setup-3-joined');
+    expect(demo.setupAp.configurations.at(-1)).toMatchObject({ passphrase: 'croissant' });
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page
+      .getByRole('heading', { name: 'Set up a new speaker' })
+      .waitFor({ state: 'detached' });
+    await page.getByText('Wintergarten', { exact: true }).waitFor();
     await saveScreenshot(page, 'setup-closed');
   });
 

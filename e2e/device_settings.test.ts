@@ -11,7 +11,7 @@ import {
   SOUNDBAR,
   startDemoPastWelcome,
 } from './demo_fixture';
-import { saveScreenshot, seriousAxeViolations } from './screen_helpers';
+import { axeViolationsAboveMinor, saveScreenshot, seriousAxeViolations } from './screen_helpers';
 
 let fixture: DemoOnPhone | undefined;
 let demo: Demo;
@@ -138,7 +138,15 @@ describe('settings of an active speaker', () => {
   it('renames the speaker: the title, the device list and the speaker have the new name', async () => {
     await tab('Information').click();
     await page.getByRole('button', { name: 'Rename' }).click();
-    await page.getByRole('textbox', { name: 'Speaker name' }).fill('  Den  ');
+    const field = page.getByRole('textbox', { name: 'Speaker name' });
+    await field.fill('   ');
+    // A blank name cannot be saved, and the dialog says why.
+    await page.getByRole('dialog').getByText('Please enter a name for the speaker').waitFor();
+    expect(
+      await page.getByRole('dialog').getByRole('button', { name: 'Rename' }).isDisabled(),
+    ).toBe(true);
+    await keep('settings-rename-blank');
+    await field.fill('  Den  ');
     await page.getByRole('dialog').getByRole('button', { name: 'Rename' }).click();
     await title().filter({ hasText: /^Den$/ }).waitFor();
     await until(() => speaker(LIVING_ROOM).name === 'Den', 'the speaker to be named Den');
@@ -199,5 +207,20 @@ describe('settings of the soundbar', () => {
     // The speaker reported well inside the dialog's 5 s: its report closed the dialog.
     await pairing.waitFor({ state: 'detached', timeout: 2000 });
     expect(speaker(SOUNDBAR).state.paired.paired.at(-1)?.type).toBe('WQ80');
+  });
+
+  it('removes a paired speaker only once asked, and says it was removed', async () => {
+    const rows = page.getByTestId('paired-list').getByTestId(/^paired-speaker-/);
+    const last = speaker(SOUNDBAR).state.paired.paired.at(-1)!;
+    const before = await rows.count();
+    await page.getByRole('button', { name: `Remove ${last.name}` }).click();
+    const ask = page.getByRole('dialog', { name: `Remove ${last.name}` });
+    await ask.getByText(/This cannot be undone/).waitFor();
+    expect(await axeViolationsAboveMinor(page, ['.MuiDialog-root'])).toEqual([]);
+    await keep('settings-pair-remove-ask');
+    await ask.getByRole('button', { name: 'Remove' }).click();
+    await page.getByRole('alert').getByText(`${last.name} was removed`).waitFor();
+    await expect.poll(() => rows.count()).toBe(before - 1);
+    await keep('settings-pair-removed');
   });
 });

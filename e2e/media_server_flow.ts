@@ -28,7 +28,12 @@ export async function playFromMediaServer(walk: MediaServerWalk): Promise<{ url:
   const main = page.getByRole('main');
   const title = page.getByRole('heading', { level: 1 });
   const backArrow = page.getByRole('banner').getByRole('button', { name: 'Back' });
-  const row = (text: string) => main.getByRole('button', { name: text, exact: true });
+  // A row is found by its title line: tracks also read out their artist, album and length.
+  const row = (text: string) =>
+    main
+      .getByRole('listitem')
+      .filter({ has: page.getByText(text, { exact: true }) })
+      .getByRole('button');
   const tab = (name: string) => page.getByRole('navigation').getByRole('button', { name });
 
   await tab('Source').tap();

@@ -14,7 +14,12 @@ import {
   SOUNDBAR,
   startDemoPastWelcome,
 } from './demo_fixture';
-import { longPressDrag, saveScreenshot, seriousAxeViolations } from './screen_helpers';
+import {
+  axeViolationsAboveMinor,
+  longPressDrag,
+  saveScreenshot,
+  seriousAxeViolations,
+} from './screen_helpers';
 
 let fixture: DemoOnPhone | undefined;
 let demo: Demo;
@@ -168,9 +173,21 @@ describe('source and playing screens', () => {
       .poll(() => slots.allTextContents())
       .toEqual(['Jazz Radio 1', 'Radio Café Zürich', 'Empty', 'Empty', 'Empty']);
     expect(await seriousAxeViolations(page)).toEqual([]);
+    // An occupied slot is replaced only once the user agreed.
+    await slots.nth(1).tap();
+    const ask = page.getByRole('dialog', { name: 'Replace preset 2?' });
+    await ask.getByText('Preset 2 holds “Radio Café Zürich”. Saving replaces it.').waitFor();
+    expect(await axeViolationsAboveMinor(page, ['.MuiDialog-root'])).toEqual([]);
+    await saveScreenshot(page, 'playing-replace-preset');
+    await ask.getByRole('button', { name: 'Cancel' }).tap();
+    await ask.waitFor({ state: 'detached' });
+    expect(speaker(LIVING_ROOM).state.presets[1]?.title).toBe('Radio Café Zürich');
+
+    await page.getByRole('button', { name: 'Save as preset' }).tap();
     await slots.nth(2).tap();
     await until(() => speaker(LIVING_ROOM).state.presets[2]?.title === 'News Radio 2', 'preset 3');
     await page.getByRole('menu').waitFor({ state: 'detached' });
+    await page.getByRole('alert').getByText('Saved as preset 3').waitFor();
   });
 
   it('a podcast list skips and seeks on the speaker, and the queue jumps to a tapped episode', async () => {

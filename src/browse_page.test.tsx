@@ -185,6 +185,24 @@ describe('BrowsePage modes', () => {
     expect(login).toHaveBeenCalledWith('listener', 'p&ss', loginForm);
   });
 
+  it.each([
+    ['a search', true, 'Nothing found'],
+    ['a folder', false, 'This folder is empty'],
+  ])('says so when %s has no entries', async (_, searched, text) => {
+    vi.spyOn(service, 'browseSource').mockResolvedValue(
+      searched ? listing('Radio', [directory('search')]) : listing('Radio'),
+    );
+    vi.spyOn(service, 'browse').mockResolvedValue(searchForm);
+    vi.spyOn(service, 'search').mockResolvedValue(listing('Results'));
+    await show(SourceType.radio);
+    if (searched) {
+      fireEvent.click(await screen.findByText('search'));
+      fireEvent.change(await screen.findByRole('searchbox'), { target: { value: 'zzz' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    }
+    expect((await screen.findByTestId('empty-state')).textContent).toBe(text);
+  });
+
   it('opens the OAuth address with its return value, or says the login failed', async () => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
     const browseSource = vi
@@ -281,6 +299,61 @@ describe('BrowsePage media servers and presets', () => {
     expect(rows.map((row) => row.textContent)).toEqual(['Albums', 'Song A', 'Song B']);
     fireEvent.click(within(rows[2]).getByRole('button'));
     expect(props.onPlayDidl).toHaveBeenCalledWith(3, 42, items[1], items);
+  });
+
+  it('shows each item with its own icon, by-line and length; what cannot play is disabled with the reason', async () => {
+    const track = new DidlItem(
+      'Für Elise',
+      '',
+      [new DidlRes('0:03:25', 'http://h/1.mp3', 'http-get:*:audio/mpeg:*')],
+      'object.item.audioItem.musicTrack',
+      'Beethoven',
+      'Klavierstücke',
+    );
+    const noDuration = new DidlItem('Ohne Länge', '', [new DidlRes('', 'http://h/2.mp3')]);
+    const photo = new DidlItem(
+      'folder.jpg',
+      '',
+      [new DidlRes('', 'http://h/f.jpg', 'http-get:*:image/jpeg:*')],
+      'object.item.imageItem.photo',
+    );
+    const film = new DidlItem(
+      'Film',
+      '',
+      [new DidlRes('', 'http://h/f.mp4')],
+      'object.item.videoItem',
+    );
+    const noFile = new DidlItem('Ohne Datei', '', []);
+    const album = new DidlContainer('Klavierstücke', '7', '', 'Beethoven');
+    discovery.currentDevice = { friendlyName: 'Box' } as UpnpDevice;
+    discovery.history.push(new DidlLite([album], [track, noDuration, photo, film, noFile]));
+    const props = await show(SourceType.mediaServer);
+    const rows = await screen.findAllByTestId(/^didl-(item|container)$/);
+    const shown = rows.map((row) => [
+      row.querySelector('img')?.getAttribute('src'),
+      within(row).getByRole('button').getAttribute('aria-disabled') === 'true',
+      row.querySelector('[data-testid="didl-secondary"]')?.textContent ?? null,
+      row.querySelector('[data-testid="didl-duration"]')?.textContent ?? null,
+    ]);
+    expect(shown).toEqual([
+      [expect.stringContaining('folder'), false, 'Beethoven', null],
+      [expect.stringContaining('music_note'), false, 'Beethoven · Klavierstücke', '03:25'],
+      [expect.stringContaining('music_note'), false, null, null],
+      [expect.stringContaining('photo'), true, 'Photo – not played on speakers', null],
+      [expect.stringContaining('video'), true, 'Video – not played on speakers', null],
+      [expect.stringContaining('music_note'), true, 'No playable file on the server', null],
+    ]);
+    fireEvent.click(within(rows[3]).getByRole('button'));
+    expect(props.onPlayDidl).not.toHaveBeenCalled();
+    fireEvent.click(within(rows[2]).getByRole('button'));
+    expect(props.onPlayDidl).toHaveBeenCalledWith(3, 42, noDuration, [track, noDuration]);
+  });
+
+  it('says an empty folder is empty', async () => {
+    discovery.currentDevice = { friendlyName: 'Box' } as UpnpDevice;
+    discovery.history.push(new DidlLite([], []));
+    await show(SourceType.mediaServer);
+    expect((await screen.findByRole('status')).textContent).toBe('This folder is empty');
   });
 
   it('plays a reported preset, and shows the placeholders without an action', async () => {

@@ -6,6 +6,7 @@ import { AirableList } from './browse/airable_list';
 import { BrowsePageState, PLAYING_TAB } from './browse/browse_page_state';
 import { browseTitle } from './browse/browse_title';
 import { DidlList } from './browse/didl_list';
+import { EmptyState } from './browse/empty_state';
 import { type BrowseView, DisplayType } from './browse/display_type';
 import { LoginForm } from './browse/login_form';
 import { OauthMessage } from './browse/oauth_message';
@@ -126,6 +127,7 @@ function BrowseBody({
   node: Node | undefined;
   onOpenOauth(buttonUrl: string): Promise<void>;
 }) {
+  const { t } = useTranslation();
   switch (view.mode) {
     case DisplayType.browsing:
     case DisplayType.onOauth:
@@ -147,11 +149,22 @@ function BrowseBody({
       );
     case DisplayType.formLogin:
       return (
-        <LoginForm form={view.form} onLogin={(user, password) => state.login(user, password)} />
+        <LoginForm
+          form={view.form}
+          username={view.username}
+          onLogin={(user, password) => state.login(user, password)}
+        />
       );
     case DisplayType.formSearch:
       return <SearchForm form={view.form} onSearch={(text) => state.search(text)} />;
     case DisplayType.listing:
+      if ((view.listing.content?.entries?.length ?? 0) === 0) {
+        return view.searched ? (
+          <EmptyState text={t('nothing_found')} searched />
+        ) : (
+          <EmptyState text={t('folder_empty')} />
+        );
+      }
       return (
         <AirableList
           listing={view.listing}
@@ -166,6 +179,9 @@ function BrowseBody({
         <ServerList devices={view.devices} onTap={(device) => state._onUpnpDeviceTap(device)} />
       );
     case DisplayType.upnpDidlList:
+      if (view.result.containerList.length === 0 && view.result.itemList.length === 0) {
+        return <EmptyState text={t('folder_empty')} />;
+      }
       return (
         <DidlList
           result={view.result}

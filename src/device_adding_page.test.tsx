@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useEffect } from 'react';
-import { CLOSE_AFTER_SAVE_MS } from './device_adding/page_sac_config';
+import { JOIN_WAIT_MS } from './device_adding/speaker_join_watch';
 import { NO_ANSWER_GRACE_MS } from './device_adding/use_sac_config';
 import { useNavigator, type NavigatorApi } from './navigation/navigator';
 import type { HttpRequest } from './platform/http';
+import { Node } from './ssdp/models/node';
+import { Scanner } from './ssdp/utils/scanner';
 import {
   installFakePlatform,
   type FakeHttpAnswer,
@@ -78,9 +80,12 @@ beforeEach(() => {
   });
   fake.answer = answer;
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  // Discovery at home is played by the tests, which put the joined speaker in the list.
+  vi.spyOn(Scanner.instance, 'refresh').mockResolvedValue();
 });
 
 afterEach(() => {
+  Scanner.instance.nodes.length = 0;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -128,6 +133,16 @@ describe('DeviceAddingPage', () => {
 });
 
 describe('PageSacConfig', () => {
+  it('a name typed before the speaker answers stays, even when cleared again', async () => {
+    await goToConfiguration();
+    fireEvent.change(nameField(), { target: { value: 'Kitchen' } });
+    await pass(1500);
+    expect(nameField().value).toBe('Kitchen');
+    fireEvent.change(nameField(), { target: { value: '' } });
+    await pass(5000);
+    expect(nameField().value).toBe('');
+  });
+
   it('lists the networks by their restored names, the first chosen, and sends the form as typed', async () => {
     await goToConfiguration();
     await pass(1500);
@@ -152,11 +167,44 @@ describe('PageSacConfig', () => {
         ['Devicename', 'Wintergarten'],
       ],
     ]);
-    expect(toast()).toMatch(/^Done: the speaker now joins your Wi-Fi/);
-    await pass(CLOSE_AFTER_SAVE_MS - 200);
-    expect(screen.queryByRole('heading', { name: 'Set up a new speaker' })).not.toBeNull();
-    await pass(200);
+    // Taken by the access point: the page now waits for the speaker to answer at home.
+    expect(screen.getByTestId('join-wait').textContent).toMatch(
+      /^Waiting for Wintergarten to join your Wi-Fi/,
+    );
+    const scanner = Scanner.instance;
+    act(() => {
+      scanner.nodes.push(
+        new Node({ address: '127.0.0.9', model: 'Orbel KX20', name: 'Wintergarten' }),
+      );
+      scanner._notifyRefreshDone();
+    });
+    expect(screen.getByRole('heading', { name: 'Wintergarten has joined your Wi-Fi' })).toBe(
+      document.activeElement,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    await pass(400);
     expect(screen.queryByRole('heading', { name: 'Set up a new speaker' })).toBeNull();
+  });
+
+  it('says the speaker did not join when it has not answered at home in time, and "Retry" goes back to the form', async () => {
+    await goToConfiguration();
+    await pass(1500);
+    fireEvent.change(nameField(), { target: { value: 'Attic' } });
+    fireEvent.change(passwordField(), { target: { value: 'wrong' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await pass(600);
+    const progress = () =>
+      screen.getByRole('progressbar', { name: /^Waiting for Attic/ }).getAttribute('aria-valuenow');
+    await pass(JOIN_WAIT_MS / 2);
+    expect(progress()).toBe('50');
+    await pass(JOIN_WAIT_MS / 2);
+    const outcome = screen.getByTestId('join-outcome');
+    expect(within(outcome).getByRole('heading').textContent).toBe('Attic did not join your Wi-Fi');
+    expect(outcome.textContent).toMatch(/password was probably wrong/);
+
+    fireEvent.click(within(outcome).getByRole('button', { name: 'Retry' }));
+    expect([nameField().value, passwordField().value]).toEqual(['Attic', '']);
+    expect(forms).toHaveLength(1);
   });
 
   it.each([

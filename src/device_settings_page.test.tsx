@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { DeviceSettingsPage } from './device_settings_page';
 import type { Node } from './ssdp/models/node';
 import { LUCI_PORT, TUNNEL_PORT } from './ssdp/models/node_link';
+import { TunnelReport } from './ssdp/models/tunnel_ids';
 import {
   installSettingsPlatform,
   report,
@@ -60,7 +61,7 @@ describe('DeviceSettingsPage', () => {
   it('titles the page with the name the speaker reports; only the tab bar changes the tab', async () => {
     await renderApp(<DeviceSettingsPage node={node} />);
     expect(screen.getByTestId('settings-title').textContent).toBe('Kitchen');
-    report(node, [2, 56], { Name: 'Study' });
+    report(node, TunnelReport.generalInfo, { Name: 'Study' });
     expect(screen.getByTestId('settings-title').textContent).toBe('Study');
     expect(screen.getByTestId('settings-sound')).toBeTruthy();
     fireEvent.click(screen.getByRole('tab', { name: 'Information' }));
@@ -68,6 +69,24 @@ describe('DeviceSettingsPage', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'Paired speakers' }));
     expect(screen.getByTestId('settings-pair')).toBeTruthy();
     expect(screen.queryByTestId('settings-sound')).toBeNull();
+  });
+
+  it('each tab keeps its own scroll position: another tab opens at its own', async () => {
+    await renderApp(<DeviceSettingsPage node={node} />);
+    const region = () => screen.getByRole('main');
+    const scrollTo = (top: number) => {
+      region().scrollTop = top;
+      fireEvent.scroll(region());
+    };
+    fireEvent.click(screen.getByRole('tab', { name: 'Information' }));
+    scrollTo(480);
+    fireEvent.click(screen.getByRole('tab', { name: 'Sound settings' }));
+    expect(region().scrollTop).toBe(0);
+    scrollTo(120);
+    fireEvent.click(screen.getByRole('tab', { name: 'Paired speakers' }));
+    expect(region().scrollTop).toBe(0);
+    fireEvent.click(screen.getByRole('tab', { name: 'Information' }));
+    expect(region().scrollTop).toBe(480);
   });
 
   it('is built anew when a dialog closes: the new name shows, the speaker is asked again', async () => {

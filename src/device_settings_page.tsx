@@ -1,7 +1,7 @@
 import EqualizerIcon from '@mui/icons-material/Equalizer';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { Box, Tab, Tabs } from '@mui/material';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import speakerGroupIcon from '../assets/icons/speaker_group.png';
 import { useNavigator } from './navigation/navigator';
@@ -38,6 +38,13 @@ export function DeviceSettingsPage({ node }: { node: Node }) {
   const [tab, setTab] = useState(0);
   const [build, setBuild] = useState(0);
   useNodeState(node, 'data');
+  // Each tab scrolls in a region of its own and comes back where it was left; one shared
+  // region would open every tab as far down as the last one was scrolled.
+  const scrolls = useRef([0, 0, 0]);
+  const region = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    if (region.current) region.current.scrollTop = scrolls.current[tab];
+  }, [tab]);
 
   useEffect(() => sendOpeningRequests(node), [node, build]);
 
@@ -51,7 +58,7 @@ export function DeviceSettingsPage({ node }: { node: Node }) {
   );
 
   return (
-    <Box sx={{ minHeight: '100%' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <PushedTitleBar title={node.name} titleTestId="settings-title">
         <Tabs
           value={tab}
@@ -70,7 +77,13 @@ export function DeviceSettingsPage({ node }: { node: Node }) {
         </Tabs>
       </PushedTitleBar>
       {/* A tab panel's role would hide the main landmark if both sat on one element. */}
-      <Box component="main">
+      <Box
+        component="main"
+        key={tab}
+        ref={region}
+        onScroll={(event) => (scrolls.current[tab] = event.currentTarget.scrollTop)}
+        sx={{ flex: 1, overflowY: 'auto' }}
+      >
         <Box
           role="tabpanel"
           id="settings-tabpanel"

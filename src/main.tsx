@@ -14,6 +14,7 @@ import { DeviceListPage } from './device_list_page';
 import { DEVICE_TAB, startHomeTimers } from './home/home_timers';
 import { browseSourceFor } from './home/browse_source';
 import type { HandoverHost } from './home/play_handover';
+import { useHomeTabAfterReload } from './home/use_home_tab_after_reload';
 import { usePlayListWakeLock } from './home/use_play_list_wake_lock';
 import { stepSelectedVolume } from './home/volume_step';
 import { allTexts, initLocalization } from './i18n';
@@ -21,6 +22,7 @@ import { afterFirstRow } from './navigation/first_row_gate';
 import { deferredPart, lazyScreen } from './navigation/lazy_screen';
 import { AppNavigator } from './navigation/navigator';
 import { subscribeAppLifecycle } from './platform/browser/app_lifecycle';
+import { noteHomeTab } from './platform/browser/host_reconnect';
 import { subscribeVolumeKeys } from './platform/browser/volume_keys';
 import { appRoutes } from './routes';
 import type { Playable } from './ssdp/models/playable';
@@ -91,13 +93,14 @@ export function MyHomePage({
   const { t } = useTranslation();
   const welcomeDue = useFirstStartWelcome(loadWelcomeDialog);
   const snackBars = useSnackBars();
-  const [tab, setTab] = useState(DEVICE_TAB);
+  const [tab, setTab] = useState(useHomeTabAfterReload(scanner));
   const tabRef = useRef(tab);
   const [rememberedSource, setRememberedSource] = useState<SourceType | undefined>(undefined);
   const _checkPlayListAndKeepSceenOn = usePlayListWakeLock(scanner, waker);
 
   const switchTab = useCallback((next: number) => {
     tabRef.current = next;
+    noteHomeTab(next);
     setTab(next);
   }, []);
 

@@ -1,16 +1,19 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { MockInstance } from 'vitest';
 import { transportFor, titleLayout, seekSliderFor } from './playing/transport_rules';
 import { PlayingPage } from './playing_page';
 import { DdmsState } from './ssdp/models/ddms';
 import { Node } from './ssdp/models/node';
 import type { Playable } from './ssdp/models/playable';
+import { Preset } from './ssdp/models/records';
 import { PlayShuffleType } from './ssdp/models/play_shuffle';
 import { SourceInfo } from './ssdp/models/source_info';
 import { PlaybackManager } from './ssdp/utils/playback_manager';
 import { Scanner } from './ssdp/utils/scanner';
 import { installFakePlatform } from './testing/fake_platform';
 import { renderApp } from './testing/render_app';
+import { PRESET_REPORT_WAIT_MS } from './widgets/use_preset_saver';
 
 const episode = (title: string, durationSeconds = 600): Playable => ({
   title,
@@ -46,7 +49,10 @@ beforeEach(() => {
   installFakePlatform();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 describe('transportFor', () => {
   const { normal, repeatAll, repeatOne, shuffle, shuffleAll, shuffleOne } = PlayShuffleType;
@@ -160,7 +166,56 @@ describe('add-preset menu', () => {
     const items = screen.getAllByRole('menuitem');
     expect(items.map((item) => item.textContent)).toEqual(Array(5).fill('Empty'));
     fireEvent.click(items[3]);
+    await waitFor(() => expect(add).toHaveBeenCalled());
     expect(add.mock.calls[0][0].toJson()).toEqual({ index: 3, title, url, albumUrl });
+  });
+});
+
+describe('add-preset menu on an occupied slot', () => {
+  async function chooseSlotTwo(): Promise<{ node: Node; add: MockInstance }> {
+    const node = speaker('Den');
+    Object.assign(node.playSource, {
+      source: SourceInfo.iRadio.id,
+      title: 'Jazz',
+      url: 'http://s',
+    });
+    node.updatePresets([Preset.of(1, 'Old <b>Rock</b>', 'http://old', '')]);
+    const add = vi.spyOn(node, 'requestPresetAdd');
+    await show(household([node], node));
+    fireEvent.click(screen.getByRole('button', { name: 'Save as preset' }));
+    fireEvent.click(screen.getAllByRole('menuitem')[1]);
+    return { node, add };
+  }
+
+  it('asks first: cancelled nothing is sent, replaced it says so once the speaker reported', async () => {
+    const { node, add } = await chooseSlotTwo();
+    const ask = within(screen.getByRole('dialog', { name: 'Replace preset 2?' }));
+    expect(ask.getByText('Preset 2 holds “Old <b>Rock</b>”. Saving replaces it.')).toBeTruthy();
+    fireEvent.click(ask.getByRole('button', { name: 'Cancel' }));
+    expect(add).not.toHaveBeenCalled();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Save as preset' }));
+    fireEvent.click(screen.getAllByRole('menuitem')[1]);
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Replace' }));
+    await waitFor(() => expect(add).toHaveBeenCalled());
+    expect(add.mock.calls[0][0].toJson()).toMatchObject({ index: 1, url: 'http://s' });
+    expect(screen.queryByRole('alert')).toBeNull();
+    act(() => {
+      node.updatePresets([Preset.of(1, 'Jazz', 'http://s', '')]);
+      node._notifyPresetsChanged();
+    });
+    expect((await screen.findByRole('alert')).textContent).toBe('Saved as preset 2');
+  });
+
+  it('says so when the speaker does not report the stored preset in time', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await chooseSlotTwo();
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Replace' }));
+    await act(() => vi.advanceTimersByTimeAsync(PRESET_REPORT_WAIT_MS));
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'The speaker did not confirm preset 2. Try again.',
+    );
+    vi.useRealTimers();
   });
 });
 
@@ -195,6 +250,36 @@ describe('PlayingPage', () => {
     expect(screen.getByRole('button', { name: 'Save as preset' })).toBeTruthy();
     const title = screen.getByTestId('playing-title');
     expect([getComputedStyle(title).fontSize, title.dataset.lines]).toEqual(['18px', '1']);
+  });
+
+  it.each([
+    ['artist and album', 'Beethoven', 'Klavierstücke', 'Beethoven · Klavierstücke'],
+    ['only the artist', 'Beethoven', '', 'Beethoven'],
+    ['neither', undefined, undefined, null],
+  ])(
+    'a media-server track shows %s under its title, and no length it does not have',
+    async (_, artistName, albumName, expected) => {
+      const node = speaker('Den');
+      const track: Playable = { ...episode('Für Elise', 0), artistName, albumName };
+      PlaybackManager.of(node).withList(SourceInfo.server.id, track, [track]);
+      node.playSource.source = SourceInfo.server.id;
+      node.playSource.title = 'Für Elise';
+      node.elapsedSeconds = 3;
+      await show(household([node], node));
+      expect(screen.queryByTestId('playing-by-line')?.textContent ?? null).toBe(expected);
+      expect(screen.getByTestId('elapsed').textContent).toBe('00:03');
+      expect(screen.getByTestId('duration').textContent).toBe('');
+    },
+  );
+
+  it('shows no artist of the queue when the speaker reports another title', async () => {
+    const node = speaker('Den');
+    const track: Playable = { ...episode('Für Elise'), artistName: 'Beethoven' };
+    PlaybackManager.of(node).withList(SourceInfo.server.id, track, [track]);
+    node.playSource.source = SourceInfo.server.id;
+    node.playSource.title = 'Something the other phone started';
+    await show(household([node], node));
+    expect(screen.queryByTestId('playing-by-line')).toBeNull();
   });
 
   it('an analog input has no seek bar and no skips; a repeat tap moves the mode and redraws', async () => {
@@ -254,5 +339,57 @@ describe('PlayingPage', () => {
     expect(kitchenSlider.getAttribute('aria-valuenow')).toBe('45');
     fireEvent.change(kitchenSlider, { target: { value: 60 } });
     expect([kitchen.volume.value, kitchen.volume.pending]).toEqual([60, true]);
+  });
+
+  it('a drag of the seek bar to the end seeks there on release', async () => {
+    const node = speaker('Den');
+    const player = PlaybackManager.of(node);
+    const only = episode('a', 100);
+    player.withList(SourceInfo.podcasts.id, only, [only]);
+    node.playSource.source = SourceInfo.podcasts.id;
+    node.elapsedSeconds = 10;
+    const seek = vi.spyOn(player, 'seek').mockImplementation(() => {});
+    await show(household([node], node));
+    const root = screen.getByTestId('seek-bar').querySelector('.MuiSlider-root') as HTMLElement;
+    vi.spyOn(root, 'getBoundingClientRect').mockReturnValue(
+      DOMRect.fromRect({ x: 0, y: 0, width: 100, height: 10 }),
+    );
+    // jsdom has no pointer events nor pointer capture; the slider follows the document's
+    // events without capture, and tells one pointer from another by its id.
+    Object.assign(root, { hasPointerCapture: () => false, releasePointerCapture: () => {} });
+    class PointerEvent extends MouseEvent {
+      readonly pointerId: number;
+      constructor(type: string, init: PointerEventInit = {}) {
+        super(type, init);
+        this.pointerId = init.pointerId ?? 0;
+      }
+    }
+    vi.stubGlobal('PointerEvent', PointerEvent);
+    const at = (clientX: number) => ({ clientX, clientY: 5, button: 0, buttons: 1, pointerId: 1 });
+    fireEvent.pointerDown(root, at(50));
+    fireEvent.pointerMove(document, at(100));
+    fireEvent.pointerUp(document, at(100));
+    expect(seek).toHaveBeenLastCalledWith(100);
+  });
+
+  it('the volume sheet of a group closes with the group and stays closed when it forms again', async () => {
+    const master = speaker('Hall', DdmsState.master, 'g');
+    const kitchen = speaker('Kitchen', DdmsState.slave, 'g');
+    const scanner = household([master, kitchen], master);
+    await show(scanner);
+    fireEvent.click(screen.getByRole('button', { name: 'Volume of each speaker' }));
+    expect(screen.getByRole('dialog', { name: 'Volume of each speaker' })).toBeTruthy();
+    const regroup = (state: DdmsState) =>
+      act(() => {
+        kitchen.ddmsState = state;
+        master.ddmsState = state === DdmsState.free ? DdmsState.free : DdmsState.master;
+        master._notifyDataChanged();
+      });
+    regroup(DdmsState.free);
+    regroup(DdmsState.slave);
+    expect(screen.getByRole('button', { name: 'Volume of each speaker' })).toBeTruthy();
+    await vi.waitFor(() =>
+      expect(screen.queryByRole('dialog', { name: 'Volume of each speaker' })).toBeNull(),
+    );
   });
 });

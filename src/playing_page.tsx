@@ -5,6 +5,7 @@ import { useBackHandler } from './navigation/navigator';
 import { AddPresetMenu } from './playing/add_preset_menu';
 import { LockScreenToggle } from './playing/lock_screen_controls';
 import { MultiroomVolumeSheet } from './playing/multiroom_volume_sheet';
+import { PlayingByLine } from './playing/playing_by_line';
 import { PlayingTitle } from './playing/playing_title';
 import { QueueButton } from './playing/queue_sheet';
 import { SeekBar } from './playing/seek_bar';
@@ -59,6 +60,9 @@ function NowPlaying({ scanner, node }: { scanner: Scanner; node: Node }) {
   const playing = node.playSource;
   const scene = scanner.getNodeSceneFromNode(node);
   const grouped = !scene.isEmpty();
+  // The sheet belongs to the group it was opened for: once the group dissolves it is closed,
+  // so a group formed again later does not bring it back by itself.
+  if (sheetOpen && !grouped) setSheetOpen(false);
   // Presets count as a play list for the transport, but the app holds no queue of them.
   const hasQueue = player.playlist !== undefined && !player.playlist.isEmpty();
   const transport = transportFor(
@@ -93,6 +97,7 @@ function NowPlaying({ scanner, node }: { scanner: Scanner; node: Node }) {
         {playing.isPlaybackSeekEnabled && <SeekBar node={node} player={player} onDrag={redraw} />}
         <Box sx={{ py: 1 }}>
           <PlayingTitle title={playing.title} />
+          <PlayingByLine player={player} title={playing.title} />
         </Box>
         <TransportRow state={transport} player={player} onModeChanged={redraw} />
         <VolumeRow

@@ -128,7 +128,7 @@ describe('Player on a simulated speaker', () => {
     expect(playedUrls()).toEqual(urls('b'));
   });
 
-  it('two overlapping plays both send; the one that finishes last decides', async () => {
+  it('of two overlapping plays only the later one sends, whichever resolves last', async () => {
     let releaseSlow!: () => void;
     const slow = station(
       'slow',
@@ -140,8 +140,9 @@ describe('Player on a simulated speaker', () => {
     await second;
     releaseSlow();
     await first;
-    await until(() => node.playSource.title === 'slow', 'the speaker to report the last play');
-    expect(playedUrls()).toEqual(urls('quick', 'slow'));
+    await until(() => node.playSource.title === 'quick', 'the speaker to report the later play');
+    expect(playedUrls()).toEqual(urls('quick'));
+    expect(player.playlist!.current()!.title).toBe('quick');
   });
 
   it('skipping back from the first item in normal ends the list and leaves the speaker be', async () => {

@@ -1,12 +1,13 @@
 // Starts the simulated media server: npx tsx sim/mediaserver/cli.ts [--address 127.0.0.1] [--port 8200]
 //   [--name "..."] [--misbehave wrongSt,quotInResult,...] [--error-status 500] [--big 10000]
+//   [--header-case usual|upper|lower|mixed]
 import { commandLine } from '../cli_args';
+import { HEADER_CASES, type HeaderCase } from '../header_case';
 import { defaultContentTree } from './content_tree';
 import { type Misbehaviour, startMediaServer } from './server';
 
 const MISBEHAVIOURS: readonly Misbehaviour[] = [
   'wrongSt',
-  'lowercaseLocation',
   'noContentDirectory',
   'malformedDescription',
   'descriptionError',
@@ -23,6 +24,7 @@ const USAGE = `Usage: tsx sim/mediaserver/cli.ts [options]
   --misbehave A,B,..  ${MISBEHAVIOURS.join(' | ')}
   --error-status N    status of the failing answers (default 500)
   --big N             tracks in the big folder (default 10000)
+  --header-case C     spelling of discovery header names: ${HEADER_CASES.join(' | ')} (default usual)
   --help`;
 
 const cli = commandLine(USAGE);
@@ -33,7 +35,11 @@ const values = cli.read({
   misbehave: { type: 'string', default: '' },
   'error-status': { type: 'string', default: '500' },
   big: { type: 'string', default: '10000' },
+  'header-case': { type: 'string', default: 'usual' },
 });
+const headerCase = values['header-case'] as HeaderCase;
+if (!HEADER_CASES.includes(headerCase))
+  cli.fail(`unknown header case "${headerCase}"; known: ${HEADER_CASES.join(', ')}`);
 
 const misbehaviour = values.misbehave.split(',').filter((m) => m !== '');
 for (const m of misbehaviour) {
@@ -48,6 +54,7 @@ const server = await startMediaServer({
   misbehaviour: misbehaviour as Misbehaviour[],
   errorStatus: Number(values['error-status']),
   tree: defaultContentTree(Number(values.big)),
+  headerCase,
 });
 console.log(`media server "${server.friendlyName}" at ${server.location} (${server.udn})`);
 const stop = () => void server.close().then(() => process.exit(0));

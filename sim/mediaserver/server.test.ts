@@ -13,7 +13,10 @@ beforeAll(async () => {
 });
 
 afterAll(() => server.close());
-afterEach(() => server.misbehaviour.clear());
+afterEach(() => {
+  server.misbehaviour.clear();
+  server.headerCase = 'usual';
+});
 
 /** Sends one search to the loopback group and collects the answers for a short while. */
 async function search(st: string): Promise<string[]> {
@@ -66,14 +69,24 @@ describe('simulated media server', () => {
     expect(await search('urn:schemas-upnp-org:device:MediaRenderer:1')).toEqual([]);
   });
 
-  it('misbehaves in its answers on request', async () => {
-    server.misbehaviour.add('wrongSt').add('lowercaseLocation');
+  it("answers with a renderer's search target on request", async () => {
+    server.misbehaviour.add('wrongSt');
     const [answer] = await search('urn:schemas-upnp-org:device:MediaServer:1');
     expect(header(answer, 'ST')).toBe('urn:schemas-upnp-org:device:MediaRenderer:1');
-    expect([header(answer, 'location'), header(answer, 'LOCATION')]).toEqual([
+  });
+
+  it.each([
+    ['lower', ['location', 'st', 'usn']],
+    ['mixed', ['Location', 'St', 'Usn']],
+  ] as const)('spells its header names in %s case on request', async (headerCase, names) => {
+    server.headerCase = headerCase;
+    const [answer] = await search('urn:schemas-upnp-org:device:MediaServer:1');
+    expect(names.map((name) => header(answer, name))).toEqual([
       server.location,
-      undefined,
+      'urn:schemas-upnp-org:device:MediaServer:1',
+      `${server.udn}::urn:schemas-upnp-org:device:MediaServer:1`,
     ]);
+    expect(header(answer, 'LOCATION')).toBeUndefined();
   });
 
   it('serves its description with icons, and leaves out the ContentDirectory on request', async () => {

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { HeaderCase } from '../header_case';
 import { answerBrowse } from './content_directory';
 import { type ContentTree, defaultContentTree } from './content_tree';
 import { deviceDescription } from './description';
@@ -11,8 +12,6 @@ import { SsdpResponder } from './ssdp_responder';
 export type Misbehaviour =
   /** Answers searches with a renderer's search target. */
   | 'wrongSt'
-  /** Writes its location header as "location:". */
-  | 'lowercaseLocation'
   /** Its description lists no ContentDirectory service. */
   | 'noContentDirectory'
   /** Its description is cut off in the middle. */
@@ -40,6 +39,8 @@ export interface MediaServerOptions {
   misbehaviour?: Misbehaviour[];
   /** The status of the error answers; 500 when absent. */
   errorStatus?: number;
+  /** How its discovery answers spell their header names; as usual ("LOCATION") when absent. */
+  headerCase?: HeaderCase;
   /** Answer SSDP searches on the loopback group; true when absent. */
   ssdp?: boolean;
 }
@@ -52,6 +53,8 @@ export interface MediaServer {
   readonly location: string;
   readonly friendlyName: string;
   readonly misbehaviour: Set<Misbehaviour>;
+  /** How its discovery answers spell their header names; can change while it runs. */
+  headerCase: HeaderCase;
   /** Browse requests answered so far, by object id as the request wrote it. */
   readonly browseRequests: string[];
   /** SSDP searches answered so far. */
@@ -161,7 +164,7 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
         location: () => location,
         udn,
         wrongSt: () => misbehaviour.has('wrongSt'),
-        lowercaseLocation: () => misbehaviour.has('lowercaseLocation'),
+        headerCase: () => served.headerCase,
       });
     } catch (error) {
       server.close();
@@ -169,13 +172,14 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
     }
   }
 
-  return {
+  const served: MediaServer = {
     address,
     port,
     udn,
     location,
     friendlyName,
     misbehaviour,
+    headerCase: options.headerCase ?? 'usual',
     browseRequests,
     get answeredSearches() {
       return ssdp?.answered ?? 0;
@@ -186,4 +190,5 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
+  return served;
 }

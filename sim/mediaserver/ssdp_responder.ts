@@ -1,4 +1,5 @@
 import dgram from 'node:dgram';
+import { type HeaderCase, spellHeaderNames } from '../header_case';
 
 const SSDP_GROUP = '239.255.255.250';
 const SSDP_PORT = 1900;
@@ -11,7 +12,8 @@ export interface SsdpResponderOptions {
   udn: string;
   /** Looked up for every answer, so misbehaviour can change while the server runs. */
   wrongSt: () => boolean;
-  lowercaseLocation: () => boolean;
+  /** How the answer's header names are spelled. */
+  headerCase: () => HeaderCase;
 }
 
 function searchHeaders(text: string): Map<string, string> | undefined {
@@ -82,17 +84,18 @@ export class SsdpResponder {
         ? MEDIA_SERVER
         : target;
     const usn = st === udn ? udn : `${udn}::${st}`;
-    const answer =
-      'HTTP/1.1 200 OK\r\n' +
-      'CACHE-CONTROL: max-age=1800\r\n' +
-      `DATE: ${new Date().toUTCString()}\r\n` +
-      'EXT:\r\n' +
-      `${this.#options.lowercaseLocation() ? 'location' : 'LOCATION'}: ${this.#options.location()}\r\n` +
-      'SERVER: Linux UPnP/1.0 SimServer/1\r\n' +
-      `ST: ${st}\r\n` +
-      `USN: ${usn}\r\n` +
-      'Content-Length: 0\r\n' +
-      '\r\n';
+    const lines = [
+      'HTTP/1.1 200 OK',
+      'CACHE-CONTROL: max-age=1800',
+      `DATE: ${new Date().toUTCString()}`,
+      'EXT:',
+      `LOCATION: ${this.#options.location()}`,
+      'SERVER: Linux UPnP/1.0 SimServer/1',
+      `ST: ${st}`,
+      `USN: ${usn}`,
+      'Content-Length: 0',
+    ];
+    const answer = spellHeaderNames(lines, this.#options.headerCase()).join('\r\n') + '\r\n\r\n';
     this.answered++;
     this.#sender.send(answer, remote.port, remote.address, (error) => {
       if (error)

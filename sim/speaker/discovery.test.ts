@@ -97,6 +97,21 @@ describe('DiscoveryResponder', () => {
     check(answers[0]?.bytes);
   });
 
+  it.each([
+    ['upper', 'DEVICENAME:Kitchen', 'USN:0011'],
+    ['lower', 'devicename:Kitchen', 'usn:0011'],
+    ['mixed', 'Devicename:Kitchen', 'Usn:0011'],
+  ] as const)('spells its key names in %s case on request', async (headerCase, name, usn) => {
+    const responder = await start('127.0.3.2', 'Kitchen');
+    responder.headerCase = headerCase;
+    const lines = (await search())[0].bytes.toString().split('\r\n');
+    expect([lines[0], ...lines.filter((l) => l === name || l === usn)]).toEqual([
+      'HTTP/1.1 200 OK',
+      usn,
+      name,
+    ]);
+  });
+
   it('stops answering once stopped, while other speakers go on', async () => {
     const kitchen = await start('127.0.3.2', 'Kitchen');
     await start('127.0.3.3', 'Attic');

@@ -1,6 +1,7 @@
 // The speaker's side of discovery: it listens for M-SEARCH requests on the SSDP group at port
 // 1800 and answers each one by unicast, from its own address, with "Key:Value" lines.
 import dgram from 'node:dgram';
+import { type HeaderCase, spellHeaderNames } from '../header_case';
 import type { SpeakerState } from './state';
 
 export const SEARCH_GROUP = '239.255.255.250';
@@ -70,6 +71,7 @@ const CHANNEL_DIGIT = { stereo: '0', left: '1', right: '2' } as const;
 export function discoveryAnswer(
   facts: DiscoveryFacts,
   misbehaviour?: DiscoveryMisbehaviour,
+  headerCase: HeaderCase = 'usual',
 ): string {
   const brand = misbehaviour === 'foreignBrand' ? 'Acme' : 'Orbel';
   const colon = misbehaviour === 'extraColons';
@@ -86,7 +88,7 @@ export function discoveryAnswer(
     `FWVERSION:${facts.fwVersion}`,
     `ZoneID:${facts.zoneId}`,
   ];
-  return lines.join('\r\n') + '\r\n\r\n';
+  return spellHeaderNames(lines, headerCase).join('\r\n') + '\r\n\r\n';
 }
 
 // One socket on port 1800 serves every speaker of the process: a household of hundreds of
@@ -184,6 +186,8 @@ function mxSeconds(search: string): number {
 /** Answers discovery searches for one speaker. */
 export class DiscoveryResponder {
   misbehaviour: DiscoveryMisbehaviour | undefined;
+  /** How the names of the answer's lines are spelled. */
+  headerCase: HeaderCase = 'usual';
   /** Every search received while started, oldest first. */
   readonly searches: ReceivedSearch[] = [];
   answerDelayMs: number;
@@ -258,7 +262,9 @@ export class DiscoveryResponder {
     const bytes =
       this.misbehaviour === 'nonUtf8'
         ? notUtf8Answer(this.#options.facts())
-        : new TextEncoder().encode(discoveryAnswer(this.#options.facts(), this.misbehaviour));
+        : new TextEncoder().encode(
+            discoveryAnswer(this.#options.facts(), this.misbehaviour, this.headerCase),
+          );
     socket.send(bytes, to.port, to.address);
   }
 }

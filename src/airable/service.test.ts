@@ -275,7 +275,8 @@ describe('TIDAL and Deezer', () => {
       app,
       service.login(sim.account.username, sim.account.password, loginForm),
     );
-    expect(service.history.isEmpty()).toBe(true);
+    // The signed-in listing is kept as the source's first level, so Back returns to it.
+    expect([service.history.size, service.browseTop()]).toEqual([1, top]);
 
     const searchForm = await service.browse(top.find('search'));
     expect(searchForm).toBeInstanceOf(models.FormEntry);
@@ -291,7 +292,10 @@ describe('TIDAL and Deezer', () => {
       expect(results.title).toBe(`Results for ${text}`);
       expect(results.content?.entries?.map((e) => e.title)).toEqual([title]);
     }
-    expect(service.history.size).toBe(3);
+    expect(service.history.size).toBe(4);
+    await service.browseBack();
+    await service.browseBack();
+    expect(await service.browseBack()).toBe(top);
 
     const album = await listing(app, service.browse(top.find('loopback')));
     const track = album.content!.generatePlayables()[1];

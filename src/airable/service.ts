@@ -24,6 +24,7 @@ import {
 } from './models';
 import type { StreamResolver } from './stream_resolver';
 import { sleep } from '../utils/sleep';
+import { isStaleAnswer, LatestRequest, type RequestTicket } from '../utils/latest_request';
 
 const DEVICE_UUID_KEY = 'deviceUuid';
 const ROOT_NAME = 'aggregator root';
@@ -42,6 +43,12 @@ export class Service implements StreamResolver {
   /** The history in use; the top is the listing on screen. */
   history = new Stack<Listing>();
   readonly histories = new Map<SourceType, Stack<Listing>>();
+  /**
+   * The requests whose answers go onto a history. Only the latest may: a folder asked twice
+   * would be pushed twice, and an answer for a source the user has left would land on the
+   * history of the source now open.
+   */
+  readonly #browsing = new LatestRequest();
 
   private constructor() {}
 
@@ -85,6 +92,7 @@ export class Service implements StreamResolver {
       history = new Stack<Listing>();
       this.histories.set(source, history);
     }
+    this.#browsing.supersede();
     this.history = history;
   }
 
@@ -99,34 +107,38 @@ export class Service implements StreamResolver {
 
   /** Opens a source's top listing and starts its history afresh. */
   browseSource(name: string): Promise<FormEntry | MessageEntry | Listing> {
+    const ticket = this.#browsing.begin();
+    const history = this.history;
     return this._repeating(`Failed to retrieve source ${name}`, async () => {
-      const root = this.rootListing ?? (await this.browseBase());
-      this.history.clear();
+      const root = ticket.check(this.rootListing ?? (await this.browseBase()));
+      history.clear();
       const entry = root.find(name);
       // Kept only once it has served: an error answer read as the root would otherwise fail
       // every source for the rest of the run.
       this.rootListing = root;
       const failure = `Failed to retrieve ${entry.url}`;
-      const json = await this._get(entry.url, failure);
+      const json = await this._get(entry.url, failure, ticket);
       const id = AirableId.fromJson(json);
       if (this._authError(id)) return AUTH_ERROR;
       if (id.isLoginForm) return FormEntry.fromJson(json);
       if (id.isOauthMessage) return MessageEntry.fromJson(json);
-      if (id.isListing) return this._pushed(Listing.fromJson(json, this));
+      if (id.isListing) return this._pushed(history, Listing.fromJson(json, this));
       throw new Error(failure);
     });
   }
 
   browse(entry: Entry): Promise<FormEntry | MessageEntry | Listing> {
     const failure = `Failed to retrieve ${entry.url}`;
+    const ticket = this.#browsing.begin();
+    const history = this.history;
     return this._repeating(failure, async () => {
-      const json = await this._get(entry.url, failure);
+      const json = await this._get(entry.url, failure, ticket);
       const id = AirableId.fromJson(json);
       if (this._authError(id)) return AUTH_ERROR;
       if (id.isLoginForm) return FormEntry.fromJson(json);
       if (id.isOauthMessage) return MessageEntry.fromJson(json);
       if (id.isListing) {
-        if (!entry.isLogout) return this._pushed(Listing.fromJson(json, this));
+        if (!entry.isLogout) return this._pushed(history, Listing.fromJson(json, this));
         // After a logout the source is opened again, which normally shows its login form.
         const service = entry.service;
         if (!this.rootListing || service === undefined) throw new Error(failure);
@@ -139,11 +151,13 @@ export class Service implements StreamResolver {
 
   search(text: string, form: FormEntry): Promise<Listing> {
     const failure = `Failed to retrieve ${form.url}`;
+    const ticket = this.#browsing.begin();
+    const history = this.history;
     return this._repeating(failure, async () => {
-      const json = await this._get(form.urlWithQuery(text), failure);
+      const json = await this._get(form.urlWithQuery(text), failure, ticket);
       const id = AirableId.fromJson(json);
       if (this._authError(id)) return AUTH_ERROR;
-      if (id.isListing) return this._pushed(Listing.fromJson(json, this));
+      if (id.isListing) return this._pushed(history, Listing.fromJson(json, this));
       throw new Error(failure);
     });
   }
@@ -154,12 +168,14 @@ export class Service implements StreamResolver {
    */
   login(username: string, password: string, form: FormEntry): Promise<MessageEntry | Listing> {
     const failure = `Failed to login ${form.url}`;
+    const ticket = this.#browsing.begin();
+    const history = this.history;
     return this._repeating(failure, async () => {
       let json: JsonObject;
       try {
-        json = await this._get(form.urlWithCredential(username, password), failure);
+        json = await this._get(form.urlWithCredential(username, password), failure, ticket);
       } catch (error) {
-        if (error instanceof FailedStatusError) throw error;
+        if (error instanceof FailedStatusError || isStaleAnswer(error)) throw error;
         // A network error's text may quote the address, and with it the password: not kept.
         // eslint-disable-next-line preserve-caught-error
         throw new Error(failure);
@@ -167,7 +183,8 @@ export class Service implements StreamResolver {
       const id = AirableId.fromJson(json);
       if (this._authError(id)) return AUTH_ERROR;
       if (id.isLoginMessage) return MessageEntry.fromJson(json);
-      if (id.isListing) return Listing.fromJson(json, this);
+      // The signed-in listing is the source's first level: kept, so that Back returns to it.
+      if (id.isListing) return this._pushed(history, Listing.fromJson(json, this));
       throw new Error(failure);
     });
   }
@@ -192,9 +209,11 @@ export class Service implements StreamResolver {
 
   async browseBack(): Promise<Listing> {
     if (this.history.isEmpty()) throw new Error('Reached browse root');
+    // A folder still on its way would otherwise land above the listing gone back to.
+    const ticket = this.#browsing.begin();
     this.history.pop();
     await sleep(BROWSE_BACK_DELAY_MS);
-    return this.browseTop();
+    return ticket.check(this.browseTop());
   }
 
   browseTop(): Listing {
@@ -207,6 +226,7 @@ export class Service implements StreamResolver {
   }
 
   clearBrowseHistory(): void {
+    this.#browsing.supersede();
     this.history.clear();
   }
 
@@ -249,8 +269,9 @@ export class Service implements StreamResolver {
     });
   }
 
-  private _pushed(listing: Listing): Listing {
-    this.history.push(listing);
+  /** Pushed onto the history the request was made for, which may no longer be the one in use. */
+  private _pushed(history: Stack<Listing>, listing: Listing): Listing {
+    history.push(listing);
     return listing;
   }
 
@@ -263,8 +284,11 @@ export class Service implements StreamResolver {
     throw new Error(`${failure}: authorization refused again with a new token`);
   }
 
-  /** GET with a fresh authorization header; a status other than 200 fails with the text given. */
-  private async _get(url: string, failure: string): Promise<JsonObject> {
+  /**
+   * GET with a fresh authorization header; a status other than 200 fails with the text given,
+   * and an answer that came after a newer request than `ticket`'s fails as stale.
+   */
+  private async _get(url: string, failure: string, ticket?: RequestTicket): Promise<JsonObject> {
     if (!this.accessToken) await this.refreshToken();
     let body: string;
     try {
@@ -276,9 +300,11 @@ export class Service implements StreamResolver {
       });
       body = jsonAnswerText(response);
     } catch (error) {
+      ticket?.ensureCurrent();
       if (error instanceof HttpStatusError) throw new FailedStatusError(failure);
       throw error;
     }
+    ticket?.ensureCurrent();
     return parseJsonObject(body);
   }
 }

@@ -2,7 +2,7 @@
 import type { HttpRequest } from '../platform/http';
 import type { FakeAnswer } from '../testing/airable_platform';
 
-type Answerer = (request: HttpRequest) => FakeAnswer;
+type Answerer = (request: HttpRequest) => FakeAnswer | Promise<FakeAnswer>;
 
 const token = {
   id: ['airable', 'accesstoken', 'a'],
@@ -211,5 +211,77 @@ describe('login', () => {
       's3cret-pass',
     );
     expect((failure as Error).cause).toBeUndefined();
+  });
+});
+
+describe('late answers', () => {
+  const folder = (name: string) => ({
+    json: { id: ['airable', 'listing', name], title: name, content: { entries: [] } },
+  });
+
+  it('a folder asked again is pushed once, whichever answer comes first', async () => {
+    const { HeldAnswers } = await import('../testing/held_answers');
+    const held = new HeldAnswers<HttpRequest, FakeAnswer>();
+    const { service, models } = await startApp({ '/radios/jazz': held.fn });
+    const jazz = models.Entry.fromJson({ url: 'http://aggregator.test/radios/jazz' });
+    const first = service.browse(jazz);
+    await vi.waitFor(() => expect(held.calls).toHaveLength(1));
+    const again = service.browse(jazz);
+    await vi.waitFor(() => expect(held.calls).toHaveLength(2));
+    held.call(1).release(folder('jazz'));
+    await expect(again).resolves.toBeInstanceOf(models.Listing);
+    held.call(0).release(folder('jazz'));
+    await expect(first).rejects.toThrow('no longer current');
+    expect(service.history.size).toBe(1);
+  });
+
+  it('a radio folder answered after TIDAL was opened lands on no history', async () => {
+    const { HeldAnswers } = await import('../testing/held_answers');
+    const { SourceType } = await import('../ssdp/models/source_info');
+    const held = new HeldAnswers<HttpRequest, FakeAnswer>();
+    const { service, models } = await startApp({
+      '/radios/jazz': held.fn,
+      '/tidal': folder('tidal'),
+    });
+    service.setupBrowseEnv(SourceType.radio);
+    const jazz = service.browse(
+      models.Entry.fromJson({ url: 'http://aggregator.test/radios/jazz' }),
+    );
+    await vi.waitFor(() => expect(held.calls).toHaveLength(1));
+    service.setupBrowseEnv(SourceType.tidal);
+    await service.browseSource('tidal');
+    held.call(0).release(folder('Jazz'));
+    await expect(jazz).rejects.toThrow('no longer current');
+    expect(service.browseTop().title).toBe('tidal');
+    expect(service.history.size).toBe(1);
+    service.setupBrowseEnv(SourceType.radio);
+    expect(service.history.isEmpty()).toBe(true);
+  });
+
+  it('a folder answered after Back is not pushed above the listing gone back to', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const { HeldAnswers } = await import('../testing/held_answers');
+      const held = new HeldAnswers<HttpRequest, FakeAnswer>();
+      const { service, models } = await startApp({
+        '/radios': folder('radios'),
+        '/radios/a': folder('a'),
+        '/radios/b': held.fn,
+      });
+      const entry = (path: string) =>
+        models.Entry.fromJson({ url: `http://aggregator.test${path}` });
+      await service.browseSource('airable.radios');
+      await service.browse(entry('/radios/a'));
+      const late = service.browse(entry('/radios/b'));
+      await vi.waitFor(() => expect(held.calls).toHaveLength(1));
+      const back = service.browseBack();
+      await vi.advanceTimersByTimeAsync(500);
+      await expect(back).resolves.toHaveProperty('title', 'radios');
+      held.call(0).release(folder('b'));
+      await expect(late).rejects.toThrow('no longer current');
+      expect(service.history.size).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

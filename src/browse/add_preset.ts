@@ -16,18 +16,13 @@ export function showAddPresetAction(
 }
 
 /**
- * Resolves the entry's stream and stores it in slot `index` of `node`, the speaker that was
- * selected when the menu was drawn. Nothing is sent without a stream address; a failure is
- * only logged, as the user has nothing to act on.
+ * The preset for slot `index` from the entry's resolved stream; undefined when the entry has
+ * no stream address to store.
  */
-export async function addPreset(node: Node, entry: Entry, index: number): Promise<void> {
-  if (!isAirablePlayable(entry)) return;
-  try {
-    const playable = await entry.prepare();
-    if (playable.streamUrl === '') return;
-    console.log(`Add preset: ${playable.title}, ${playable.streamUrl}`);
-    node.requestPresetAdd(Preset.of(index, playable.title, playable.streamUrl, playable.coverArt));
-  } catch (error) {
-    console.log(`Add preset: ${error instanceof Error ? error.message : String(error)}`);
-  }
+export async function presetOfEntry(entry: Entry, index: number): Promise<Preset | undefined> {
+  if (!isAirablePlayable(entry)) return undefined;
+  const playable = await entry.prepare();
+  if (playable.streamUrl === '') return undefined;
+  console.log(`Add preset: ${playable.title}, ${playable.streamUrl}`);
+  return Preset.of(index, playable.title, playable.streamUrl, playable.coverArt);
 }

@@ -4,13 +4,15 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Entry } from '../airable/models';
 import type { Node } from '../ssdp/models/node';
-import { addPreset } from './add_preset';
+import { usePresetSaver } from '../widgets/use_preset_saver';
+import { presetOfEntry } from './add_preset';
 import { PresetImage } from './preset_image';
 
 /** The row's menu of the speaker's preset slots; choosing one stores the entry there. */
 export function AddPresetMenu({ node, entry }: { node: Node; entry: Entry }) {
   const { t } = useTranslation();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const saver = usePresetSaver();
   return (
     <>
       <IconButton
@@ -32,7 +34,7 @@ export function AddPresetMenu({ node, entry }: { node: Node; entry: Entry }) {
             onClick={() => {
               setAnchor(null);
               // The node captured when the row was drawn, whatever is selected by now.
-              void addPreset(node, entry, index);
+              saver.save(node, index, () => presetOfEntry(entry, index));
             }}
           >
             <ListItemIcon sx={{ mr: 1.5 }}>
@@ -42,6 +44,7 @@ export function AddPresetMenu({ node, entry }: { node: Node; entry: Entry }) {
           </MenuItem>
         ))}
       </Menu>
+      {saver.dialog}
     </>
   );
 }

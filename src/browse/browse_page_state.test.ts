@@ -67,7 +67,20 @@ function fakeService(history = new Stack<Listing>()) {
 
 function fakeDiscovery(historySize = 0, chosen = false) {
   const result = new DidlLite();
+  const watchers = new Set<() => void>();
+  const devices: UpnpDevice[] = [];
   return {
+    devices,
+    subscribe: (watcher: () => void) => {
+      watchers.add(watcher);
+      return () => watchers.delete(watcher);
+    },
+    /** A server's description arrives: it is listed, and the watchers hear of it. */
+    found(device: UpnpDevice) {
+      devices.push(device);
+      for (const watcher of [...watchers]) watcher();
+    },
+    watchers,
     history: { isEmpty: () => historySize === 0 },
     get canBrowseBack() {
       return historySize >= 2 || chosen;
@@ -190,7 +203,8 @@ describe('BrowsePageState requests', () => {
     state.login('listener', 'wrong');
     await flush();
     expect(service.login).toHaveBeenCalledWith('listener', 'wrong', form);
-    expect(state.view).toEqual({ mode: DisplayType.formLogin, form });
+    // The user name stays for the next try; only the password is typed again.
+    expect(state.view).toEqual({ mode: DisplayType.formLogin, form, username: 'listener' });
     expect(calls.onLoginMessage).toHaveBeenCalledWith('Wrong password');
   });
 
@@ -350,10 +364,45 @@ describe('BrowsePageState back', () => {
     expect(below.view).toEqual({ mode: DisplayType.upnpDidlList, result: deeper.result });
   });
 
-  it('hands over the whole media-server result with the tapped item', async () => {
+  it('a server found after the list was drawn joins the list on screen, until the screen is gone', async () => {
+    const discovery = fakeDiscovery();
+    const early = { friendlyName: 'Early' } as UpnpDevice;
+    const late = { friendlyName: 'Late' } as UpnpDevice;
+    discovery.browseService.mockImplementation(async () => {
+      discovery.found(early);
+      return discovery.devices;
+    });
+    const state = stateOf(SourceType.mediaServer, fakeService(), discovery);
+    state.start();
+    await flush();
+    expect(state.view).toEqual({ mode: DisplayType.upnpDeviceList, devices: [early] });
+    discovery.found(late);
+    expect(state.view).toEqual({ mode: DisplayType.upnpDeviceList, devices: [early, late] });
+
+    // Inside a server the list is not on screen: nothing changes there.
+    discovery.browseRoot.mockResolvedValue(discovery.result);
+    state._onUpnpDeviceTap(early);
+    await flush();
+    discovery.found({ friendlyName: 'Later' } as UpnpDevice);
+    expect(state.view).toEqual({ mode: DisplayType.upnpDidlList, result: discovery.result });
+    state.dispose();
+    expect(discovery.watchers.size).toBe(0);
+  });
+
+  it('hands over the playable items of the media-server result with the tapped item', async () => {
     const discovery = fakeDiscovery();
     const items = ['a', 'b', 'c'].map((t) => new DidlItem(t, '', [new DidlRes('', `u/${t}`)]));
-    const result = new DidlLite([new DidlContainer('Folder', '1', '')], items);
+    const photo = new DidlItem(
+      'folder.jpg',
+      '',
+      [new DidlRes('', 'u/folder.jpg', 'http-get:*:image/jpeg:*')],
+      'object.item.imageItem.photo',
+    );
+    const noFile = new DidlItem('Ohne Datei', '', []);
+    const result = new DidlLite(
+      [new DidlContainer('Folder', '1', '')],
+      [photo, items[0], noFile, items[1], items[2]],
+    );
     discovery.browseService.mockResolvedValue([{} as UpnpDevice]);
     discovery.browseRoot.mockResolvedValue(result);
     const state = stateOf(SourceType.mediaServer, fakeService(), discovery);
@@ -362,6 +411,9 @@ describe('BrowsePageState back', () => {
     await flush();
     state._onUpnpDeviceTap({} as UpnpDevice);
     await flush();
+    state._onUpnpItemTap(photo);
+    state._onUpnpItemTap(noFile);
+    expect(calls.onPlayDidl).not.toHaveBeenCalled();
     state._onUpnpItemTap(items[1]);
     expect(calls.onPlayDidl).toHaveBeenCalledWith(3, 42, items[1], items);
   });

@@ -9,6 +9,7 @@ import { UpnpDiscovery } from '../ssdp/upnp/discovery';
 import type { DidlContainer, DidlItem } from '../ssdp/upnp/soap/didl_lite';
 import type { UpnpDevice } from '../ssdp/upnp/upnp_device';
 import { ChangeNotifier } from '../state/change_notifier';
+import { isStaleAnswer, LatestRequest } from '../utils/latest_request';
 import { type BrowseView, DisplayType } from './display_type';
 
 /** The playing tab, where every hand-over from this screen goes. */
@@ -58,9 +59,10 @@ export class BrowsePageState extends ChangeNotifier {
   #stalled = false;
   #stallTimer: ReturnType<typeof setTimeout> | undefined;
   /** Only the answer of the latest request is applied. */
-  #generation = 0;
+  readonly #latest = new LatestRequest();
   #retry: (() => void) | undefined;
   #disposed = false;
+  #stopWatchingServers: (() => void) | undefined;
 
   constructor(
     source: SourceType,
@@ -126,6 +128,7 @@ export class BrowsePageState extends ChangeNotifier {
       if (this.#service.canBrowseBack) this._show(this._listingView(this.#service.browseTop()));
       else this._browseSourceRoot();
     } else if (this.source === SourceType.mediaServer) {
+      this.#stopWatchingServers ??= this.#discovery.subscribe(() => this._onServerFound());
       if (this.#discovery.canBrowseBack && !this.#discovery.history.isEmpty()) {
         this._show({ mode: DisplayType.upnpDidlList, result: this.#discovery.browseTop() });
       } else {
@@ -137,7 +140,10 @@ export class BrowsePageState extends ChangeNotifier {
   /** The screen is gone: nothing more is applied. */
   dispose(): void {
     this.#disposed = true;
+    this.#latest.supersede();
     this._stopStallTimer();
+    this.#stopWatchingServers?.();
+    this.#stopWatchingServers = undefined;
   }
 
   retry(): void {
@@ -165,7 +171,7 @@ export class BrowsePageState extends ChangeNotifier {
     if (view.mode !== DisplayType.formSearch) return;
     this._request(
       () => this.#service.search(text, view.form),
-      (answer) => this._show(this._listingView(answer)),
+      (answer) => this._show(this._listingView(answer, true)),
     );
   }
 
@@ -177,7 +183,7 @@ export class BrowsePageState extends ChangeNotifier {
       () => this.#service.login(username, password, form),
       (answer) => {
         if (answer instanceof MessageEntry) {
-          this._show({ mode: DisplayType.formLogin, form });
+          this._show({ mode: DisplayType.formLogin, form, username });
           if (answer.description !== '') this.#handOver?.onLoginMessage(answer.description);
         } else {
           this._show(this._listingView(answer));
@@ -221,6 +227,12 @@ export class BrowsePageState extends ChangeNotifier {
     );
   }
 
+  /** A server whose description came after the list was drawn joins the list on screen. */
+  private _onServerFound(): void {
+    if (this.#view.mode !== DisplayType.upnpDeviceList) return;
+    this._show({ mode: DisplayType.upnpDeviceList, devices: [...this.#discovery.devices] });
+  }
+
   _onUpnpDeviceTap(device: UpnpDevice): void {
     this._request(
       () => this.#discovery.browseRoot(device),
@@ -235,10 +247,11 @@ export class BrowsePageState extends ChangeNotifier {
     );
   }
 
+  /** Plays the item with the folder's other playable items as its queue; others do nothing. */
   _onUpnpItemTap(item: DidlItem): void {
     const view = this.#view;
-    if (view.mode !== DisplayType.upnpDidlList) return;
-    this.#handOver?.onPlayDidl(PLAYING_TAB, SourceInfo.server.id, item, [...view.result.itemList]);
+    if (view.mode !== DisplayType.upnpDidlList || !item.isPlayable) return;
+    this.#handOver?.onPlayDidl(PLAYING_TAB, SourceInfo.server.id, item, view.result.playableItems);
   }
 
   browseBack(): void {
@@ -307,8 +320,10 @@ export class BrowsePageState extends ChangeNotifier {
     );
   }
 
-  private _listingView(listing: Listing): BrowseView {
-    return { mode: DisplayType.listing, listing, pages: 0 };
+  private _listingView(listing: Listing, searched = false): BrowseView {
+    return searched
+      ? { mode: DisplayType.listing, listing, pages: 0, searched }
+      : { mode: DisplayType.listing, listing, pages: 0 };
   }
 
   /**
@@ -318,7 +333,7 @@ export class BrowsePageState extends ChangeNotifier {
    */
   private _request<T>(run: () => Promise<T>, apply: (answer: T) => void): void {
     if (this.#disposed) return;
-    const generation = ++this.#generation;
+    const ticket = this.#latest.begin();
     this.#retry = () => this._request(run, apply);
     this.#view = { mode: DisplayType.browsing };
     this.#stalled = false;
@@ -330,10 +345,13 @@ export class BrowsePageState extends ChangeNotifier {
     this.notifyListeners();
     run().then(
       (answer) => {
-        if (this.#disposed || generation !== this.#generation) return;
+        if (this.#disposed || !ticket.isCurrent) return;
         apply(answer);
       },
-      (error: unknown) => console.log(`browse: ${messageOf(error)}`),
+      (error: unknown) => {
+        // A request overtaken by a newer one has nothing to tell.
+        if (!isStaleAnswer(error)) console.log(`browse: ${messageOf(error)}`);
+      },
     );
   }
 

@@ -1,23 +1,6 @@
-import { List, ListItemText } from '@mui/material';
-import folderIcon from '../../assets/icons/folder.png';
-import musicNoteIcon from '../../assets/icons/music_note.png';
+import { List } from '@mui/material';
 import type { DidlContainer, DidlItem, DidlLite } from '../ssdp/upnp/soap/didl_lite';
-import { NetImage } from '../utils/network_image';
-import { TapRow } from './tap_row';
-
-function Art({ url, fallback }: { url: string; fallback: string }) {
-  if (url !== '') return NetImage.getURL(url, { width: 48, height: 48, fit: 'cover' });
-  return (
-    <img
-      src={fallback}
-      width={32}
-      height={32}
-      alt=""
-      draggable={false}
-      style={{ margin: 8, opacity: 0.8 }}
-    />
-  );
-}
+import { DidlContainerRow, DidlItemRow } from './didl_rows';
 
 /** One result of a media server: its containers first, then its items, each in their order. */
 export function DidlList({
@@ -32,16 +15,10 @@ export function DidlList({
   return (
     <List disablePadding sx={{ height: '100%', overflowY: 'auto' }}>
       {result.containerList.map((container, index) => (
-        <TapRow key={`c${index}`} testId="didl-container" onTap={() => onContainerTap(container)}>
-          <Art url={container.albumArtUri} fallback={folderIcon} />
-          <ListItemText primary={container.title} />
-        </TapRow>
+        <DidlContainerRow key={`c${index}`} container={container} onTap={onContainerTap} />
       ))}
       {result.itemList.map((item, index) => (
-        <TapRow key={`i${index}`} testId="didl-item" onTap={() => onItemTap(item)}>
-          <Art url={item.albumArtUri} fallback={musicNoteIcon} />
-          <ListItemText primary={item.title} />
-        </TapRow>
+        <DidlItemRow key={`i${index}`} item={item} onTap={onItemTap} />
       ))}
     </List>
   );

@@ -20,12 +20,19 @@ export type BrowseView =
       readonly mode: DisplayType.messageOauth | DisplayType.onOauth;
       readonly message: MessageEntry;
     }
-  | { readonly mode: DisplayType.formLogin | DisplayType.formSearch; readonly form: FormEntry }
+  | {
+      readonly mode: DisplayType.formLogin | DisplayType.formSearch;
+      readonly form: FormEntry;
+      /** The user name of a refused login, shown again so that only the password is retyped. */
+      readonly username?: string;
+    }
   | {
       readonly mode: DisplayType.listing;
       readonly listing: Listing;
       /** Moves when a further page was merged into the same listing. */
       readonly pages: number;
+      /** The answer to the user's search, which says "Nothing found" when it is empty. */
+      readonly searched?: true;
     }
   | { readonly mode: DisplayType.upnpDeviceList; readonly devices: readonly UpnpDevice[] }
   | { readonly mode: DisplayType.upnpDidlList; readonly result: DidlLite };

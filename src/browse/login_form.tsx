@@ -9,12 +9,14 @@ const asTyped = { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false 
 /** The aggregator's login form: description, user name, masked password and submit. */
 export function LoginForm({
   form,
+  username: refusedUsername = '',
   onLogin,
 }: {
   form: FormEntry;
+  username?: string;
   onLogin(username: string, password: string): void;
 }) {
-  const [username, setUsername] = useState('');
+  const [username, setUsername] = useState(refusedUsername);
   const [password, setPassword] = useState('');
   return (
     <Box

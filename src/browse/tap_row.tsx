@@ -5,15 +5,18 @@ import type { ReactNode } from 'react';
 export function TapRow({
   onTap,
   testId,
+  disabled = false,
   children,
 }: {
   onTap(): void;
   testId?: string;
+  /** Shown, and read out, as unavailable; a tap does nothing. */
+  disabled?: boolean;
   children: ReactNode;
 }) {
   return (
     <ListItem disablePadding data-testid={testId}>
-      <ListItemButton onClick={onTap} sx={{ gap: 2, minHeight: 56 }}>
+      <ListItemButton onClick={onTap} disabled={disabled} sx={{ gap: 2, minHeight: 56 }}>
         {children}
       </ListItemButton>
     </ListItem>

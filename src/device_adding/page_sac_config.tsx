@@ -3,12 +3,10 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigator } from '../navigation/navigator';
 import { useSnackBars } from '../widgets/snack_bar';
+import { JoinWait } from './join_wait';
 import { missingSetupInput } from './save_rules';
 import { SETUP_NETWORK_PREFIX } from './setup_network';
 import { useSacConfig } from './use_sac_config';
-
-/** The pause between the "finish" toast and closing the set-up screen. */
-export const CLOSE_AFTER_SAVE_MS = 800;
 
 /** The third set-up page: the speaker's name, the home network and its passphrase. */
 export function PageSacConfig() {
@@ -18,14 +16,14 @@ export function PageSacConfig() {
   const config = useSacConfig();
   const [passphrase, setPassphrase] = useState('');
   const [saving, setSaving] = useState(false);
+  // The name the speaker was configured with, while the page waits for it at home.
+  const [joining, setJoining] = useState<string | undefined>();
   const shown = useRef(true);
-  const closeTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
 
   useEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;
-      clearTimeout(closeTimer.current);
     };
   }, []);
 
@@ -36,7 +34,8 @@ export function PageSacConfig() {
       return;
     }
     setSaving(true);
-    config.configNetwork(config.name.trim(), passphrase, (ok, answered) => {
+    const name = config.name.trim();
+    config.configNetwork(name, passphrase, (ok, answered) => {
       if (!shown.current) return;
       if (!ok) {
         setSaving(false);
@@ -48,10 +47,24 @@ export function PageSacConfig() {
         );
         return;
       }
-      snackBars.show(t('finish'));
-      closeTimer.current = setTimeout(() => navigator.pop(), CLOSE_AFTER_SAVE_MS);
+      // The access point only took the settings: whether the speaker gets in shows at home.
+      setSaving(false);
+      setJoining(name);
     });
   };
+
+  if (joining !== undefined) {
+    return (
+      <JoinWait
+        name={joining}
+        onClose={() => navigator.pop()}
+        onTryAgain={() => {
+          setPassphrase('');
+          setJoining(undefined);
+        }}
+      />
+    );
+  }
 
   const index = config.networks.indexOf(config.selected);
   const empty = config.networks.length === 0;

@@ -42,6 +42,12 @@ export function useSacConfig(): SacConfigState {
   const [round, setRound] = useState(0);
   const service = useRef<SacService | undefined>(undefined);
   const wanted = useRef({ name: true, scan: true });
+  // A name the user has begun to type is theirs: the speaker's answer, however late, keeps off it.
+  const typed = useRef(false);
+  const typeName = useCallback((text: string) => {
+    typed.current = true;
+    setName(text);
+  }, []);
 
   useEffect(() => {
     const events = {
@@ -54,7 +60,7 @@ export function useSacConfig(): SacConfigState {
       void current.requestDeviceName((body) => {
         wanted.current.name = false;
         setNamed(true);
-        setName(body);
+        if (!typed.current) setName(body);
       });
     }
     if (wanted.current.scan) {
@@ -89,5 +95,15 @@ export function useSacConfig(): SacConfigState {
     [selected],
   );
 
-  return { name, setName, networks, selected, select, loading, trouble, retry, configNetwork };
+  return {
+    name,
+    setName: typeName,
+    networks,
+    selected,
+    select,
+    loading,
+    trouble,
+    retry,
+    configNetwork,
+  };
 }

@@ -78,6 +78,20 @@ describe('play hand-over', () => {
     await vi.waitFor(() => expect(redraw).toHaveBeenCalled());
   });
 
+  it('a media-server list never hands a photo or an item without a file to the speaker', async () => {
+    const node = speaker('127.0.0.2', DdmsState.free);
+    const { host, tabs } = homeWith([node], node);
+    const play = vi.spyOn(node, 'play');
+    const photo: Playable = { ...track('folder.jpg'), isPlayable: false };
+    const [a, b] = [track('a'), track('b')];
+    onPlayDidl(host, 3, SourceInfo.server.id, photo, [photo, a, b]);
+    expect([tabs, play.mock.calls]).toEqual([[], []]);
+
+    onPlayDidl(host, 3, SourceInfo.server.id, a, [photo, a, b]);
+    await vi.waitFor(() => expect(play).toHaveBeenCalledTimes(1));
+    expect(PlaybackManager.of(node).playlist?.playables).toEqual([a, b]);
+  });
+
   it('without a selected speaker only switches the tab', () => {
     const { host, tabs } = homeWith([], undefined);
     const station = track('station');

@@ -82,6 +82,9 @@ export function onPlayAirable(
   host.checkPlayListAndKeepScreenOn();
 }
 
+/** A photo, a film or an item without a file is never sent to the speaker as a stream. */
+const isPlayableDidl = (playable: Playable) => playable.isPlayable !== false;
+
 export function onPlayDidl(
   host: HandoverHost,
   tab: number,
@@ -89,8 +92,9 @@ export function onPlayDidl(
   playable: Playable,
   list: Playable[],
 ): void {
+  if (!isPlayableDidl(playable)) return;
   host.switchTab(tab);
   const node = host.scanner.selectedNode;
-  if (node) startList(node, sourceId, playable, list);
+  if (node) startList(node, sourceId, playable, list.filter(isPlayableDidl));
   host.checkPlayListAndKeepScreenOn();
 }

@@ -9,6 +9,7 @@ import { SourceInfo } from '../ssdp/models/source_info';
 import { useNodeState } from '../state/use_model';
 import { assetUrl } from '../utils/asset_url';
 import { NetImage } from '../utils/network_image';
+import { usePresetSaver } from '../widgets/use_preset_saver';
 
 /** The preset to store in slot `index` for what the speaker plays now. */
 export function presetToAdd(node: Node, index: number): Preset {
@@ -39,9 +40,10 @@ export function AddPresetMenu({ node }: { node: Node }) {
   const { t } = useTranslation();
   useNodeState(node, 'presets');
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const saver = usePresetSaver();
   const choose = (index: number) => {
     setAnchor(null);
-    node.requestPresetAdd(presetToAdd(node, index));
+    saver.save(node, index, () => presetToAdd(node, index));
   };
   return (
     <>
@@ -57,6 +59,7 @@ export function AddPresetMenu({ node }: { node: Node }) {
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {_popupMenuPresets(node, t, choose)}
       </Menu>
+      {saver.dialog}
     </>
   );
 }

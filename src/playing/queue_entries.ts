@@ -1,3 +1,4 @@
+import { RadioEntry } from '../airable/playable_entries';
 import type { Playable } from '../ssdp/models/playable';
 import type { Player } from '../ssdp/models/player';
 
@@ -6,6 +7,8 @@ export interface QueueEntry {
   place: number;
   playable: Playable;
   current: boolean;
+  /** A radio station: it has no length, it is live. */
+  live: boolean;
 }
 
 /** How many entries the local play list holds. */
@@ -20,5 +23,10 @@ export function queueLength(player: Player): number {
 export function queueEntryAt(player: Player, place: number): QueueEntry | undefined {
   const playable = player.playlist?.at(place);
   if (!playable) return undefined;
-  return { place, playable, current: player.listRunning && place === player.playlist?.position };
+  return {
+    place,
+    playable,
+    current: player.listRunning && place === player.playlist?.position,
+    live: playable instanceof RadioEntry,
+  };
 }

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, within } from '@testing-library/react';
+import { RadioEntry } from '../airable/playable_entries';
 import { PlayingPage } from '../playing_page';
 import { DdmsState } from '../ssdp/models/ddms';
 import { Node } from '../ssdp/models/node';
@@ -62,6 +63,17 @@ describe('queue sheet', () => {
     expect(rows[1].getAttribute('aria-current')).toBe('true');
     fireEvent.click(rows[2]);
     expect(playAt).toHaveBeenCalledWith(2);
+  });
+
+  it('shows a radio station as live instead of a time', async () => {
+    const { node, scanner, player } = podcastSpeaker();
+    node.playSource.source = SourceInfo.iRadio.id;
+    const station = RadioEntry.fromJson({ id: ['airable', 'radio', '1'], title: 'Jazz FM' });
+    player.withList(SourceInfo.iRadio.id, station, [station]);
+    await renderApp(<PlayingPage scanner={scanner} onBack={() => {}} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Play queue' }));
+    const rows = within(screen.getByTestId('queue-list')).getAllByRole('button');
+    expect(rows.map((row) => row.textContent)).toEqual(['Jazz FMLive']);
   });
 
   it('is not offered without a local play list, presets included', async () => {

@@ -15,11 +15,13 @@ const QueueRow = memo(function QueueRow({
   place,
   playable,
   current,
+  live,
   onPlay,
 }: {
   place: number;
   playable: Playable;
   current: boolean;
+  live: boolean;
   onPlay(place: number): void;
 }) {
   const { t } = useTranslation();
@@ -35,7 +37,7 @@ const QueueRow = memo(function QueueRow({
         slotProps={{ primary: { noWrap: true } }}
       />
       <Typography variant="body2" sx={{ ml: 2, color: 'text.secondary' }}>
-        {TimeFormatter.toDisplay(playable.durationSeconds)}
+        {live ? t('live') : TimeFormatter.toDisplay(playable.durationSeconds)}
       </Typography>
     </ListItemButton>
   );
@@ -48,7 +50,13 @@ function QueueList({ player, onPlay }: { player: Player; onPlay(place: number): 
     const entry = queueEntryAt(player, place);
     return (
       entry && (
-        <QueueRow place={place} playable={entry.playable} current={entry.current} onPlay={onPlay} />
+        <QueueRow
+          place={place}
+          playable={entry.playable}
+          current={entry.current}
+          live={entry.live}
+          onPlay={onPlay}
+        />
       )
     );
   };

@@ -1,4 +1,5 @@
 import { Box, Slider, Typography } from '@mui/material';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Node } from '../ssdp/models/node';
 import type { Player } from '../ssdp/models/player';
@@ -27,23 +28,33 @@ export function SeekBar({
   const duration = player.duration;
   const elapsed = node.elapsedSeconds;
   const slider = seekSliderFor(elapsed, duration);
+  // The position under the finger while a drag lasts. A drag to the end brings the elapsed
+  // time to the duration, where the slider would otherwise disable itself and never see the
+  // release that seeks.
+  const [dragged, setDragged] = useState<number>();
+  const value = dragged ?? slider.value;
   return (
     <Box sx={{ px: 3 }} data-testid="seek-bar">
       <Slider
         size="small"
         min={0}
         max={Math.max(duration, 1)}
-        value={slider.value}
-        disabled={!slider.enabled}
-        onChange={(_event, value) => {
-          showDragPosition(node, Math.trunc(value as number));
+        value={value}
+        disabled={!slider.enabled && dragged === undefined}
+        onChange={(_event, position) => {
+          const seconds = Math.trunc(position as number);
+          setDragged(seconds);
+          showDragPosition(node, seconds);
           onDrag();
         }}
-        onChangeCommitted={(_event, value) => player.seek(Math.trunc(value as number))}
+        onChangeCommitted={(_event, position) => {
+          setDragged(undefined);
+          player.seek(Math.trunc(position as number));
+        }}
         slotProps={{
           input: {
             'aria-label': t('position'),
-            'aria-valuetext': TimeFormatter.toDisplay(slider.value),
+            'aria-valuetext': TimeFormatter.toDisplay(value),
           },
         }}
         sx={{ '& .MuiSlider-rail, & .MuiSlider-track': { height: 2 }, py: 1 }}
@@ -52,8 +63,9 @@ export function SeekBar({
         <Typography sx={{ fontSize: 12 }} data-testid="elapsed">
           {TimeFormatter.toDisplay(elapsed)}
         </Typography>
+        {/* A length the source does not tell is left out, not shown as 00:00. */}
         <Typography sx={{ fontSize: 12 }} data-testid="duration">
-          {TimeFormatter.toDisplay(duration)}
+          {duration > 0 ? TimeFormatter.toDisplay(duration) : ''}
         </Typography>
       </Box>
     </Box>

@@ -133,6 +133,12 @@ describe('FirmwareUpdatePage', () => {
     ).toBe('46');
     report(FirmwareUpdateStep.posting, 0.004);
     expect(screen.getByTestId('progress-percentage').textContent).toBe('0%');
+    // A restart has no measure: a turning ring that says so, never "0%".
+    report(FirmwareUpdateStep.rebooting, 0);
+    expect(screen.getByTestId('progress-percentage').textContent).toBe('Restarting…');
+    expect(
+      screen.getByRole('progressbar', { name: 'Firmware update' }).hasAttribute('aria-valuenow'),
+    ).toBe(false);
   });
 
   it.each([
@@ -154,6 +160,19 @@ describe('FirmwareUpdatePage', () => {
     await endRun();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(runs).toHaveLength(2);
+  });
+
+  it('"Retry" shows the new run from its first report, not the last run\'s failure', async () => {
+    await openUpdateScreen();
+    fireEvent.click(screen.getByRole('button', { name: 'Start' }));
+    report(FirmwareUpdateStep.downloadFailed, 0);
+    await endRun();
+    // The new run reports its start as it begins, before the screen has a chance to follow.
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(statuses()).toEqual(['initial', 'initial', 'initial', 'initial']);
+    expect(buttons()).toEqual(['Start', 'Cancel']);
+    report(FirmwareUpdateStep.downloading, 0.5);
+    expect(statuses()).toEqual(['inProgress', 'initial', 'initial', 'initial']);
   });
 
   it('opened again while a run goes on, follows that run instead of starting another', async () => {

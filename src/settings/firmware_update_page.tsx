@@ -74,7 +74,9 @@ export function FirmwareUpdatePage({
     return () => void ScreenWaker.instance.enableScreenLock(false);
   }, []);
 
-  // Following stops when the screen closes: later reports are not shown anywhere.
+  // Only the run in hand is followed, from what it has reported so far (else the last run's
+  // failure stays until the new run's next report); following stops when the screen closes:
+  // later reports are not shown anywhere.
   useEffect(
     () =>
       run?.follow({
@@ -112,6 +114,7 @@ export function FirmwareUpdatePage({
   };
 
   const statuses = data.stepLabelStatuses;
+  const rebooting = data.step === FirmwareUpdateStep.rebooting;
   return (
     <Box
       component="main"
@@ -128,9 +131,10 @@ export function FirmwareUpdatePage({
         mx: 'auto',
       }}
     >
+      {/* The speaker says nothing while it restarts: a wait, not a percentage. */}
       <ProgressRing
-        progress={data.progress}
-        text={data.progressPercentage}
+        progress={rebooting ? undefined : data.progress}
+        text={rebooting ? t('restarting') : data.progressPercentage}
         label={t('firmware_update')}
       />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>

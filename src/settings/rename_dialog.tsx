@@ -17,6 +17,12 @@ export function RenameDialog({
     return true;
   });
   const [text, setText] = useState(current);
+  const name = text.trim();
+  // A speaker cannot be nameless: Save waits for a name, and the field says why.
+  const missing = name === '';
+  const save = () => {
+    if (!missing) onClose(name);
+  };
   return (
     <Dialog
       open
@@ -32,10 +38,18 @@ export function RenameDialog({
           label={t('speaker_name')}
           value={text}
           onChange={(event) => setText(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') save();
+          }}
+          error={missing}
+          helperText={missing ? t('enter_device_name') : ' '}
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onClose(text.trim())}>{t('rename')}</Button>
+        <Button onClick={() => onClose()}>{t('cancel')}</Button>
+        <Button onClick={save} disabled={missing}>
+          {t('rename')}
+        </Button>
       </DialogActions>
     </Dialog>
   );

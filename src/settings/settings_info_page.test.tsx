@@ -5,6 +5,7 @@ import type { SettingsFrame } from '../device_settings_page';
 import type { Node } from '../ssdp/models/node';
 import { Preset } from '../ssdp/models/records';
 import { FirmwareInfo } from '../ssdp/utils/firmware_info';
+import { TunnelId, TunnelReport } from '../ssdp/models/tunnel_ids';
 import type { FakePlatform } from '../testing/fake_platform';
 import { renderApp } from '../testing/render_app';
 import { SettingsInfoPage } from './settings_info_page';
@@ -104,9 +105,9 @@ describe('SettingsInfoPage switches and slider', () => {
     await show(node);
     const toggle = screen.getByRole('switch', { name: 'Auto power on' }) as HTMLInputElement;
     fireEvent.click(toggle);
-    expect(await settledSentWith(fake, node, [2, 91])).toEqual([[1]]);
+    expect(await settledSentWith(fake, node, TunnelId.autoPowerOnSet)).toEqual([[1]]);
     expect(toggle.checked).toBe(false);
-    report(node, [2, 90], { AutoPowerOn: 1 });
+    report(node, TunnelReport.autoPowerOn, { AutoPowerOn: 1 });
     expect(toggle.checked).toBe(true);
   });
 
@@ -119,7 +120,7 @@ describe('SettingsInfoPage switches and slider', () => {
     node.soundSettings.logoBri = 3;
     await show(node);
     dragSlider('Logo brightness', position);
-    expect(await settledSentWith(fake, node, [3, 94])).toEqual(frames);
+    expect(await settledSentWith(fake, node, TunnelId.logoBriSet)).toEqual(frames);
   });
 });
 
@@ -162,8 +163,10 @@ describe('power-on source', () => {
   it('asks for the presets on opening and shows the titles the speaker reports', async () => {
     const node = settingsNode();
     const dialog = await openDialog(node, 'Last played');
-    expect(await settledSentWith(fake, node, [2, 48])).toEqual([[]]);
-    report(node, [2, 49], [{ index: 3, title: 'Jazz', url: 'http://j', albumUrl: '' }]);
+    expect(await settledSentWith(fake, node, TunnelId.presetAllGet)).toEqual([[]]);
+    report(node, TunnelReport.presetList, [
+      { index: 3, title: 'Jazz', url: 'http://j', albumUrl: '' },
+    ]);
     expect(within(dialog).getByText('Preset 4 - Jazz')).toBeTruthy();
   });
 
@@ -178,7 +181,7 @@ describe('power-on source', () => {
       'Coaxial in',
     ]);
     fireEvent.click(within(dialog).getByText('Coaxial in'));
-    expect(await settledSentWith(fake, node, [2, 88])).toEqual([[13]]);
+    expect(await settledSentWith(fake, node, TunnelId.powerOnSourceSet)).toEqual([[13]]);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
@@ -187,15 +190,12 @@ describe('power-on source', () => {
     await openDialog(node, 'Last played');
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(await settledSentWith(fake, node, [2, 88])).toEqual([]);
+    expect(await settledSentWith(fake, node, TunnelId.powerOnSourceSet)).toEqual([]);
   });
 });
 
 describe('rename', () => {
-  it.each([
-    ['  Study  ', [Array.from(new TextEncoder().encode('Study'))], 'Study'],
-    ['   ', [], 'Kitchen'],
-  ])('the text %j sends %j and shows %s', async (typed, frames, shown) => {
+  async function typeName(typed: string): Promise<Node> {
     const node = settingsNode();
     node.generalInfo.name = 'Kitchen';
     await show(node);
@@ -203,10 +203,27 @@ describe('rename', () => {
     const field = screen.getByRole('textbox', { name: 'Speaker name' }) as HTMLInputElement;
     expect(field.value).toBe('Kitchen');
     fireEvent.change(field, { target: { value: typed } });
+    return node;
+  }
+
+  it('sends the typed name without the blanks at both ends', async () => {
+    const node = await typeName('  Study  ');
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Rename' }));
-    expect(await settledSentWith(fake, node, [2, 64])).toEqual(frames);
-    expect(screen.getByTestId('settings-speaker-name').textContent).toBe(shown);
-    expect(node.name).toBe(shown);
+    expect(await settledSentWith(fake, node, TunnelId.deviceNameSet)).toEqual([
+      Array.from(new TextEncoder().encode('Study')),
+    ]);
+    expect(screen.getByTestId('settings-speaker-name').textContent).toBe('Study');
+  });
+
+  it('keeps the dialog open with Save disabled and the reason shown while the name is blank', async () => {
+    const node = await typeName('   ');
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByRole('button', { name: 'Rename' })).toHaveProperty('disabled', true);
+    expect(within(dialog).getByText('Please enter a name for the speaker')).toBeTruthy();
+    fireEvent.keyDown(within(dialog).getByRole('textbox'), { key: 'Enter' });
+    expect(screen.getByRole('dialog')).toBe(dialog);
+    expect(await settledSentWith(fake, node, TunnelId.deviceNameSet)).toEqual([]);
+    expect(node.name).toBe('Kitchen');
   });
 });
 
@@ -235,13 +252,13 @@ describe('Bluetooth transmitter', () => {
     expect(button !== null).toBe(disconnect);
     if (button) {
       fireEvent.click(button);
-      expect(await settledSentWith(fake, node, [2, 140])).toEqual([[1]]);
+      expect(await settledSentWith(fake, node, TunnelId.bluetoothListSet)).toEqual([[1]]);
     }
   });
 
   it('lists the devices, names the connected one, connects a tapped one', async () => {
     const node = transmitting(4);
-    report(node, [2, 139], {
+    report(node, TunnelReport.bluetoothListInfo, {
       state: 4,
       connected: 'AA:01',
       devices: [
@@ -252,7 +269,7 @@ describe('Bluetooth transmitter', () => {
     await show(node);
     expect(screen.getByTestId('bluetooth-state').textContent).toBe('ConnectedHeadphones');
     fireEvent.click(screen.getByRole('button', { name: 'Car kit' }));
-    expect(await settledSentWith(fake, node, [2, 140])).toEqual([
+    expect(await settledSentWith(fake, node, TunnelId.bluetoothListSet)).toEqual([
       [0, ...new TextEncoder().encode('AA:02')],
     ]);
   });
@@ -261,7 +278,7 @@ describe('Bluetooth transmitter', () => {
     const node = transmitting(2);
     await show(node);
     expect(screen.getByRole('switch', { name: 'Mute while sending' })).toBeTruthy();
-    report(node, [2, 131], 0);
+    report(node, TunnelReport.bluetoothMode, 0);
     expect(screen.queryByRole('switch', { name: 'Mute while sending' })).toBeNull();
     expect(screen.queryByTestId('bluetooth-state')).toBeNull();
     expect(screen.queryByRole('list', { name: 'Bluetooth devices' })).toBeNull();

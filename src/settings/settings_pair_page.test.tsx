@@ -4,9 +4,10 @@ import type { Mock } from 'vitest';
 import type { SettingsFrame } from '../device_settings_page';
 import type { Node } from '../ssdp/models/node';
 import { PairStatus } from '../ssdp/models/records';
+import { TunnelId, TunnelReport } from '../ssdp/models/tunnel_ids';
 import type { FakePlatform } from '../testing/fake_platform';
 import { renderApp } from '../testing/render_app';
-import { SettingsPairPage } from './settings_pair_page';
+import { PAIRED_REMOVAL_WAIT_MS, SettingsPairPage } from './settings_pair_page';
 import { SettingsPairSetupArguments } from './settings_pair_setup_arguments';
 import {
   ACTIVE_SPEAKER,
@@ -57,7 +58,7 @@ const PAIRED = {
 
 async function show(model: string): Promise<Node> {
   const node = settingsNode(model);
-  report(node, [3, 4], PAIRED);
+  report(node, TunnelReport.pairedDeviceInfo, PAIRED);
   await renderApp(<SettingsPairPage node={node} frame={{ openOver, rebuild: () => {} }} />);
   return node;
 }
@@ -109,21 +110,54 @@ describe('paired speakers list', () => {
       '/deviceSettingsPairSetup',
       new SettingsPairSetupArguments(node, 'W1'),
     );
+  });
+
+  it('asks before removing; cancelled it sends nothing, confirmed it removes by id and says so once the speaker reported', async () => {
+    const node = await show(ACTIVE_SPEAKER);
     pairingMode();
-    fireEvent.click(screen.getByRole('button', { name: 'Remove WQ80 one' }));
-    expect(await settledSentWith(fake, node, [3, 5])).toEqual([
+    const askRemoval = () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Remove WQ80 one' }));
+      return within(screen.getByRole('dialog', { name: 'Remove WQ80 one' }));
+    };
+    fireEvent.click(askRemoval().getByRole('button', { name: 'Cancel' }));
+    expect(await settledSentWith(fake, node, TunnelId.pairedDeleteSet)).toEqual([]);
+
+    fireEvent.click(askRemoval().getByRole('button', { name: 'Remove' }));
+    expect(await settledSentWith(fake, node, TunnelId.pairedDeleteSet)).toEqual([
       [...new TextEncoder().encode('W1')],
     ]);
+    expect(screen.queryByRole('alert')).toBeNull();
+    act(() =>
+      report(node, TunnelReport.pairedDeviceInfo, {
+        ...PAIRED,
+        paired: [PAIRED.paired[0], PAIRED.paired[2]],
+      }),
+    );
+    expect((await screen.findByRole('alert')).textContent).toBe('WQ80 one was removed');
     expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();
+  });
+
+  it('says so when the speaker still lists the removed speaker after the wait', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const node = await show(ACTIVE_SPEAKER);
+    pairingMode();
+    fireEvent.click(screen.getByRole('button', { name: 'Remove WQ80 one' }));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Remove' }));
+    act(() => report(node, TunnelReport.pairedDeviceInfo, PAIRED));
+    await act(() => vi.advanceTimersByTimeAsync(PAIRED_REMOVAL_WAIT_MS));
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'The speaker did not remove WQ80 one. Try again.',
+    );
   });
 
   it('on an active speaker checks for battery packs and swaps the channels', async () => {
     const node = await show(ACTIVE_SPEAKER);
     expect(screen.queryByRole('slider')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Check' }));
+    expect((await screen.findByRole('alert')).textContent).toBe('Looking for battery packs…');
     fireEvent.click(screen.getByRole('switch', { name: 'Swap channels' }));
-    expect(await settledSentWith(fake, node, [3, 15])).toEqual([[]]);
-    expect(await settledSentWith(fake, node, [2, 98])).toEqual([[1]]);
+    expect(await settledSentWith(fake, node, TunnelId.checkEZ30)).toEqual([[]]);
+    expect(await settledSentWith(fake, node, TunnelId.channelReverseSet)).toEqual([[1]]);
   });
 });
 
@@ -144,7 +178,7 @@ describe('soundbar group sliders', () => {
   ])('with "allDistWQ80" 35, a drag to %d sends %j', async (position, frames) => {
     const node = await show(SOUNDBAR);
     dragSlider('WQ80 Distance', position);
-    expect(await settledSentWith(fake, node, [3, 57])).toEqual(frames);
+    expect(await settledSentWith(fake, node, TunnelId.allSubDistSet)).toEqual(frames);
   });
 });
 
@@ -158,7 +192,7 @@ describe('pairing', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Subwoofer' }));
     expect(dialog()).not.toBeNull();
     expect(node.pairStatus).toBe(PairStatus.starting);
-    expect(await settledSentWith(fake, node, [3, 1])).toEqual([[1]]);
+    expect(await settledSentWith(fake, node, TunnelId.pairStartSet)).toEqual([[1]]);
     return node;
   }
 
@@ -167,7 +201,7 @@ describe('pairing', () => {
     const node = await startOnSoundbar();
     await act(() => vi.advanceTimersByTimeAsync(2000));
     expect(dialog()).not.toBeNull();
-    report(node, [3, 2], d83('WQ80', 'W2'));
+    report(node, TunnelReport.pairedSpeaker, d83('WQ80', 'W2'));
     expect(dialog()).toBeNull();
     expect(node.pairStatus).toBe(PairStatus.init);
   });
@@ -180,7 +214,7 @@ describe('pairing', () => {
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(dialog()).toBeNull();
     expect(node.pairStatus).toBe(PairStatus.starting);
-    report(node, [3, 2], d83('WQ80', 'W2'));
+    report(node, TunnelReport.pairedSpeaker, d83('WQ80', 'W2'));
     expect(node.pairStatus).toBe(PairStatus.done);
   });
 
@@ -190,7 +224,7 @@ describe('pairing', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Pair a new speaker' }));
     expect(screen.queryByRole('dialog', { name: 'Pair' })).toBeNull();
     expect(dialog()).not.toBeNull();
-    expect(await settledSentWith(fake, node, [3, 1])).toEqual([[]]);
+    expect(await settledSentWith(fake, node, TunnelId.pairStartSet)).toEqual([[]]);
   });
 
   it('a soundbar whose choice is dismissed sends nothing', async () => {
@@ -198,7 +232,7 @@ describe('pairing', () => {
     pairingMode();
     fireEvent.click(screen.getByRole('button', { name: 'Pair a new speaker' }));
     fireEvent.keyDown(screen.getByRole('dialog', { name: 'Pair' }), { key: 'Escape' });
-    expect(await settledSentWith(fake, node, [3, 1])).toEqual([]);
+    expect(await settledSentWith(fake, node, TunnelId.pairStartSet)).toEqual([]);
     expect(node.pairStatus).toBe(PairStatus.init);
   });
 });

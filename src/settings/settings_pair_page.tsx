@@ -5,8 +5,11 @@ import { useTranslation } from 'react-i18next';
 import speakerIcon from '../../assets/icons/speaker.png';
 import type { SettingsFrame } from '../device_settings_page';
 import type { Node } from '../ssdp/models/node';
-import type { PairType } from '../ssdp/models/records';
+import type { D83, PairType } from '../ssdp/models/records';
+import { awaitNodeReport } from '../state/node_report';
 import { useNodeState } from '../state/use_model';
+import { ConfirmDialog } from '../widgets/confirm_dialog';
+import { useSnackBars } from '../widgets/snack_bar';
 import { DISTANCE_SLIDER, GAIN_SLIDER } from './pair_sliders';
 import { PairTypeDialog } from './pair_type_dialog';
 import { PairedSpeakerRow } from './paired_speaker_row';
@@ -19,6 +22,9 @@ import { SettingsDivider, SettingsHeading, SliderRow, SwitchRow } from './settin
 /** A speaker paired without a choice of type: whatever answers. */
 const ANY_PAIR_TYPE = 0;
 
+/** How long the speaker may take to report its list without the removed speaker. */
+export const PAIRED_REMOVAL_WAIT_MS = 10_000;
+
 /** The wireless band, the paired speakers with pairing and removal, and their group settings. */
 export function SettingsPairPage({ node, frame }: { node: Node; frame: SettingsFrame }) {
   const { t } = useTranslation();
@@ -26,12 +32,26 @@ export function SettingsPairPage({ node, frame }: { node: Node; frame: SettingsF
   const [pairingMode, setPairingMode] = useState(false);
   const [choosing, setChoosing] = useState(false);
   const pairing = usePairingDialog(node, frame.rebuild);
+  const snackBars = useSnackBars();
+  const [removing, setRemoving] = useState<D83 | undefined>();
   const paired = node.pairedInfo;
   const soundbar = node.isModelLM50;
 
   const add = () => {
     if (soundbar) setChoosing(true);
     else pairing.start(ANY_PAIR_TYPE);
+  };
+
+  // Removal cannot be undone: asked first, and told once the speaker's list no longer has it.
+  const remove = async (d83: D83) => {
+    node.sendPairedDelete(d83.id);
+    const removed = await awaitNodeReport(
+      node,
+      'data',
+      () => !node.pairedInfo.paired.some((other) => other.id === d83.id),
+      PAIRED_REMOVAL_WAIT_MS,
+    );
+    snackBars.show(t(removed ? 'paired_removed' : 'paired_not_removed', { 0: d83.name }));
   };
 
   const bands = [
@@ -70,7 +90,7 @@ export function SettingsPairPage({ node, frame }: { node: Node; frame: SettingsF
             d83={d83}
             soundbar={soundbar}
             pairingMode={pairingMode}
-            onRemove={() => node.sendPairedDelete(d83.id)}
+            onRemove={() => setRemoving(d83)}
             onSetUp={() =>
               frame.openOver(
                 '/deviceSettingsPairSetup',
@@ -150,7 +170,10 @@ export function SettingsPairPage({ node, frame }: { node: Node; frame: SettingsF
             <Button
               variant="outlined"
               aria-describedby="check-ez30-label"
-              onClick={() => node.checkEZ30()}
+              onClick={() => {
+                node.checkEZ30();
+                snackBars.show(t('check_ez30_sent'));
+              }}
             >
               {t('check')}
             </Button>
@@ -174,6 +197,17 @@ export function SettingsPairPage({ node, frame }: { node: Node; frame: SettingsF
         />
       )}
       {pairing.open && <PairingDialog />}
+      {removing && (
+        <ConfirmDialog
+          title={t('remove_paired', { 0: removing.name })}
+          message={t('remove_paired_message', { 0: removing.name })}
+          confirmText={t('remove')}
+          onClose={(confirmed) => {
+            setRemoving(undefined);
+            if (confirmed) void remove(removing);
+          }}
+        />
+      )}
     </Box>
   );
 }

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { DeviceSettingsPage } from '../device_settings_page';
 import type { Node } from '../ssdp/models/node';
 import { LUCI_PORT, TUNNEL_PORT } from '../ssdp/models/node_link';
+import { type CommandId, TunnelId, TunnelReport } from '../ssdp/models/tunnel_ids';
 import type { FakePlatform } from '../testing/fake_platform';
 import { renderApp } from '../testing/render_app';
 import { SettingsPairSetup } from './settings_pair_setup';
@@ -34,11 +35,11 @@ const pairedList = (...paired: object[]) => ({ paired });
 beforeEach(() => {
   fake = installSettingsPlatform();
   node = settingsNode();
-  report(node, [3, 4], pairedList(subwoofer()));
+  report(node, TunnelReport.pairedDeviceInfo, pairedList(subwoofer()));
 });
 
 /** The attributes sent with this command id, as the JSON text each carries. */
-async function attributes(id: [number, number]): Promise<string[]> {
+async function attributes(id: CommandId): Promise<string[]> {
   return (await settledSentWith(fake, node, id)).map((data) =>
     new TextDecoder().decode(new Uint8Array(data)),
   );
@@ -52,15 +53,21 @@ describe('SettingsPairSetup', () => {
     expect(screen.getByRole('slider', { name: 'Phase' }).getAttribute('aria-valuetext')).toBe(
       '90°',
     );
-    // The whole part goes out whether or not it differs from the reported gain.
+    // The whole part goes out whether or not it differs from the reported gain; the second
+    // move, within 200 ms of the first, goes out when they are over.
     dragSlider('Gain', 6.3);
     dragSlider('Gain', 6.6);
     dragSlider('Phase', 72.6);
     fireEvent.click(screen.getByRole('switch', { name: 'Bass boost' }));
-    expect(await attributes([3, 8])).toEqual(['{"ID":"W1","value":6}', '{"ID":"W1","value":6}']);
-    expect(await attributes([3, 14])).toEqual(['{"ID":"W1","value":72}']);
-    expect(await attributes([3, 18])).toEqual(['{"ID":"W1","value":1}']);
-    report(node, [3, 13], { ID: 'W1', value: 72 });
+    await vi.waitFor(async () =>
+      expect(await attributes(TunnelId.d83GainSet)).toEqual([
+        '{"ID":"W1","value":6}',
+        '{"ID":"W1","value":6}',
+      ]),
+    );
+    expect(await attributes(TunnelId.d83PhaseSet)).toEqual(['{"ID":"W1","value":72}']);
+    expect(await attributes(TunnelId.d83BassBoostSet)).toEqual(['{"ID":"W1","value":1}']);
+    report(node, TunnelReport.d83Phase, { ID: 'W1', value: 72 });
     expect(screen.getByRole('slider', { name: 'Phase' }).getAttribute('aria-valuetext')).toBe(
       '130°',
     );
@@ -68,7 +75,7 @@ describe('SettingsPairSetup', () => {
 
   it('says so, and offers the way back, when the subwoofer is no longer paired', async () => {
     await renderApp(<SettingsPairSetup arguments={new SettingsPairSetupArguments(node, 'W1')} />);
-    report(node, [3, 4], pairedList());
+    report(node, TunnelReport.pairedDeviceInfo, pairedList());
     expect(screen.getByText('This speaker is no longer paired.')).toBeTruthy();
     expect(screen.queryByRole('slider')).toBeNull();
     expect(screen.getAllByRole('button', { name: 'Back' })).toHaveLength(2);
@@ -81,17 +88,19 @@ describe('SettingsPairSetup', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'Paired speakers' }));
     fireEvent.click(screen.getByRole('button', { name: 'Settings of Sub' }));
     await screen.findByRole('heading', { name: 'Set up paired speaker' });
-    const asked = sentWith(fake, node, [3, 86]).length;
+    const asked = sentWith(fake, node, TunnelId.allSoundSettingsGet).length;
 
-    report(node, [3, 4], pairedList(subwoofer({ name: 'Sub Bass' })));
+    report(node, TunnelReport.pairedDeviceInfo, pairedList(subwoofer({ name: 'Sub Bass' })));
     expect(screen.getByRole('heading', { name: 'Sub Bass' })).toBeTruthy();
     // The page beneath is hidden while the set-up page lies over it.
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.queryByText('Set up paired speaker')).toBeNull());
 
-    report(node, [3, 4], pairedList(subwoofer({ name: 'Deep' })));
+    report(node, TunnelReport.pairedDeviceInfo, pairedList(subwoofer({ name: 'Deep' })));
     expect(within(screen.getByTestId('paired-list')).getByText('Deep')).toBeTruthy();
     expect(node.dataListener).toBeDefined();
-    await waitFor(() => expect(sentWith(fake, node, [3, 86]).length).toBe(asked + 1));
+    await waitFor(() =>
+      expect(sentWith(fake, node, TunnelId.allSoundSettingsGet).length).toBe(asked + 1),
+    );
   });
 });

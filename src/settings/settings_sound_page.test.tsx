@@ -2,6 +2,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { DdmsChannel } from '../ssdp/models/luci';
 import type { Node } from '../ssdp/models/node';
+import { TunnelId, TunnelReport } from '../ssdp/models/tunnel_ids';
 import type { FakePlatform } from '../testing/fake_platform';
 import { renderApp } from '../testing/render_app';
 import { SettingsSoundPage } from './settings_sound_page';
@@ -10,6 +11,7 @@ import {
   dragSlider,
   installSettingsPlatform,
   report,
+  sentWith,
   settingsNode,
   settledSentWith,
   SOUNDBAR,
@@ -61,40 +63,51 @@ describe('SettingsSoundPage', () => {
   ])('with "DisAutoAux" %d the auto-switch is on: %s; a tap sends %j', async (...row) => {
     const [disabled, shown, frames] = row;
     const node = settingsNode();
-    report(node, [3, 87], { DisAutoAux: disabled });
+    report(node, TunnelReport.allSoundSettings, { DisAutoAux: disabled });
     await show(node);
     expect(toggle('Switch to AUX automatically').checked).toBe(shown);
     fireEvent.click(toggle('Switch to AUX automatically'));
-    expect(await settledSentWith(fake, node, [2, 158])).toEqual(frames);
+    expect(await settledSentWith(fake, node, TunnelId.disableAutoSwitchAuxSet)).toEqual(frames);
   });
 
   it('reads "WidenE" 5 and "Pos" 7 as off and free-standing, and sends a marked option again', async () => {
     const node = settingsNode(SOUNDBAR);
-    report(node, [3, 87], { WidenE: 5, Pos: 7 });
+    report(node, TunnelReport.allSoundSettings, { WidenE: 5, Pos: 7 });
     await show(node);
     expect(marked('Widening effect')).toBe('Off');
     expect(marked('Position')).toBe('Free-standing');
     fireEvent.click(screen.getByRole('radio', { name: 'Off' }));
     fireEvent.click(screen.getByRole('radio', { name: 'At the edge of a board' }));
-    expect(await settledSentWith(fake, node, [2, 123])).toEqual([[0]]);
-    expect(await settledSentWith(fake, node, [2, 146])).toEqual([[3]]);
+    expect(await settledSentWith(fake, node, TunnelId.widenEffectSet)).toEqual([[0]]);
+    expect(await settledSentWith(fake, node, TunnelId.lm50PositionSet)).toEqual([[3]]);
   });
 
   it.each([
     // slider, report key, stored, drag position, command, sent
-    ['Bass', 'Bass', 8, 8.0, [2, 117], []],
-    ['Bass', 'Bass', 8, 6.0, [2, 117], [[6]]],
+    ['Bass', 'Bass', 8, 8.0, TunnelId.bassSet, []],
+    ['Bass', 'Bass', 8, 6.0, TunnelId.bassSet, [[6]]],
     // Compared before the fraction goes: the stored whole number is sent again.
-    ['Treble', 'Tre', 6, 6.4, [2, 114], [[6]]],
-    ['Centre gain', 'CenterGain', 4, 4.7, [3, 78], []],
-    ['Centre gain', 'CenterGain', 4, 5.1, [3, 78], [[5]]],
+    ['Treble', 'Tre', 6, 6.4, TunnelId.trebleSet, [[6]]],
+    ['Centre gain', 'CenterGain', 4, 4.7, TunnelId.centerGainSet, []],
+    ['Centre gain', 'CenterGain', 4, 5.1, TunnelId.centerGainSet, [[5]]],
   ] as const)('%s stored as %s %d: a drag to %d sends %j', async (...row) => {
     const [slider, key, stored, position, id, frames] = row;
     const node = settingsNode(SOUNDBAR);
-    report(node, [3, 87], { [key]: stored });
+    report(node, TunnelReport.allSoundSettings, { [key]: stored });
     await show(node);
     dragSlider(slider, position);
-    expect(await settledSentWith(fake, node, [id[0], id[1]])).toEqual(frames);
+    expect(await settledSentWith(fake, node, id)).toEqual(frames);
+  });
+
+  it('a key raises the treble by a whole step and presses add up before the speaker answers', async () => {
+    const node = settingsNode(SOUNDBAR);
+    report(node, TunnelReport.allSoundSettings, { Tre: 3 });
+    await show(node);
+    const treble = screen.getByRole('slider', { name: 'Treble' });
+    fireEvent.keyDown(treble, { key: 'ArrowUp' });
+    await vi.waitFor(() => expect(sentWith(fake, node, TunnelId.trebleSet)).toEqual([[4]]));
+    fireEvent.keyDown(treble, { key: 'ArrowUp' });
+    await vi.waitFor(() => expect(sentWith(fake, node, TunnelId.trebleSet)).toEqual([[4], [5]]));
   });
 
   it('shows the tone in dB on the thumb and settles where the speaker reports it', async () => {
@@ -104,7 +117,7 @@ describe('SettingsSoundPage', () => {
     expect(thumb()).toBe('0 dB');
     dragSlider('Bass', 9.3);
     expect(thumb()).toBe('0 dB');
-    report(node, [2, 116], 9);
+    report(node, TunnelReport.bass, 9);
     expect(thumb()).toBe('+6 dB');
   });
 });

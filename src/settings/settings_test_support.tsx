@@ -1,7 +1,8 @@
 // What the settings screens' tests share: a speaker node whose links the fake platform
 // records, the frames the screens sent it, and reports fed in as the speaker sends them.
 import { act, fireEvent, screen } from '@testing-library/react';
-import { Command, CommandParser, type CommandId } from '../ssdp/models/command';
+import { Command, CommandParser } from '../ssdp/models/command';
+import type { CommandId } from '../ssdp/models/tunnel_ids';
 import { TUNNEL_PORT } from '../ssdp/models/node_link';
 import { Node } from '../ssdp/models/node';
 import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';

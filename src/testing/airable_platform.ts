@@ -31,8 +31,9 @@ const unused = (): never => {
   throw new Error('not used by the aggregator client');
 };
 
+/** An answer may be a promise, so that a test can hold it (see `held_answers.ts`). */
 export function fakePlatform(
-  answer: (request: HttpRequest) => FakeAnswer,
+  answer: (request: HttpRequest) => FakeAnswer | Promise<FakeAnswer>,
 ): Platform & { requests: HttpRequest[] } {
   const requests: HttpRequest[] = [];
   return {
@@ -46,7 +47,7 @@ export function fakePlatform(
     http: {
       async request(request: HttpRequest): Promise<HttpResponse> {
         requests.push(request);
-        const { status = 200, json } = answer(request);
+        const { status = 200, json } = await answer(request);
         const body = JSON.stringify(json);
         const accepted = request.acceptedStatuses ?? [200];
         if (!accepted.includes(status)) throw new HttpStatusError(status, request.url, body);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { CustomRadioOption } from './custom_radio_option';
-import { CustomSlider } from './custom_slider';
+import { CustomSlider, SLIDER_SEND_MS } from './custom_slider';
 import { shownSliderValue } from './custom_slider_thumb_circle';
 
 describe('shownSliderValue', () => {
@@ -70,6 +70,75 @@ describe('CustomSlider', () => {
     expect(screen.getByRole('slider', { name: 'bass' }).getAttribute('aria-valuetext')).toBe(
       spoken,
     );
+  });
+});
+
+describe('CustomSlider as it sends', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const showTone = (changed: (position: number) => void, value = 3) =>
+    render(
+      <CustomSlider
+        label="treble"
+        leftLabel="-6 dB"
+        rightLabel="6 dB"
+        max={12}
+        value={value}
+        offset={-6}
+        onChanged={changed}
+      />,
+    );
+
+  it('forty small moves inside one step pass on the first at once and the last 200 ms later', () => {
+    const changed = vi.fn();
+    showTone(changed);
+    const input = screen.getByRole('slider', { name: 'treble' });
+    for (let i = 1; i <= 40; i++) {
+      fireEvent.change(input, { target: { value: String(3 + i / 50) } });
+      act(() => void vi.advanceTimersByTime(2));
+    }
+    act(() => void vi.advanceTimersByTime(SLIDER_SEND_MS));
+    expect(changed.mock.calls).toEqual([[3.02], [3.8]]);
+  });
+
+  it.each([
+    ['ArrowUp', 3, [[4], [5], [6]]],
+    ['ArrowRight', 3, [[4], [5], [6]]],
+    ['ArrowDown', 3, [[2], [1], [0]]],
+    ['ArrowDown', 0, []],
+    ['PageUp', 3, [[4], [5], [6]]],
+    ['End', 3, [[12]]],
+  ])('%s pressed three times from %d passes on whole steps that add up: %j', (key, from, sent) => {
+    const changed = vi.fn();
+    showTone(changed, from);
+    const input = screen.getByRole('slider', { name: 'treble' });
+    for (let press = 0; press < 3; press++) {
+      fireEvent.keyDown(input, { key });
+      act(() => void vi.advanceTimersByTime(SLIDER_SEND_MS));
+    }
+    expect(changed.mock.calls).toEqual(sent);
+  });
+
+  it('a key press after the speaker has been silent for a second steps from its value', () => {
+    const changed = vi.fn();
+    const { rerender } = showTone(changed);
+    fireEvent.keyDown(screen.getByRole('slider', { name: 'treble' }), { key: 'ArrowUp' });
+    act(() => void vi.advanceTimersByTime(1000));
+    rerender(
+      <CustomSlider
+        label="treble"
+        leftLabel=""
+        rightLabel=""
+        max={12}
+        value={8}
+        onChanged={changed}
+      />,
+    );
+    fireEvent.keyDown(screen.getByRole('slider', { name: 'treble' }), { key: 'ArrowUp' });
+    expect(changed.mock.calls).toEqual([[4], [9]]);
   });
 });
 

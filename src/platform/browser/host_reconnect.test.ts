@@ -1,4 +1,5 @@
-import { HostReconnect } from './host_reconnect';
+// @vitest-environment jsdom
+import { HostReconnect, homeTabBeforeReload, noteHomeTab, watchHost } from './host_reconnect';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -42,11 +43,41 @@ describe('HostReconnect', () => {
     const reload = vi.fn();
     const host = new HostReconnect({ probe: () => Promise.reject(new Error('x')), reload });
     host.lost();
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(250);
     expect(host.getSnapshot()).toEqual({ status: 'lost', attempts: 1 });
     host.reloadNow();
     expect(reload).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('by default a host back after 10 s is seen within a second of answering', async () => {
+    let back = false;
+    const reload = vi.fn();
+    const host = new HostReconnect({ probe: async () => back, reload });
+    host.lost();
+    await vi.advanceTimersByTimeAsync(10_000);
+    back = true;
+    await vi.advanceTimersByTimeAsync(999);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the home tab across the reload of a reconnect', () => {
+  beforeEach(() => sessionStorage.clear());
+
+  it('is kept for the reload, given back once, and only as a home tab', async () => {
+    const reload = vi.fn();
+    const host = watchHost({ probe: async () => true, reload });
+    noteHomeTab(3);
+    host.lost();
+    await vi.advanceTimersByTimeAsync(250);
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(homeTabBeforeReload()).toBe(3);
+    expect(homeTabBeforeReload()).toBeUndefined();
+    for (const junk of ['7', '-1', '1.5', 'playing']) {
+      sessionStorage.setItem('orbel.placeBeforeReload', junk);
+      expect(homeTabBeforeReload()).toBeUndefined();
+    }
   });
 });

@@ -1,9 +1,13 @@
-// The page's way back to its host: once the bridge is lost it asks again and again, waiting
-// longer each time, whether the host answers; when it does, the page loads anew and so
-// rebuilds every link, socket and screen it had.
+// The page's way back to its host: once the bridge is lost it asks again and again whether
+// the host answers; when it does, the page loads anew and so rebuilds every link, socket and
+// screen it had, and comes back to the home tab the user was on.
 
-/** Waits between tries: quick at first, for a host that restarts, then no more than 15 s. */
-export const RETRY_DELAYS_MS: readonly number[] = [1000, 2000, 4000, 8000, 15000];
+/**
+ * Waits between tries: quick at first, then once a second. A host restarted on the same port
+ * is seen within a second of answering; a try at a host that is away costs one refused
+ * connection on the user's own machine or network.
+ */
+export const RETRY_DELAYS_MS: readonly number[] = [250, 500, 1000];
 
 export type HostLink =
   | { status: 'connected' }
@@ -104,9 +108,47 @@ export function probeBridge(url: string, timeoutMs = PROBE_TIMEOUT_MS): Promise<
 
 let current: HostReconnect | undefined;
 
+/** Where the user is, kept for the reload: the session's storage outlives it, nothing else. */
+const PLACE_KEY = 'orbel.placeBeforeReload';
+const HOME_TABS = 4;
+let homeTab = 0;
+
+/** The home screen says which tab it shows, so that a reload can come back to it. */
+export function noteHomeTab(tab: number): void {
+  homeTab = tab;
+}
+
+/** The home tab shown before the reload a reconnect made, once; undefined otherwise. */
+export function homeTabBeforeReload(
+  storage: Storage | undefined = sessionStorageOf(),
+): number | undefined {
+  const saved = storage?.getItem(PLACE_KEY) ?? null;
+  if (saved === null) return undefined;
+  storage?.removeItem(PLACE_KEY);
+  const tab = Number(saved);
+  return Number.isInteger(tab) && tab >= 0 && tab < HOME_TABS ? tab : undefined;
+}
+
+function sessionStorageOf(): Storage | undefined {
+  try {
+    return globalThis.sessionStorage;
+  } catch {
+    // A page whose storage is refused comes back on the device list.
+    return undefined;
+  }
+}
+
 /** The page's one watcher of its host, made when the bridge first connects. */
 export function watchHost(options: HostReconnectOptions): HostReconnect {
-  current = new HostReconnect(options);
+  const reload = () => {
+    try {
+      sessionStorageOf()?.setItem(PLACE_KEY, String(homeTab));
+    } catch {
+      // Without the storage the page still reloads, onto the device list.
+    }
+    options.reload();
+  };
+  current = new HostReconnect({ ...options, reload });
   return current;
 }
 

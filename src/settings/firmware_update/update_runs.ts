@@ -19,8 +19,13 @@ export class UpdateRun {
   last: { step: FirmwareUpdateStep; progress: number } | undefined;
   #listeners = new Set<RunListener>();
 
+  /**
+   * Follows the run, starting with what it has reported so far: a run reports its start as it
+   * begins, before any screen can follow it.
+   */
   follow(listener: RunListener): () => void {
     this.#listeners.add(listener);
+    if (this.last) listener.report(this.last.step, this.last.progress);
     return () => this.#listeners.delete(listener);
   }
 

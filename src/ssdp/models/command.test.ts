@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { Logger } from '../utils/logger';
-import { Command, CommandParser, CommandUtil, type CommandId } from './command';
+import { Command, CommandParser, CommandUtil } from './command';
+import type { CommandId } from './tunnel_ids';
 import { Preset } from './records';
 import { cutAt } from '../../testing/cut_reads';
 

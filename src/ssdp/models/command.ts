@@ -1,8 +1,8 @@
 import { FrameReassembler } from './frame_reassembler';
 import { D83Attribute, type Preset } from './records';
-
-/** A tunnel command id: group byte, then command byte. */
-export type CommandId = readonly [number, number];
+import type { SpeakerState } from './speaker_state';
+import { syncCommand } from './tunnel_dispatch';
+import { type CommandId, TunnelId as Id, TunnelReport, sameId } from './tunnel_ids';
 
 /** Header layout of a tunnel frame. */
 const HEADER_SIZE = 5;
@@ -45,11 +45,11 @@ export class Command {
   }
 
   get isPresetsUpdates(): boolean {
-    return CommandUtil.isPresetsUpdates(this.id);
+    return sameId(this.id, TunnelReport.presetList);
   }
 
   get isPlaybackUpdates(): boolean {
-    return CommandUtil.isPlaybackUpdates(this.id);
+    return sameId(this.id, TunnelReport.playSource);
   }
 }
 
@@ -89,18 +89,24 @@ const flagByte = (on: boolean): number => (on ? 1 : 0);
 const attributeJson = (attribute: D83Attribute): Uint8Array =>
   utf8.encode(JSON.stringify(attribute.toJson()));
 
-/** Builders of the tunnel frames the app sends, and the tests on command ids. */
+/** Builders of the tunnel frames the app sends, the tests on command ids, and the dispatcher. */
 export class CommandUtil {
+  /** Applies one tunnel command to the speaker's state; a report it cannot read changes nothing. */
+  static sync(node: SpeakerState, command: Command): void {
+    syncCommand(node, command.id, command.payload);
+  }
+
   static isPresetsUpdates(id: CommandId): boolean {
-    return id[0] === 2 && id[1] === 49;
+    return sameId(id, TunnelReport.presetList);
   }
 
   static isPlaybackUpdates(id: CommandId): boolean {
-    return id[0] === 2 && id[1] === 61;
+    return sameId(id, TunnelReport.playSource);
   }
 
+  /** The app's own volume command, which the network module echoes inside LUCI 112. */
   static isUpdateVolume(id: CommandId): boolean {
-    return id[0] === 2 && id[1] === 42;
+    return sameId(id, Id.volumeSet);
   }
 
   static _isCommandOn(command: Command): boolean {
@@ -124,16 +130,16 @@ export class CommandUtil {
   }
 
   // Requests that ask the MCU to report.
-  static playSourceGet = (): Uint8Array => CommandUtil._get([2, 60]);
-  static multiroomFlagGet = (): Uint8Array => CommandUtil._get([2, 71]);
-  static presetAllGet = (): Uint8Array => CommandUtil._get([2, 48]);
-  static generalInfoGet = (): Uint8Array => CommandUtil._get([2, 55]);
-  static loudnessGet = (): Uint8Array => CommandUtil._get([2, 52]);
-  static auxInGet = (): Uint8Array => CommandUtil._get([2, 65]);
-  static standbyOptGet = (): Uint8Array => CommandUtil._get([2, 141]);
-  static allSoundSettingsGet = (): Uint8Array => CommandUtil._get([3, 86]);
-  static pairedAllGet = (): Uint8Array => CommandUtil._get([3, 3]);
-  static checkEZ30 = (): Uint8Array => CommandUtil._get([3, 15]);
+  static playSourceGet = (): Uint8Array => CommandUtil._get(Id.playSourceGet);
+  static multiroomFlagGet = (): Uint8Array => CommandUtil._get(Id.multiroomFlagGet);
+  static presetAllGet = (): Uint8Array => CommandUtil._get(Id.presetAllGet);
+  static generalInfoGet = (): Uint8Array => CommandUtil._get(Id.generalInfoGet);
+  static loudnessGet = (): Uint8Array => CommandUtil._get(Id.loudnessGet);
+  static auxInGet = (): Uint8Array => CommandUtil._get(Id.auxInGet);
+  static standbyOptGet = (): Uint8Array => CommandUtil._get(Id.standbyOptGet);
+  static allSoundSettingsGet = (): Uint8Array => CommandUtil._get(Id.allSoundSettingsGet);
+  static pairedAllGet = (): Uint8Array => CommandUtil._get(Id.pairedAllGet);
+  static checkEZ30 = (): Uint8Array => CommandUtil._get(Id.checkEZ30);
 
   // Playback and power.
   /** Plays a source; a stream goes with its metadata as JSON text, an input with nothing. */
@@ -142,69 +148,91 @@ export class CommandUtil {
     const data = new Uint8Array(1 + text.length);
     data[0] = sourceId;
     data.set(text, 1);
-    return Command._obtain([2, 3], data);
+    return Command._obtain(Id.sourceToPlay, data);
   }
 
-  static presetToPlay = (index: number): Uint8Array => CommandUtil._setValue([2, 50], index);
-  static playCtrlSkip = (next: boolean): Uint8Array => CommandUtil._get(next ? [2, 63] : [2, 62]);
-  static playbackCtrl = (): Uint8Array => CommandUtil._get([2, 51]);
-  static volumeSet = (volume: number): Uint8Array => CommandUtil._setValue([2, 42], volume);
+  static presetToPlay = (index: number): Uint8Array =>
+    CommandUtil._setValue(Id.presetToPlay, index);
+  static playCtrlSkip = (next: boolean): Uint8Array =>
+    CommandUtil._get(next ? Id.playCtrlNext : Id.playCtrlPrevious);
+  static playbackCtrl = (): Uint8Array => CommandUtil._get(Id.playbackCtrl);
+  static volumeSet = (volume: number): Uint8Array => CommandUtil._setValue(Id.volumeSet, volume);
   /** Restarts the speaker. */
-  static powerOptSet = (): Uint8Array => CommandUtil._setValue([2, 77], 2);
+  static powerOptSet = (): Uint8Array => CommandUtil._setValue(Id.powerOptSet, 2);
   static standbyOptSet = (first: number, second: number): Uint8Array =>
-    Command._obtain([2, 143], [first, second]);
-  static powerOnSourceSet = (code: number): Uint8Array => CommandUtil._setValue([2, 88], code);
-  static autoPowerOnSet = (on: boolean): Uint8Array => CommandUtil._setBool([2, 91], on);
-  static deviceNameSet = (name: string): Uint8Array => CommandUtil._setPayloadString([2, 64], name);
+    Command._obtain(Id.standbyOptSet, [first, second]);
+  static powerOnSourceSet = (code: number): Uint8Array =>
+    CommandUtil._setValue(Id.powerOnSourceSet, code);
+  static autoPowerOnSet = (on: boolean): Uint8Array => CommandUtil._setBool(Id.autoPowerOnSet, on);
+  static deviceNameSet = (name: string): Uint8Array =>
+    CommandUtil._setPayloadString(Id.deviceNameSet, name);
 
   // Device settings.
-  static bluetoothMuteSet = (on: boolean): Uint8Array => CommandUtil._setBool([2, 137], on);
-  static bluetoothModeSet = (on: boolean): Uint8Array => CommandUtil._setBool([2, 132], on);
+  static bluetoothMuteSet = (on: boolean): Uint8Array =>
+    CommandUtil._setBool(Id.bluetoothMuteSet, on);
+  static bluetoothModeSet = (on: boolean): Uint8Array =>
+    CommandUtil._setBool(Id.bluetoothModeSet, on);
   static bluetoothListConnect(mac: string): Uint8Array {
     const address = utf8.encode(mac);
     const data = new Uint8Array(1 + address.length);
     data.set(address, 1);
-    return Command._obtain([2, 140], data);
+    return Command._obtain(Id.bluetoothListSet, data);
   }
-  static bluetoothListDisconnect = (): Uint8Array => CommandUtil._setValue([2, 140], 1);
-  static ledStatusSet = (on: boolean): Uint8Array => CommandUtil._setBool([2, 149], on);
-  static ledIlluminationSet = (on: boolean): Uint8Array => CommandUtil._setBool([3, 82], on);
-  static showStreamInfoSet = (on: boolean): Uint8Array => CommandUtil._setBool([3, 98], on);
-  static statusBarSet = (on: boolean): Uint8Array => CommandUtil._setBool([3, 91], on);
-  static turnOffTVmodeSet = (on: boolean): Uint8Array => CommandUtil._setBool([3, 85], on);
-  static autoStandbySet = (on: boolean): Uint8Array => CommandUtil._setBool([3, 101], on);
-  static logoBriSet = (value: number): Uint8Array => CommandUtil._setValue([3, 94], value);
+  static bluetoothListDisconnect = (): Uint8Array => CommandUtil._setValue(Id.bluetoothListSet, 1);
+  static ledStatusSet = (on: boolean): Uint8Array => CommandUtil._setBool(Id.ledStatusSet, on);
+  static ledIlluminationSet = (on: boolean): Uint8Array =>
+    CommandUtil._setBool(Id.ledIlluminationSet, on);
+  static showStreamInfoSet = (on: boolean): Uint8Array =>
+    CommandUtil._setBool(Id.showStreamInfoSet, on);
+  static statusBarSet = (on: boolean): Uint8Array => CommandUtil._setBool(Id.statusBarSet, on);
+  static turnOffTVmodeSet = (on: boolean): Uint8Array =>
+    CommandUtil._setBool(Id.turnOffTVmodeSet, on);
+  static autoStandbySet = (on: boolean): Uint8Array => CommandUtil._setBool(Id.autoStandbySet, on);
+  static logoBriSet = (value: number): Uint8Array => CommandUtil._setValue(Id.logoBriSet, value);
 
   // Sound settings.
-  static trebleSet = (value: number): Uint8Array => CommandUtil._setValue([2, 114], value);
-  static bassSet = (value: number): Uint8Array => CommandUtil._setValue([2, 117], value);
-  static loudnessSet = (on: boolean): Uint8Array => CommandUtil._setBool([2, 54], on);
-  static auxInSet = (on: boolean): Uint8Array => CommandUtil._setBool([2, 67], on);
-  static disableAutoSwitchAuxSet = (on: boolean): Uint8Array => CommandUtil._setBool([2, 158], on);
-  static downmixSet = (on: boolean): Uint8Array => CommandUtil._setBool([2, 126], on);
-  static stereoCenterSet = (on: boolean): Uint8Array => CommandUtil._setBool([2, 129], on);
-  static xStereoSet = (on: boolean): Uint8Array => CommandUtil._setBool([2, 152], on);
-  static widenEffectSet = (value: number): Uint8Array => CommandUtil._setValue([2, 123], value);
-  static lm50PositionSet = (value: number): Uint8Array => CommandUtil._setValue([2, 146], value);
-  static channelReverseSet = (on: boolean): Uint8Array => CommandUtil._setBool([2, 98], on);
-  static centerGainSet = (value: number): Uint8Array => CommandUtil._setValue([3, 78], value);
-  static tvBoostSet = (on: boolean): Uint8Array => CommandUtil._setBool([3, 66], on);
-  static hdmi1BoostSet = (on: boolean): Uint8Array => CommandUtil._setBool([3, 69], on);
-  static hdmi2BoostSet = (on: boolean): Uint8Array => CommandUtil._setBool([3, 72], on);
-  static hdmi3BoostSet = (on: boolean): Uint8Array => CommandUtil._setBool([3, 75], on);
+  static trebleSet = (value: number): Uint8Array => CommandUtil._setValue(Id.trebleSet, value);
+  static bassSet = (value: number): Uint8Array => CommandUtil._setValue(Id.bassSet, value);
+  static loudnessSet = (on: boolean): Uint8Array => CommandUtil._setBool(Id.loudnessSet, on);
+  static auxInSet = (on: boolean): Uint8Array => CommandUtil._setBool(Id.auxInSet, on);
+  static disableAutoSwitchAuxSet = (on: boolean): Uint8Array =>
+    CommandUtil._setBool(Id.disableAutoSwitchAuxSet, on);
+  static downmixSet = (on: boolean): Uint8Array => CommandUtil._setBool(Id.downmixSet, on);
+  static stereoCenterSet = (on: boolean): Uint8Array =>
+    CommandUtil._setBool(Id.stereoCenterSet, on);
+  static xStereoSet = (on: boolean): Uint8Array => CommandUtil._setBool(Id.xStereoSet, on);
+  static widenEffectSet = (value: number): Uint8Array =>
+    CommandUtil._setValue(Id.widenEffectSet, value);
+  static lm50PositionSet = (value: number): Uint8Array =>
+    CommandUtil._setValue(Id.lm50PositionSet, value);
+  static channelReverseSet = (on: boolean): Uint8Array =>
+    CommandUtil._setBool(Id.channelReverseSet, on);
+  static centerGainSet = (value: number): Uint8Array =>
+    CommandUtil._setValue(Id.centerGainSet, value);
+  static tvBoostSet = (on: boolean): Uint8Array => CommandUtil._setBool(Id.tvBoostSet, on);
+  static hdmi1BoostSet = (on: boolean): Uint8Array => CommandUtil._setBool(Id.hdmi1BoostSet, on);
+  static hdmi2BoostSet = (on: boolean): Uint8Array => CommandUtil._setBool(Id.hdmi2BoostSet, on);
+  static hdmi3BoostSet = (on: boolean): Uint8Array => CommandUtil._setBool(Id.hdmi3BoostSet, on);
 
   // Paired wireless speakers.
   /** Starts a pairing; code 0 asks for no particular role and sends no data. */
   static pairStartSet = (code: number): Uint8Array =>
-    code === 0 ? CommandUtil._get([3, 1]) : CommandUtil._setValue([3, 1], code);
-  static pairedDeleteSet = (id: string): Uint8Array => CommandUtil._setPayloadString([3, 5], id);
-  static d83FreSet = (band: number): Uint8Array => CommandUtil._setValue([2, 155], band);
-  static allGainKX20Set = (value: number): Uint8Array => CommandUtil._setValue([3, 48], value);
-  static allDistKX20Set = (value: number): Uint8Array => CommandUtil._setValue([3, 51], value);
-  static externalDistSet = (value: number): Uint8Array => CommandUtil._setValue([3, 54], value);
-  static allSubDistSet = (value: number): Uint8Array => CommandUtil._setValue([3, 57], value);
-  static allSubGainSet = (value: number): Uint8Array => CommandUtil._setValue([3, 60], value);
-  static allBassBoostSet = (on: boolean): Uint8Array => CommandUtil._setBool([3, 63], on);
+    code === 0 ? CommandUtil._get(Id.pairStartSet) : CommandUtil._setValue(Id.pairStartSet, code);
+  static pairedDeleteSet = (id: string): Uint8Array =>
+    CommandUtil._setPayloadString(Id.pairedDeleteSet, id);
+  static d83FreSet = (band: number): Uint8Array => CommandUtil._setValue(Id.d83FreSet, band);
+  static allGainKX20Set = (value: number): Uint8Array =>
+    CommandUtil._setValue(Id.allGainKX20Set, value);
+  static allDistKX20Set = (value: number): Uint8Array =>
+    CommandUtil._setValue(Id.allDistKX20Set, value);
+  static externalDistSet = (value: number): Uint8Array =>
+    CommandUtil._setValue(Id.externalDistSet, value);
+  static allSubDistSet = (value: number): Uint8Array =>
+    CommandUtil._setValue(Id.allSubDistSet, value);
+  static allSubGainSet = (value: number): Uint8Array =>
+    CommandUtil._setValue(Id.allSubGainSet, value);
+  static allBassBoostSet = (on: boolean): Uint8Array =>
+    CommandUtil._setBool(Id.allBassBoostSet, on);
 
   // Records written as JSON.
   /** Stores a preset: its slot index, then the preset itself as JSON text. */
@@ -213,13 +241,13 @@ export class CommandUtil {
     const data = new Uint8Array(1 + json.length);
     data[0] = preset.index;
     data.set(json, 1);
-    return Command._obtain([2, 47], data);
+    return Command._obtain(Id.presetToAdd, data);
   }
 
   static d83GainSet = (id: string, value: number): Uint8Array =>
-    Command._obtain([3, 8], attributeJson(new D83Attribute(id, value)));
+    Command._obtain(Id.d83GainSet, attributeJson(new D83Attribute(id, value)));
   static d83PhaseSet = (id: string, value: number): Uint8Array =>
-    Command._obtain([3, 14], attributeJson(new D83Attribute(id, value)));
+    Command._obtain(Id.d83PhaseSet, attributeJson(new D83Attribute(id, value)));
   static d83BassBoostSet = (id: string, on: boolean): Uint8Array =>
-    Command._obtain([3, 18], attributeJson(new D83Attribute(id, flagByte(on))));
+    Command._obtain(Id.d83BassBoostSet, attributeJson(new D83Attribute(id, flagByte(on))));
 }

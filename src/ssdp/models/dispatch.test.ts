@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Command } from './command';
-import { CommandUtil, LuciUtil } from './dispatchers';
-import { DdmsChannel, DdmsState, LuciMessage } from './luci';
+import { Command, CommandUtil } from './command';
+import { DdmsChannel, DdmsState, LuciMessage, LuciUtil } from './luci';
 import { Node } from './node';
 import { LM50Position, PairStatus, WidenEffect } from './records';
 import { useFakeTcp } from '../../testing/fake_tcp';
@@ -283,14 +282,37 @@ describe('volume', () => {
   });
 
   it.each([
-    [false, '40', 40],
-    [false, 'x', 0],
-    [true, '40', 12],
-  ])('LUCI 219 with unconfirmed %s and text "%s" gives %d', (unconfirmed, text, value) => {
+    ['nothing sent', undefined, 0, '40', 40],
+    ['nothing sent, unreadable', undefined, 0, 'x', 0],
+    ['30 sent, an older value', 30, 100, '40', 12],
+    ['30 sent, its confirmation', 30, 100, '30', 30],
+    ['30 sent, no confirmation for 2 s', 30, 2000, '40', 40],
+  ])('LUCI 219 with %s: "%s" gives %d', (_, sent, waited, text, value) => {
+    vi.useFakeTimers();
     node.zoneVolume.value = 12;
-    node.zoneVolume.unconfirmed = unconfirmed;
+    if (sent !== undefined) node.zoneVolume.markSent(sent);
+    vi.advanceTimersByTime(waited);
     expect(LuciUtil.sync(node, luci(219, text))).toBe(true);
     expect(node.zoneVolume.value).toBe(value);
+    vi.useRealTimers();
+  });
+
+  it('LUCI 219 follows another phone again once the value sent was confirmed', () => {
+    // This phone sends 30; the speaker confirms it; then another phone sets 55 and 20.
+    node.zoneVolume.value = 30;
+    node.zoneVolume.markSent(30);
+    const reports = ['30', '55', '20'].map((text) => {
+      LuciUtil.sync(node, luci(219, text));
+      return node.zoneVolume.value;
+    });
+    expect(reports).toEqual([30, 55, 20]);
+    expect(node.zoneVolume.unconfirmed).toBe(false);
+  });
+
+  it('LUCI 219 does not pull back a group volume the user is changing', () => {
+    node.setZoneVolume(70);
+    LuciUtil.sync(node, luci(219, '20'));
+    expect(node.zoneVolume.value).toBe(70);
   });
 });
 

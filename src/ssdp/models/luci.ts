@@ -1,5 +1,8 @@
-import { FrameReassembler } from './frame_reassembler';
+import { CommandParser, CommandUtil } from './command';
 import { DdmsChannel } from './ddms';
+import { FrameReassembler } from './frame_reassembler';
+import { syncLuci } from './luci_dispatch';
+import type { SpeakerState } from './speaker_state';
 
 export { DdmsChannel, DdmsState } from './ddms';
 
@@ -157,5 +160,31 @@ export class LuciDefines {
 
   static zoneVolumeSet(volume: number): Uint8Array {
     return LuciDefines._set(219, `${volume}`);
+  }
+}
+
+/** The LUCI dispatcher. */
+export class LuciUtil {
+  /** Reads the MCU frames that the network module relays inside LUCI 112, for all nodes. */
+  static _commandParser: CommandParser | undefined;
+
+  /** Applies one LUCI message to the node; true when the node's state changed. */
+  static sync(node: SpeakerState, message: LuciMessage): boolean {
+    if (message.id === 112) {
+      LuciUtil._syncCarried(node, message.payload);
+      return false;
+    }
+    return syncLuci(node, message.id, message.payloadValue);
+  }
+
+  /**
+   * The relayed frames echo the app's own volume commands, which change nothing; they are
+   * reassembled so that the stream stays in step, and dispatched for that id only.
+   */
+  private static _syncCarried(node: SpeakerState, payload: Uint8Array): void {
+    LuciUtil._commandParser ??= new CommandParser();
+    for (const command of LuciUtil._commandParser.parse(payload)) {
+      if (CommandUtil.isUpdateVolume(command.id)) CommandUtil.sync(node, command);
+    }
   }
 }

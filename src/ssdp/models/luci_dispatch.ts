@@ -1,7 +1,6 @@
 import { DdmsChannel, DdmsState } from './ddms';
-import type { LuciMessage } from './luci';
-import type { Node } from './node';
 import { decimalInt } from './report_payload';
+import type { SpeakerState } from './speaker_state';
 
 /** The update link stands in the firmware-download answer from this character on. */
 const UPDATE_LINK_START = 15;
@@ -18,7 +17,7 @@ function channelOf(word: string): DdmsChannel {
   return DdmsChannel.stereo;
 }
 
-function syncVolume(node: Node, text: string): void {
+function syncVolume(node: SpeakerState, text: string): void {
   console.log(`Get Luci Volume: ${text} : ${node.volume.pending}`);
   // While the user drags the volume, the speaker's older value must not pull it back.
   if (node.volume.pending) return;
@@ -26,12 +25,12 @@ function syncVolume(node: Node, text: string): void {
   if (volume !== undefined) node.revVolume(volume);
 }
 
-function syncZoneVolume(node: Node, text: string): void {
-  // Once a zone volume has been sent, the value last sent is the one shown.
-  if (!node.zoneVolume.unconfirmed) node.zoneVolume.value = decimalInt(text) ?? 0;
+function syncZoneVolume(node: SpeakerState, text: string): void {
+  const reported = decimalInt(text) ?? 0;
+  if (node.zoneVolume.takesReport(reported)) node.zoneVolume.value = reported;
 }
 
-function syncDdms(node: Node, text: string): boolean {
+function syncDdms(node: SpeakerState, text: string): boolean {
   console.log(`recv ddms query: ${text}`);
   node.ddmsBusy = false;
   const items = text.split(',');
@@ -43,17 +42,16 @@ function syncDdms(node: Node, text: string): boolean {
   return true;
 }
 
-function syncUpdateLink(node: Node, text: string): void {
+function syncUpdateLink(node: SpeakerState, text: string): void {
   console.log('GET update link..');
   if (text.length < UPDATE_LINK_START) return;
   node.updateLink = text.slice(UPDATE_LINK_START);
   console.log(node.updateLink);
 }
 
-/** Applies one LUCI message other than 112; true when the node's state changed. */
-export function syncLuci(node: Node, message: LuciMessage): boolean {
-  const text = message.payloadValue;
-  switch (message.id) {
+/** Applies one LUCI message other than 112, given its id and text; true when the node changed. */
+export function syncLuci(node: SpeakerState, id: number, text: string): boolean {
+  switch (id) {
     case 3:
       node.requestInitStates();
       console.log('.'.repeat(35));

@@ -1,6 +1,12 @@
-import type { Command, CommandParser } from './command';
-import { CommandUtil, LuciUtil } from './dispatchers';
-import { DdmsChannel, DdmsState, LuciDefines, type LuciMessage, type LuciParser } from './luci';
+import { type Command, type CommandParser, CommandUtil } from './command';
+import {
+  DdmsChannel,
+  DdmsState,
+  LuciDefines,
+  type LuciMessage,
+  type LuciParser,
+  LuciUtil,
+} from './luci';
 import { type LinkDispatch, NodeLink, type ReadChanges } from './node_link';
 import type { TcpSocket } from '../../platform/tcp';
 import * as roles from './node_roles';
@@ -18,6 +24,7 @@ import {
   StandbyInfo,
 } from './records';
 import { type SourceType, browseSourceOf } from './source_info';
+import type { SpeakerState } from './speaker_state';
 import { Volume } from './volume';
 import type { ScanParser } from '../utils/scan_parser';
 import { NodeFirmware } from '../utils/node_firmware';
@@ -42,7 +49,7 @@ export interface NodeInit {
 type Listener = () => void;
 
 /** One speaker: its two links, its state as it reports it, and the commands the app sends it. */
-export class Node implements LinkDispatch {
+export class Node implements LinkDispatch, SpeakerState {
   /** Identity of the speaker; never changes. */
   readonly address: string;
   /** The two TCP links; they hand every message they read to this node's dispatchers. */
@@ -414,14 +421,12 @@ export class Node implements LinkDispatch {
   }
 
   sendTunnelVolume(value: number): void {
-    this.volume.pending = false;
-    this.volume.unconfirmed = true;
+    this.volume.markSent(value);
     this._sendTunnel(CommandUtil.volumeSet(value));
   }
 
   sendZoneVolume(value: number): void {
-    this.zoneVolume.pending = false;
-    this.zoneVolume.unconfirmed = true;
+    this.zoneVolume.markSent(value);
     this._sendLuci(LuciDefines.zoneVolumeSet(value));
   }
 

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CommandUtil } from './command';
-import { DdmsChannel, LuciDefines } from './luci';
+import { DdmsChannel } from './luci';
 import { Node } from './node';
 import { BluetoothDeviceInfo, PairStatus, Preset, SourceMetadata } from './records';
 import { type FakeSocket, useFakeTcp } from '../../testing/fake_tcp';
@@ -25,176 +24,104 @@ beforeEach(async () => {
 const preset = Preset.of(2, 'Jazz', 'http://r/s', 'http://r/c');
 const meta = new SourceMetadata('Song', 'http://s/1', 'http://s/1.png');
 
-type Row = [string, (n: Node) => void, 'tunnel' | 'luci', Uint8Array];
+const text = (value: string): number[] => Array.from(new TextEncoder().encode(value));
+
+/** One frame as the speaker reads it: the link, the id, and the data after the header. */
+type Sent = ['tunnel', readonly [number, number], number[]] | ['luci', number, string];
+
+/**
+ * Everything written on both links, read back from the bytes: a tunnel frame is length (2,
+ * high byte first, counting reserved, id and data), reserved (1), group, command, data; a LUCI
+ * frame from the app is 10 header bytes with the id at 3 and the text length at 8, both low
+ * byte first, then the text.
+ */
+function sent(): Sent[] {
+  for (const f of tunnel.written) expect(f[0] * 256 + f[1]).toBe(f.length - 2);
+  for (const f of luci.written) expect(f[8] + f[9] * 256).toBe(f.length - 10);
+  return [
+    ...tunnel.written.map((f): Sent => ['tunnel', [f[3], f[4]], f.slice(5)]),
+    ...luci.written.map((f): Sent => [
+      'luci',
+      f[3] + f[4] * 256,
+      new TextDecoder().decode(Uint8Array.from(f.slice(10))),
+    ]),
+  ];
+}
+
+type Row = [string, (n: Node) => void, ...Sent];
+// prettier-ignore
 const rows: Row[] = [
-  ['requestPresets', (n) => n.requestPresets(), 'tunnel', CommandUtil.presetAllGet()],
-  ['requestPlaySource', (n) => n.requestPlaySource(), 'tunnel', CommandUtil.playSourceGet()],
-  [
-    'requestMultiroomFlag',
-    (n) => n.requestMultiroomFlag(),
-    'tunnel',
-    CommandUtil.multiroomFlagGet(),
-  ],
-  ['requestGeneralInfo', (n) => n.requestGeneralInfo(), 'tunnel', CommandUtil.generalInfoGet()],
-  ['requestLoudness', (n) => n.requestLoudness(), 'tunnel', CommandUtil.loudnessGet()],
-  ['requestAuxIn', (n) => n.requestAuxIn(), 'tunnel', CommandUtil.auxInGet()],
-  [
-    'requestAllSoundSettings',
-    (n) => n.requestAllSoundSettings(),
-    'tunnel',
-    CommandUtil.allSoundSettingsGet(),
-  ],
-  ['requestPairedInfo', (n) => n.requestPairedInfo(), 'tunnel', CommandUtil.pairedAllGet()],
-  [
-    'requestStandbyOptions',
-    (n) => n.requestStandbyOptions(),
-    'tunnel',
-    CommandUtil.standbyOptGet(),
-  ],
-  ['checkEZ30', (n) => n.checkEZ30(), 'tunnel', CommandUtil.checkEZ30()],
-  ['requestZoneVolume', (n) => n.requestZoneVolume(), 'luci', LuciDefines.zoneVolumeGet()],
-  ['requestInitStates', (n) => n.requestInitStates(), 'luci', LuciDefines.volumeGet()],
-  ['getUpdateLink', (n) => n.getUpdateLink(), 'luci', LuciDefines.getFwdownloadXML()],
-  [
-    'play with metadata',
-    (n) => n.play(31, meta),
-    'tunnel',
-    CommandUtil.sourceToPlay(31, JSON.stringify(meta.toJson())),
-  ],
-  ['play an input', (n) => n.play(40), 'tunnel', CommandUtil.sourceToPlay(40)],
-  ['playPreset', (n) => n.playPreset(preset), 'tunnel', CommandUtil.presetToPlay(2)],
-  [
-    'requestPresetAdd',
-    (n) => n.requestPresetAdd(preset),
-    'tunnel',
-    CommandUtil.presetToAdd(preset),
-  ],
-  ['playPresetSkip next', (n) => n.playPresetSkip(true), 'tunnel', CommandUtil.playCtrlSkip(true)],
-  ['playNextPrevious prev', (n) => n.playNextPrevious(false), 'luci', LuciDefines.nextSong(false)],
-  ['triggerPlayPause', (n) => n.triggerPlayPause(), 'tunnel', CommandUtil.playbackCtrl()],
-  ['sendTunnelVolume', (n) => n.sendTunnelVolume(35), 'tunnel', CommandUtil.volumeSet(35)],
-  ['sendZoneVolume', (n) => n.sendZoneVolume(35), 'luci', LuciDefines.zoneVolumeSet(35)],
-  ['sendPowerOpt', (n) => n.sendPowerOpt(), 'tunnel', CommandUtil.powerOptSet()],
-  ['sendStandbyOpt', (n) => n.sendStandbyOpt(0, 30), 'tunnel', CommandUtil.standbyOptSet(0, 30)],
-  ['sendPowerOnSource', (n) => n.sendPowerOnSource(2), 'tunnel', CommandUtil.powerOnSourceSet(2)],
-  ['sendAutoPowerOn', (n) => n.sendAutoPowerOn(true), 'tunnel', CommandUtil.autoPowerOnSet(true)],
-  ['sendAutoStandby', (n) => n.sendAutoStandby(true), 'tunnel', CommandUtil.autoStandbySet(true)],
-  [
-    'sendTurnOffTVmode',
-    (n) => n.sendTurnOffTVmode(false),
-    'tunnel',
-    CommandUtil.turnOffTVmodeSet(false),
-  ],
-  ['sendLedStatus', (n) => n.sendLedStatus(true), 'tunnel', CommandUtil.ledStatusSet(true)],
-  [
-    'sendLedIllumination',
-    (n) => n.sendLedIllumination(true),
-    'tunnel',
-    CommandUtil.ledIlluminationSet(true),
-  ],
-  [
-    'sendShowStreamInfo',
-    (n) => n.sendShowStreamInfo(true),
-    'tunnel',
-    CommandUtil.showStreamInfoSet(true),
-  ],
-  ['sendStatusBar', (n) => n.sendStatusBar(true), 'tunnel', CommandUtil.statusBarSet(true)],
-  ['sendLogoBri', (n) => n.sendLogoBri(3), 'tunnel', CommandUtil.logoBriSet(3)],
-  [
-    'sendBluetoothMute',
-    (n) => n.sendBluetoothMute(true),
-    'tunnel',
-    CommandUtil.bluetoothMuteSet(true),
-  ],
-  [
-    'sendBluetoothMode',
-    (n) => n.sendBluetoothMode(false),
-    'tunnel',
-    CommandUtil.bluetoothModeSet(false),
-  ],
-  [
-    'connectBluetoothList',
-    (n) => n.connectBluetoothList(new BluetoothDeviceInfo('AA:BB', 'Phone')),
-    'tunnel',
-    CommandUtil.bluetoothListConnect('AA:BB'),
-  ],
-  [
-    'disconnectBluetoothList',
-    (n) => n.disconnectBluetoothList(),
-    'tunnel',
-    CommandUtil.bluetoothListDisconnect(),
-  ],
-  ['sendTreble 6.4 sends 6', (n) => n.sendTreble(6.4), 'tunnel', CommandUtil.trebleSet(6)],
-  [
-    'sendBass 6.0 against 8',
-    (n) => ((n.soundSettings.bass = 8), n.sendBass(6.0)),
-    'tunnel',
-    CommandUtil.bassSet(6),
-  ],
-  ['sendCenterGain', (n) => n.sendCenterGain(4), 'tunnel', CommandUtil.centerGainSet(4)],
-  ['sendLoudness', (n) => n.sendLoudness(true), 'tunnel', CommandUtil.loudnessSet(true)],
-  ['sendAuxIn', (n) => n.sendAuxIn(true), 'tunnel', CommandUtil.auxInSet(true)],
-  [
-    'sendDisableAutoSwitchAux',
-    (n) => n.sendDisableAutoSwitchAux(true),
-    'tunnel',
-    CommandUtil.disableAutoSwitchAuxSet(true),
-  ],
-  ['sendDownmix', (n) => n.sendDownmix(true), 'tunnel', CommandUtil.downmixSet(true)],
-  [
-    'sendStereoCenter',
-    (n) => n.sendStereoCenter(true),
-    'tunnel',
-    CommandUtil.stereoCenterSet(true),
-  ],
-  ['sendXStereo', (n) => n.sendXStereo(true), 'tunnel', CommandUtil.xStereoSet(true)],
-  ['sendWidenEffect', (n) => n.sendWidenEffect(1), 'tunnel', CommandUtil.widenEffectSet(1)],
-  ['sendLM50Position', (n) => n.sendLM50Position(2), 'tunnel', CommandUtil.lm50PositionSet(2)],
-  ['sendTvBoost', (n) => n.sendTvBoost(true), 'tunnel', CommandUtil.tvBoostSet(true)],
-  ['sendHDMI1Boost', (n) => n.sendHDMI1Boost(true), 'tunnel', CommandUtil.hdmi1BoostSet(true)],
-  ['sendHDMI2Boost', (n) => n.sendHDMI2Boost(true), 'tunnel', CommandUtil.hdmi2BoostSet(true)],
-  ['sendHDMI3Boost', (n) => n.sendHDMI3Boost(true), 'tunnel', CommandUtil.hdmi3BoostSet(true)],
-  [
-    'sendDdmsChannel',
-    (n) => n.sendDdmsChannel(DdmsChannel.left),
-    'luci',
-    LuciDefines.ddmsChannelSet(DdmsChannel.left),
-  ],
-  [
-    'sendPairedDelete',
-    (n) => n.sendPairedDelete('k1'),
-    'tunnel',
-    CommandUtil.pairedDeleteSet('k1'),
-  ],
-  ['sendD83Gain', (n) => n.sendD83Gain('w1', 3), 'tunnel', CommandUtil.d83GainSet('w1', 3)],
-  ['sendD83Phase', (n) => n.sendD83Phase('w1', 1), 'tunnel', CommandUtil.d83PhaseSet('w1', 1)],
-  [
-    'sendD83BassBoost',
-    (n) => n.sendD83BassBoost('w1', true),
-    'tunnel',
-    CommandUtil.d83BassBoostSet('w1', true),
-  ],
-  ['sendWirelessBand', (n) => n.sendWirelessBand(1), 'tunnel', CommandUtil.d83FreSet(1)],
-  ['sendLrReversed', (n) => n.sendLrReversed(true), 'tunnel', CommandUtil.channelReverseSet(true)],
-  [
-    'sendAllBassBoostEnabled',
-    (n) => n.sendAllBassBoostEnabled(true),
-    'tunnel',
-    CommandUtil.allBassBoostSet(true),
-  ],
-  ['sendAllGainKX20', (n) => n.sendAllGainKX20(2.7), 'tunnel', CommandUtil.allGainKX20Set(2)],
-  ['sendAllDistKX20', (n) => n.sendAllDistKX20(5), 'tunnel', CommandUtil.allDistKX20Set(5)],
-  ['sendAllSubGain', (n) => n.sendAllSubGain(6), 'tunnel', CommandUtil.allSubGainSet(6)],
-  ['sendAllSubDist', (n) => n.sendAllSubDist(7), 'tunnel', CommandUtil.allSubDistSet(7)],
-  ['sendExternalDist', (n) => n.sendExternalDist(8), 'tunnel', CommandUtil.externalDistSet(8)],
+  ['requestPresets', (n) => n.requestPresets(), 'tunnel', [2, 48], []],
+  ['requestPlaySource', (n) => n.requestPlaySource(), 'tunnel', [2, 60], []],
+  ['requestMultiroomFlag', (n) => n.requestMultiroomFlag(), 'tunnel', [2, 71], []],
+  ['requestGeneralInfo', (n) => n.requestGeneralInfo(), 'tunnel', [2, 55], []],
+  ['requestLoudness', (n) => n.requestLoudness(), 'tunnel', [2, 52], []],
+  ['requestAuxIn', (n) => n.requestAuxIn(), 'tunnel', [2, 65], []],
+  ['requestAllSoundSettings', (n) => n.requestAllSoundSettings(), 'tunnel', [3, 86], []],
+  ['requestPairedInfo', (n) => n.requestPairedInfo(), 'tunnel', [3, 3], []],
+  ['requestStandbyOptions', (n) => n.requestStandbyOptions(), 'tunnel', [2, 141], []],
+  ['checkEZ30', (n) => n.checkEZ30(), 'tunnel', [3, 15], []],
+  ['requestZoneVolume', (n) => n.requestZoneVolume(), 'luci', 219, ''],
+  ['requestInitStates', (n) => n.requestInitStates(), 'luci', 64, ''],
+  ['getUpdateLink', (n) => n.getUpdateLink(), 'luci', 208, 'READ_fwdownload_xml'],
+  ['play with metadata', (n) => n.play(31, meta), 'tunnel', [2, 3], [31, ...text('{"title":"Song","url":"http://s/1","albumUrl":"http://s/1.png"}')]],
+  ['play an input', (n) => n.play(40), 'tunnel', [2, 3], [40]],
+  ['playPreset', (n) => n.playPreset(preset), 'tunnel', [2, 50], [2]],
+  ['requestPresetAdd', (n) => n.requestPresetAdd(preset), 'tunnel', [2, 47], [2, ...text('{"index":2,"title":"Jazz","url":"http://r/s","albumUrl":"http://r/c"}')]],
+  ['playPresetSkip next', (n) => n.playPresetSkip(true), 'tunnel', [2, 63], []],
+  ['playNextPrevious prev', (n) => n.playNextPrevious(false), 'luci', 40, 'PREV'],
+  ['triggerPlayPause', (n) => n.triggerPlayPause(), 'tunnel', [2, 51], []],
+  ['sendTunnelVolume', (n) => n.sendTunnelVolume(35), 'tunnel', [2, 42], [35]],
+  ['sendZoneVolume', (n) => n.sendZoneVolume(35), 'luci', 219, '35'],
+  ['sendPowerOpt', (n) => n.sendPowerOpt(), 'tunnel', [2, 77], [2]],
+  ['sendStandbyOpt', (n) => n.sendStandbyOpt(0, 30), 'tunnel', [2, 143], [0, 30]],
+  ['sendPowerOnSource', (n) => n.sendPowerOnSource(2), 'tunnel', [2, 88], [2]],
+  ['sendAutoPowerOn', (n) => n.sendAutoPowerOn(true), 'tunnel', [2, 91], [1]],
+  ['sendAutoStandby', (n) => n.sendAutoStandby(true), 'tunnel', [3, 101], [1]],
+  ['sendTurnOffTVmode', (n) => n.sendTurnOffTVmode(false), 'tunnel', [3, 85], [0]],
+  ['sendLedStatus', (n) => n.sendLedStatus(true), 'tunnel', [2, 149], [1]],
+  ['sendLedIllumination', (n) => n.sendLedIllumination(true), 'tunnel', [3, 82], [1]],
+  ['sendShowStreamInfo', (n) => n.sendShowStreamInfo(true), 'tunnel', [3, 98], [1]],
+  ['sendStatusBar', (n) => n.sendStatusBar(true), 'tunnel', [3, 91], [1]],
+  ['sendLogoBri', (n) => n.sendLogoBri(3), 'tunnel', [3, 94], [3]],
+  ['sendBluetoothMute', (n) => n.sendBluetoothMute(true), 'tunnel', [2, 137], [1]],
+  ['sendBluetoothMode', (n) => n.sendBluetoothMode(false), 'tunnel', [2, 132], [0]],
+  ['connectBluetoothList', (n) => n.connectBluetoothList(new BluetoothDeviceInfo('AA:BB', 'Phone')), 'tunnel', [2, 140], [0, ...text('AA:BB')]],
+  ['disconnectBluetoothList', (n) => n.disconnectBluetoothList(), 'tunnel', [2, 140], [1]],
+  ['sendTreble 6.4 sends 6', (n) => n.sendTreble(6.4), 'tunnel', [2, 114], [6]],
+  ['sendBass 6.0 against 8', (n) => ((n.soundSettings.bass = 8), n.sendBass(6.0)), 'tunnel', [2, 117], [6]],
+  ['sendCenterGain', (n) => n.sendCenterGain(4), 'tunnel', [3, 78], [4]],
+  ['sendLoudness', (n) => n.sendLoudness(true), 'tunnel', [2, 54], [1]],
+  ['sendAuxIn', (n) => n.sendAuxIn(true), 'tunnel', [2, 67], [1]],
+  ['sendDisableAutoSwitchAux', (n) => n.sendDisableAutoSwitchAux(true), 'tunnel', [2, 158], [1]],
+  ['sendDownmix', (n) => n.sendDownmix(true), 'tunnel', [2, 126], [1]],
+  ['sendStereoCenter', (n) => n.sendStereoCenter(true), 'tunnel', [2, 129], [1]],
+  ['sendXStereo', (n) => n.sendXStereo(true), 'tunnel', [2, 152], [1]],
+  ['sendWidenEffect', (n) => n.sendWidenEffect(1), 'tunnel', [2, 123], [1]],
+  ['sendLM50Position', (n) => n.sendLM50Position(2), 'tunnel', [2, 146], [2]],
+  ['sendTvBoost', (n) => n.sendTvBoost(true), 'tunnel', [3, 66], [1]],
+  ['sendHDMI1Boost', (n) => n.sendHDMI1Boost(true), 'tunnel', [3, 69], [1]],
+  ['sendHDMI2Boost', (n) => n.sendHDMI2Boost(true), 'tunnel', [3, 72], [1]],
+  ['sendHDMI3Boost', (n) => n.sendHDMI3Boost(true), 'tunnel', [3, 75], [1]],
+  ['sendDdmsChannel', (n) => n.sendDdmsChannel(DdmsChannel.left), 'luci', 106, 'SETLEFT'],
+  ['sendPairedDelete', (n) => n.sendPairedDelete('k1'), 'tunnel', [3, 5], text('k1')],
+  ['sendD83Gain', (n) => n.sendD83Gain('w1', 3), 'tunnel', [3, 8], text('{"ID":"w1","value":3}')],
+  ['sendD83Phase', (n) => n.sendD83Phase('w1', 1), 'tunnel', [3, 14], text('{"ID":"w1","value":1}')],
+  ['sendD83BassBoost', (n) => n.sendD83BassBoost('w1', true), 'tunnel', [3, 18], text('{"ID":"w1","value":1}')],
+  ['sendWirelessBand', (n) => n.sendWirelessBand(1), 'tunnel', [2, 155], [1]],
+  ['sendLrReversed', (n) => n.sendLrReversed(true), 'tunnel', [2, 98], [1]],
+  ['sendAllBassBoostEnabled', (n) => n.sendAllBassBoostEnabled(true), 'tunnel', [3, 63], [1]],
+  ['sendAllGainKX20', (n) => n.sendAllGainKX20(2.7), 'tunnel', [3, 48], [2]],
+  ['sendAllDistKX20', (n) => n.sendAllDistKX20(5), 'tunnel', [3, 51], [5]],
+  ['sendAllSubGain', (n) => n.sendAllSubGain(6), 'tunnel', [3, 60], [6]],
+  ['sendAllSubDist', (n) => n.sendAllSubDist(7), 'tunnel', [3, 57], [7]],
+  ['sendExternalDist', (n) => n.sendExternalDist(8), 'tunnel', [3, 54], [8]],
 ];
 
 describe('Node command set', () => {
-  it.each(rows)('%s writes its frame on the %s link', (_name, act, link, frame) => {
+  it.each(rows)('%s writes one frame on the %s link', (_name, act, ...frame) => {
     act(node);
-    const [sent, other] = link === 'tunnel' ? [tunnel, luci] : [luci, tunnel];
-    expect(sent.written).toEqual([Array.from(frame)]);
-    expect(other.written).toEqual([]);
+    expect(sent()).toEqual([frame]);
   });
 
   it.each([
@@ -220,13 +147,13 @@ describe('Node local effects', () => {
   it('sendPlayControlSeek shows the position at once and sends milliseconds', () => {
     node.sendPlayControlSeek(75);
     expect(node.elapsedSeconds).toBe(75);
-    expect(luci.written).toEqual([Array.from(LuciDefines.seekSet(75))]);
+    expect(sent()).toEqual([['luci', 40, 'SEEK:75000']]);
   });
 
   it('sendDeviceName shows the new name at once', () => {
     node.sendDeviceName('Kitchen');
     expect([node.name, node.generalInfo.name]).toEqual(['Kitchen', 'Kitchen']);
-    expect(tunnel.written).toEqual([Array.from(CommandUtil.deviceNameSet('Kitchen'))]);
+    expect(sent()).toEqual([['tunnel', [2, 64], text('Kitchen')]]);
   });
 
   it('sendPairStart with 0 writes no data and still starts the pairing', () => {

@@ -1,10 +1,9 @@
-import type { Unsubscribe } from '../../platform/emitter';
-import { platform } from '../../platform/platform';
 import type { TcpSocket } from '../../platform/tcp';
-import { Logger } from '../utils/logger';
-import { Command, CommandParser, CommandUtil } from './command';
-import { LuciDefines, LuciMessage, LuciParser } from './luci';
 import { sleep } from '../../utils/sleep';
+import { Logger } from '../utils/logger';
+import { type Command, CommandParser, CommandUtil } from './command';
+import { LinkChannel, type StreamParser } from './link_channel';
+import { LuciDefines, type LuciMessage, LuciParser } from './luci';
 
 export const TUNNEL_PORT = 50007;
 export const LUCI_PORT = 7777;
@@ -38,27 +37,40 @@ export interface LinkDispatch {
 export class NodeLink {
   /** Identity of the speaker; never changes. */
   readonly address: string;
-  readonly commandParser = new CommandParser();
-  readonly luciParser = new LuciParser();
-  tunnelSocket: TcpSocket | undefined;
-  luciSocket: TcpSocket | undefined;
   /** Number of `connect` calls under way; only the first one opens sockets. */
   connectDepth = 0;
 
   readonly #dispatch: LinkDispatch;
-  // Frames sent while their link is absent wait for that link's next connection attempt.
-  // Made when a frame first has to wait, which most links never need.
-  #tunnelWaiting: Uint8Array[] | undefined;
-  #luciWaiting: Uint8Array[] | undefined;
-  #tunnelAttempt = false;
-  #luciAttempt = false;
-  // Undone before a socket is let go, so that a dropped socket's late events reach no one.
-  #tunnelListening: Unsubscribe[] | undefined;
-  #luciListening: Unsubscribe[] | undefined;
+  readonly #tunnel = new LinkChannel(TUNNEL_PORT, new CommandParser());
+  readonly #luci = new LinkChannel(LUCI_PORT, new LuciParser());
 
   constructor(address: string, dispatch: LinkDispatch) {
     this.address = address;
     this.#dispatch = dispatch;
+  }
+
+  get commandParser(): CommandParser {
+    return this.#tunnel.parser;
+  }
+
+  get luciParser(): LuciParser {
+    return this.#luci.parser;
+  }
+
+  get tunnelSocket(): TcpSocket | undefined {
+    return this.#tunnel.socket;
+  }
+
+  set tunnelSocket(socket: TcpSocket | undefined) {
+    this.#tunnel.socket = socket;
+  }
+
+  get luciSocket(): TcpSocket | undefined {
+    return this.#luci.socket;
+  }
+
+  set luciSocket(socket: TcpSocket | undefined) {
+    this.#luci.socket = socket;
   }
 
   /**
@@ -75,7 +87,7 @@ export class NodeLink {
       this.connectDepth--;
     }
     // Frames sent after their link's attempt was over wait for a new one.
-    if (this.#tunnelWaiting !== undefined || this.#luciWaiting !== undefined) void this.connect();
+    if (this.#tunnel.hasWaiting || this.#luci.hasWaiting) void this.connect();
   }
 
   /** Connects when the tunnel link is absent; a callback is told true at once. */
@@ -86,22 +98,12 @@ export class NodeLink {
 
   /** Writes one tunnel frame, connecting first when the link is absent. */
   _sendTunnel(bytes: Uint8Array): void {
-    if (this.tunnelSocket) {
-      NodeLink._write(this.tunnelSocket, bytes);
-      return;
-    }
-    (this.#tunnelWaiting ??= []).push(bytes);
-    if (!this.#tunnelAttempt && this.connectDepth === 0) void this.connect();
+    this._send(this.#tunnel, bytes);
   }
 
   /** Writes one LUCI frame, connecting first when the link is absent. */
   _sendLuci(bytes: Uint8Array): void {
-    if (this.luciSocket) {
-      NodeLink._write(this.luciSocket, bytes);
-      return;
-    }
-    (this.#luciWaiting ??= []).push(bytes);
-    if (!this.#luciAttempt && this.connectDepth === 0) void this.connect();
+    this._send(this.#luci, bytes);
   }
 
   _onSocketData(bytes: Uint8Array): void {
@@ -136,20 +138,12 @@ export class NodeLink {
 
   _onSocketDone(): void {
     console.log('socket done');
-    NodeLink._stopListening(this.#tunnelListening);
-    this.#tunnelListening = undefined;
-    this.tunnelSocket?.destroy();
-    this.tunnelSocket = undefined;
-    this.commandParser.reset();
+    this.#tunnel.close();
   }
 
   _onLuciSocketDone(): void {
     console.log('socket done');
-    NodeLink._stopListening(this.#luciListening);
-    this.#luciListening = undefined;
-    this.luciSocket?.destroy();
-    this.luciSocket = undefined;
-    this.luciParser.reset();
+    this.#luci.close();
   }
 
   _onSocketError(error: Error): void {
@@ -157,105 +151,50 @@ export class NodeLink {
     console.log(error);
   }
 
+  private _send(channel: LinkChannel<StreamParser>, bytes: Uint8Array): void {
+    if (!channel.send(bytes) && !channel.attempting && this.connectDepth === 0) void this.connect();
+  }
+
   private async _connectTunnel(callback?: (connected: boolean) => void): Promise<void> {
-    this.#tunnelAttempt = true;
-    let socket: TcpSocket;
-    try {
-      socket = await platform().tcp.connect(this.address, TUNNEL_PORT);
-    } catch {
-      this.#tunnelAttempt = false;
-      this._replaceTunnel(undefined);
+    const socket = await this.#tunnel.open(this.address, {
+      data: (bytes) => this._onSocketData(bytes),
+      error: (error) => this._onSocketError(error),
+      end: () => this._onSocketDone(),
+    });
+    if (!socket) {
       console.log(`connect to ${this.address} failed`);
-      this.#tunnelWaiting = undefined;
       callback?.(false);
       return;
     }
-    this.#tunnelAttempt = false;
-    this._replaceTunnel(socket);
     console.log(`connected to: ${socket.remoteAddress}:${socket.remotePort}`);
-    this.#tunnelListening = this._listen(socket, true);
     // What waited was sent before anything the callback sends, so it goes out first.
-    const tunnelWaiting = this.#tunnelWaiting ?? [];
-    this.#tunnelWaiting = undefined;
-    for (const bytes of tunnelWaiting) NodeLink._write(socket, bytes);
+    this.#tunnel.flushWaiting(socket);
     callback?.(true);
     void this._requestInitStatus();
   }
 
   private async _connectLuci(): Promise<void> {
-    this.#luciAttempt = true;
     console.log('connect to LUCI');
-    let socket: TcpSocket;
-    try {
-      socket = await platform().tcp.connect(this.address, LUCI_PORT);
-    } catch {
-      this.#luciAttempt = false;
-      this._replaceLuci(undefined);
+    const socket = await this.#luci.open(this.address, {
+      data: (bytes) => this._onLuciSocketData(bytes),
+      error: (error) => this._onSocketError(error),
+      end: () => this._onLuciSocketDone(),
+    });
+    if (!socket) {
       console.log(`luci connect to ${this.address} failed`);
-      this.#luciWaiting = undefined;
       return;
     }
-    this.#luciAttempt = false;
-    this._replaceLuci(socket);
     console.log(`luci connected to: ${socket.remoteAddress}:${socket.remotePort}`);
-    this.#luciListening = this._listen(socket, false);
-    NodeLink._write(socket, LuciDefines.register());
+    this.#luci.send(LuciDefines.register());
+    // Marks a finished register in the log; its exact text is part of the log format, so keep it.
     console.log('xxxxxxxxxxxxxxxxxxxxxxxx');
-    const luciWaiting = this.#luciWaiting ?? [];
-    this.#luciWaiting = undefined;
-    for (const bytes of luciWaiting) NodeLink._write(socket, bytes);
+    this.#luci.flushWaiting(socket);
   }
 
   private async _requestInitStatus(): Promise<void> {
     this._sendTunnel(CommandUtil.multiroomFlagGet());
     await sleep(INIT_STATUS_PAUSE_MS);
     this._sendTunnel(CommandUtil.playSourceGet());
-  }
-
-  /**
-   * A replaced socket is closed, so that two sockets never feed one reassembler; a new socket
-   * starts on a frame boundary, so the reassembler forgets what the old one left.
-   */
-  private _replaceTunnel(socket: TcpSocket | undefined): void {
-    const old = this.tunnelSocket;
-    NodeLink._stopListening(this.#tunnelListening);
-    this.#tunnelListening = undefined;
-    this.tunnelSocket = socket;
-    this.commandParser.reset();
-    old?.destroy();
-  }
-
-  private _replaceLuci(socket: TcpSocket | undefined): void {
-    const old = this.luciSocket;
-    NodeLink._stopListening(this.#luciListening);
-    this.#luciListening = undefined;
-    this.luciSocket = socket;
-    this.luciParser.reset();
-    old?.destroy();
-  }
-
-  /** Subscribes the tunnel link's or the LUCI link's handlers; undone by `_stopListening`. */
-  private _listen(socket: TcpSocket, tunnel: boolean): Unsubscribe[] {
-    return [
-      socket.onData(
-        tunnel ? (bytes) => this._onSocketData(bytes) : (bytes) => this._onLuciSocketData(bytes),
-      ),
-      socket.onError((error) => this._onSocketError(error)),
-      socket.onEnd(tunnel ? () => this._onSocketDone() : () => this._onLuciSocketDone()),
-    ];
-  }
-
-  private static _stopListening(listening: Unsubscribe[] | undefined): void {
-    listening?.forEach((unsubscribe) => unsubscribe());
-  }
-
-  /** A failed write is printed; the links never report failure to their callers. */
-  private static _write(socket: TcpSocket, bytes: Uint8Array): void {
-    try {
-      socket.write(bytes);
-    } catch {
-      console.log('Socket Error.');
-    }
   }
 
   /** A message that trips a fault is printed and the rest of the read goes on. */

@@ -7,6 +7,7 @@ import { PlayShuffleType } from './play_shuffle';
 import { Player } from './player';
 import { Preset, SourceMetadata } from './records';
 import { settle } from '../../testing/fake_tcp';
+import { HeldAnswers } from '../../testing/held_answers';
 
 const ADDRESS = '127.0.0.2';
 let fake: FakePlatform;
@@ -98,5 +99,49 @@ describe('Player', () => {
     expect(playlist.order).not.toEqual(order);
     expect([...playlist.order].sort((a, b) => a - b)).toEqual(items.map((_, i) => i));
     expect(playlist.current()).toBe(current);
+  });
+
+  describe('resolutions answered out of order', () => {
+    /** Items whose streams resolve when the test lets them. */
+    const held = () => {
+      const resolutions = new HeldAnswers<string, Playable>();
+      const unresolved = (name: string): Playable => ({
+        ...item(name),
+        streamUrl: '',
+        isReady: false,
+        prepare: () => resolutions.hold(name),
+      });
+      return { resolutions, list: ['a', 'b', 'c', 'd'].map(unresolved) };
+    };
+
+    it('two quick skips send only the item the queue shows, whatever resolves last', async () => {
+      const { resolutions, list } = held();
+      const started = player.withList(31, list[0], list).play();
+      resolutions.call(0).release(item('a'));
+      await started;
+      const skips = [player.skipNext(), player.skipNext()];
+      expect(player.playlist!.current()!.title).toBe('c');
+      resolutions.call(2).release(item('c'));
+      resolutions.call(1).release(item('b'));
+      await Promise.all(skips);
+      await settle();
+      expect(sentByPlayer()).toEqual([playFrame(31, 'a'), playFrame(31, 'c')]);
+    });
+
+    it.each([
+      ['a second list', () => void player.withList(35, items[1], items).play()],
+      ['a preset', () => player.playPreset(Object.assign(new Preset(), { index: 1, title: 'P1' }))],
+    ])('a hand-over of %s while the first item resolves wins', async (_, handOver) => {
+      const { resolutions, list } = held();
+      const first = player.withList(31, list[0], list).play();
+      handOver();
+      await settle();
+      const after = sentByPlayer();
+      resolutions.call(0).release(item('a'));
+      await first;
+      await settle();
+      expect(sentByPlayer()).toEqual(after);
+      expect(after).toHaveLength(1);
+    });
   });
 });

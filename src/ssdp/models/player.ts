@@ -4,6 +4,7 @@ import { PlayShuffleType, nextRepeatType, nextShuffleType } from './play_shuffle
 import { Playlist } from './playlist';
 import { type Preset, SourceMetadata } from './records';
 import { SourceInfo } from './source_info';
+import { LatestRequest } from '../../utils/latest_request';
 
 /** Sources whose lists the app itself advances; the speaker knows only one stream of them. */
 const listSources = new Set([
@@ -26,6 +27,11 @@ export class Player {
   /** True while a local queue is being played. */
   listRunning = false;
   _activeSource: number;
+  /**
+   * Only the latest play resolves onto the speaker: after two quick skips, or a second list
+   * handed over while the first item still resolves, an earlier item must not be sent last.
+   */
+  readonly #playing = new LatestRequest();
 
   constructor(node: Node) {
     this.node = node;
@@ -34,6 +40,7 @@ export class Player {
   }
 
   withList(sourceId: number, start: Playable, items: readonly Playable[]): this {
+    this.#playing.supersede();
     this._activeSource = sourceId;
     this.playlist = Playlist.from(start, items, this.shuffleType);
     return this;
@@ -41,6 +48,7 @@ export class Player {
 
   /** Sends the current item, after its preparation when it needs one. */
   async play(): Promise<void> {
+    const ticket = this.#playing.begin();
     this.listRunning = true;
     const current = this.playlist?.current();
     if (!current) {
@@ -51,9 +59,10 @@ export class Player {
     if (!item.isReady) {
       try {
         const prepared = await item.prepare();
-        if (!prepared) return;
+        if (!prepared || !ticket.isCurrent) return;
         item = prepared;
       } catch (error) {
+        if (!ticket.isCurrent) return;
         // The list stays running, so the next skip or end event moves past this item.
         console.log(`prepare failed: ${error instanceof Error ? error.message : String(error)}`);
         return;
@@ -76,6 +85,7 @@ export class Player {
   }
 
   playPreset(preset: Preset): void {
+    this.#playing.supersede();
     this._activeSource = SourceInfo.presets.id;
     this.node.playPreset(preset);
   }

@@ -14,12 +14,12 @@ let good: MediaServer;
 const broken = new Map<Misbehaviour, MediaServer>();
 const notListed: Misbehaviour[] = [
   'wrongSt',
-  'lowercaseLocation',
   'noContentDirectory',
   'malformedDescription',
   'descriptionError',
 ];
 let listed: UpnpDevice[];
+const spelled: MediaServer[] = [];
 
 const at = (server: MediaServer) =>
   discovery.devices.filter((d) => d.location.href === server.location);
@@ -34,11 +34,20 @@ beforeAll(async () => {
       await startMediaServer({ address: `127.0.0.${22 + i}`, misbehaviour: [misbehaviour] }),
     );
   }
+  for (const [i, headerCase] of (['lower', 'mixed'] as const).entries()) {
+    spelled.push(
+      await startMediaServer({
+        address: `127.0.0.${30 + i}`,
+        friendlyName: headerCase,
+        headerCase,
+      }),
+    );
+  }
   listed = await discovery.browseService();
 });
 
 afterAll(async () => {
-  await Promise.all([good, ...broken.values()].map((s) => s?.close()));
+  await Promise.all([good, ...broken.values(), ...spelled].map((s) => s?.close()));
   await platform?.close();
 });
 
@@ -57,6 +66,13 @@ describe('UpnpDiscovery against the simulated media server', () => {
     const again = await discovery.browseService();
     expect(again).toBe(listed);
     expect(at(good)).toHaveLength(1);
+  });
+
+  it("lists servers that spell their answer's header names in lower or mixed case", () => {
+    expect(spelled.map((server) => at(server).map((d) => d.friendlyName))).toEqual([
+      ['lower'],
+      ['mixed'],
+    ]);
   });
 
   it.each(notListed)('does not list a server with %s', (misbehaviour) => {

@@ -2,6 +2,7 @@ import type { HttpRequest, HttpResponse } from '../../platform/http';
 import { HttpStatusError } from '../../platform/http';
 import { setPlatform, type Platform } from '../../platform/platform';
 import type { UdpBindOptions, UdpDatagram, UdpSocket } from '../../platform/udp';
+import { HeldAnswers } from '../../testing/held_answers';
 import { UpnpDiscovery } from './discovery';
 import { DidlLite } from './soap/didl_lite';
 import { UpnpDevice, UpnpServiceList } from './upnp_device';
@@ -98,6 +99,10 @@ describe('UpnpDiscovery.browseService', () => {
     });
     setPlatform(fake.platform);
     const before = discovery.devices.length;
+    const heard: string[] = [];
+    const stopHearing = discovery.subscribe(() =>
+      heard.push(discovery.devices.at(-1)!.friendlyName),
+    );
     const listed = discovery.browseService();
     await vi.advanceTimersByTimeAsync(0);
     // Arrives before the first search is sent, as an answer to someone else's search.
@@ -140,10 +145,15 @@ describe('UpnpDiscovery.browseService', () => {
     expect(fake.fetched).toEqual([
       'http://127.0.0.9:1/a.xml',
       'http://127.0.0.9:1/renderer.xml',
+      // Header names are read in any case: "location" counts as "LOCATION".
+      'http://127.0.0.9:1/b.xml',
       'http://127.0.0.9:1/missing.xml',
     ]);
     expect(devices).toBe(discovery.devices);
-    expect(devices.slice(before).map((d) => d.friendlyName)).toEqual(['A']);
+    expect(devices.slice(before).map((d) => d.friendlyName)).toEqual(['A', 'B']);
+    // Each server added is told to whoever shows the list.
+    expect(heard).toEqual(['A', 'B']);
+    stopHearing();
     for (const usn of [
       'uuid:a',
       'uuid:renderer',
@@ -244,6 +254,28 @@ describe('UpnpDiscovery history', () => {
     expect(discovery.history.size).toBe(0);
     discovery.clearBrowseHistory();
     await expect(discovery.browse('1')).resolves.toBeUndefined();
+  });
+
+  it('a container answered after a newer tap, or after leaving the server, is not pushed', async () => {
+    const server = device();
+    const held = new HeldAnswers<string, DidlLite>();
+    vi.spyOn(server, 'browse').mockImplementation(held.fn);
+    const root = new DidlLite();
+    const opened = discovery.browseRoot(server);
+    held.call(0).release(root);
+    await opened;
+    const slow = discovery.browse('slow');
+    const quick = discovery.browse('quick');
+    const quickFolder = new DidlLite();
+    held.call(2).release(quickFolder);
+    await expect(quick).resolves.toBe(quickFolder);
+    held.call(1).release(new DidlLite());
+    await expect(slow).rejects.toThrow('no longer current');
+    const left = discovery.browse('left');
+    discovery.clearBrowseHistory();
+    held.call(3).fail(new Error('late failure'));
+    await expect(left).rejects.toThrow('no longer current');
+    expect([discovery.history.size, discovery.currentDevice]).toEqual([0, undefined]);
   });
 
   it('browseBack and browseTop fail on an empty history with "Reached browse root"', async () => {

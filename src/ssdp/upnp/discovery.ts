@@ -13,12 +13,18 @@ import { UpnpDevice, UpnpRoot } from './upnp_device';
 import { parseXmlRoot } from './xml_children';
 import { xmlAnswerText } from '../../utils/xml_answer_text';
 import { sleep } from '../../utils/sleep';
+import { ChangeNotifier } from '../../state/change_notifier';
+import { LatestRequest } from '../../utils/latest_request';
 
 const SEARCH_TARGET = 'urn:schemas-upnp-org:device:MediaServer:1';
 const REACHED_BROWSE_ROOT = 'Reached browse root';
 
-/** Finds the media servers on the network and keeps the browse history of the one chosen. */
-export class UpnpDiscovery {
+/**
+ * Finds the media servers on the network and keeps the browse history of the one chosen.
+ * Subscribers hear of every server added, also after `browseService` delivered the list:
+ * a description may arrive late, and the list on screen then grows.
+ */
+export class UpnpDiscovery extends ChangeNotifier {
   private static _instance: UpnpDiscovery | undefined;
 
   readonly port = 1900;
@@ -29,11 +35,15 @@ export class UpnpDiscovery {
   /** USNs of every answer taken in, so a server answering each search is fetched once. */
   readonly seenUsns = new Set<string>();
   readonly history = new Stack<DidlLite>();
+  /** Only the latest browse may push: a late answer would land above what the user went to. */
+  readonly #browsing = new LatestRequest();
   currentDevice: UpnpDevice | undefined;
   /** Set from the start of a search, while its socket is still being opened. */
   private _searching = false;
 
-  private constructor() {}
+  private constructor() {
+    super();
+  }
 
   private static _internal(): UpnpDiscovery {
     return new UpnpDiscovery();
@@ -74,9 +84,10 @@ export class UpnpDiscovery {
   /** Leaves the listing on screen and gives the one below it after a short pause. */
   async browseBack(): Promise<DidlLite> {
     if (this.history.isEmpty()) throw new Error(REACHED_BROWSE_ROOT);
+    const ticket = this.#browsing.begin();
     this.history.pop();
     await sleep(500);
-    return this.browseTop();
+    return ticket.check(this.browseTop());
   }
 
   browseTop(): DidlLite {
@@ -94,24 +105,29 @@ export class UpnpDiscovery {
   }
 
   clearBrowseHistory(): void {
+    this.#browsing.supersede();
     this.currentDevice = undefined;
     this.history.clear();
   }
 
+  /** Undefined when the server fails; a stale answer (a newer browse began) fails as stale. */
   private async _browseAndPush(
     device: UpnpDevice,
     objectId: string,
   ): Promise<DidlLite | undefined> {
+    const ticket = this.#browsing.begin();
+    let result: DidlLite;
     try {
-      const result = await device.browse(objectId);
-      this.history.push(result);
-      return result;
+      result = await device.browse(objectId);
     } catch (error) {
+      ticket.ensureCurrent();
       console.log(
         `browse ${objectId} on ${device.friendlyName}: ${error instanceof Error ? error.message : String(error)}`,
       );
       return undefined;
     }
+    this.history.push(ticket.check(result));
+    return result;
   }
 
   private async _search(): Promise<void> {
@@ -160,7 +176,10 @@ export class UpnpDiscovery {
       (device) => {
         // A server without a ContentDirectory could only fail when tapped, so it is not listed.
         const browsable = device.serviceList.service.some((s) => s.isContentDirectoryService);
-        if (device.deviceType.includes('MediaServer') && browsable) this.devices.push(device);
+        if (device.deviceType.includes('MediaServer') && browsable) {
+          this.devices.push(device);
+          this.notifyListeners();
+        }
       },
       (error: unknown) =>
         console.log(

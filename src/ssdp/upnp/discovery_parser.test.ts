@@ -45,18 +45,41 @@ describe('UpnpDiscoveryParser.parse', () => {
     expect(UpnpDiscoveryParser.parse(answer([firstLine, 'USN: u'])).isValid).toBe(valid);
   });
 
+  // HTTP header names are case-insensitive, and servers in the field use every spelling.
   it.each([
-    ['LOCATION', 'LOCATION: http://h/d.xml', 'http://h/d.xml'],
-    ['Location', 'Location:http://h/d.xml', 'http://h/d.xml'],
-    ['lower case is not recognised', 'location: http://h/d.xml', ''],
-    ['space before the colon is trimmed', 'LOCATION  :  http://h/d.xml  ', 'http://h/d.xml'],
-  ])('location header %s', (_name, line, location) => {
-    expect(UpnpDiscoveryParser.parse(answer(['HTTP/1.1 200 OK', line])).location).toBe(location);
+    ['upper case', ['LOCATION', 'ST', 'USN']],
+    ['lower case', ['location', 'st', 'usn']],
+    ['mixed case', ['Location', 'St', 'Usn']],
+    ['odd mixed case', ['lOcAtIoN', 'sT', 'uSn']],
+  ])('reads header names in %s, with the values as they stand', (_name, [location, st, usn]) => {
+    const parsed = UpnpDiscoveryParser.parse(
+      answer([
+        'HTTP/1.1 200 OK',
+        `${location}: http://h:8200/Desc.XML`,
+        `${st}: urn:schemas-upnp-org:device:MediaServer:1`,
+        `${usn}: uuid:AbC::urn:schemas-upnp-org:device:MediaServer:1`,
+      ]),
+    );
+    expect(parsed).toEqual(
+      new UpnpDiscoveryParser(
+        true,
+        'http://h:8200/Desc.XML',
+        'urn:schemas-upnp-org:device:MediaServer:1',
+        'uuid:AbC::urn:schemas-upnp-org:device:MediaServer:1',
+      ),
+    );
   });
 
-  it('takes the value after the first colon only, and ignores other spellings of ST and USN', () => {
+  it('trims space around name and value', () => {
+    expect(
+      UpnpDiscoveryParser.parse(answer(['HTTP/1.1 200 OK', 'LOCATION  :  http://h/d.xml  ']))
+        .location,
+    ).toBe('http://h/d.xml');
+  });
+
+  it('takes the value after the first colon only, and a later spelling of a header wins', () => {
     const parsed = UpnpDiscoveryParser.parse(
-      answer(['HTTP/1.1 200 OK', 'st: wrong', 'usn: wrong', 'ST: urn:a:b', 'USN: uuid:1::urn:x']),
+      answer(['HTTP/1.1 200 OK', 'st: first', 'usn: first', 'ST: urn:a:b', 'Usn: uuid:1::urn:x']),
     );
     expect([parsed.st, parsed.usn]).toEqual(['urn:a:b', 'uuid:1::urn:x']);
   });

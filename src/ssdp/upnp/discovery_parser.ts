@@ -8,7 +8,10 @@ export class UpnpDiscoveryParser {
     readonly usn: string,
   ) {}
 
-  /** Header names are compared exactly, as the answers of the servers we list write them. */
+  /**
+   * Header names are matched in any case, as HTTP's are: servers in the field write
+   * "LOCATION", "Location" or "location", and "Usn" as well as "USN". Values stay as written.
+   */
   static parse(text: string): UpnpDiscoveryParser {
     const lines = text.split(/\r\n|\n|\r/);
     let location = '';
@@ -17,9 +20,9 @@ export class UpnpDiscoveryParser {
     for (const line of lines) {
       const colon = line.indexOf(':');
       if (colon < 0) continue;
-      const name = line.slice(0, colon).trim();
+      const name = line.slice(0, colon).trim().toUpperCase();
       const value = line.slice(colon + 1).trim();
-      if (name === 'LOCATION' || name === 'Location') location = value;
+      if (name === 'LOCATION') location = value;
       else if (name === 'ST') st = value;
       else if (name === 'USN') usn = value;
     }

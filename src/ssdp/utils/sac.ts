@@ -2,6 +2,7 @@ import { HttpStatusError, type HttpResponse } from '../../platform/http';
 import { platform } from '../../platform/platform';
 import { ScanResult, type ScanItem } from './scan_result';
 import { sleep } from '../../utils/sleep';
+import { LatestRequest } from '../../utils/latest_request';
 
 const NAME_RETRY_MS = 1000;
 // The phone may not have joined the set-up network yet; without an answer (or with an
@@ -41,12 +42,15 @@ export interface SacRequestEvents {
  */
 export class SacService {
   #cancelled = false;
+  /** Only the latest configuration's outcome is told; a page that went hears none. */
+  readonly #configuring = new LatestRequest();
 
   constructor(private readonly events: SacRequestEvents = {}) {}
 
   /** Stops the repeating requests; answers that still arrive are dropped. */
   cancel(): void {
     this.#cancelled = true;
+    this.#configuring.supersede();
   }
 
   async requestDeviceName(callback: (name: string) => void): Promise<void> {
@@ -100,6 +104,7 @@ export class SacService {
     passphrase: string,
     callback: (ok: boolean, answered: boolean) => void,
   ): Promise<void> {
+    const ticket = this.#configuring.begin();
     let ok = false;
     let answered = true;
     try {
@@ -125,7 +130,7 @@ export class SacService {
       answered = error instanceof HttpStatusError;
     }
     if (ok) await sleep(CONFIGURED_PAUSE_MS);
-    if (!this.#cancelled) callback(ok, answered);
+    if (ticket.isCurrent) callback(ok, answered);
   }
 
   async #get(

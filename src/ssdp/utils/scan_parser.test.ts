@@ -39,7 +39,6 @@ describe('ScanParser', () => {
   it.each([
     ['a value with a colon drops the line', 'USN:uuid:0a1b', 'usn', undefined],
     ['values are not trimmed', 'DeviceName: Attic', 'deviceName', ' Attic'],
-    ['keys match case-sensitively', 'devicename:Attic', 'deviceName', undefined],
     ['a space before the state letter leaves it unset', 'State: S', 'state', undefined],
     ['an unknown state letter leaves it unset', 'State:X', 'state', undefined],
     ['slave letter', 'State:S', 'state', DdmsState.slave],
@@ -51,6 +50,35 @@ describe('ScanParser', () => {
     ['an empty value is a value', 'ZoneID:', 'zoneId', ''],
   ] as const)('%s', (_, line, field, expected) => {
     expect(new ScanParser('127.0.0.2', `HTTP/1.1 200 OK\r\n${line}\r\n\r\n`)[field]).toBe(expected);
+  });
+
+  // Header names are case-insensitive in HTTP; a speaker's answer is read the same way.
+  it.each([
+    ['as speakers write them', (name: string) => name],
+    ['in upper case', (name: string) => name.toUpperCase()],
+    ['in lower case', (name: string) => name.toLowerCase()],
+    [
+      'in mixed case',
+      (name: string) =>
+        [...name].map((c, i) => (i % 2 ? c.toLowerCase() : c.toUpperCase())).join(''),
+    ],
+  ])('reads key names %s, with the values as they stand', (_, spell) => {
+    const text = ANSWER.split('\r\n')
+      .map((line, i) =>
+        i === 0 ? line : spell(line.slice(0, line.indexOf(':'))) + line.slice(line.indexOf(':')),
+      )
+      .join('\r\n');
+    expect({ ...new ScanParser('127.0.0.2', text) }).toEqual({
+      ...new ScanParser('127.0.0.2', ANSWER),
+    });
+    expect(new ScanParser('127.0.0.2', text).deviceName).toBe('Kitchen');
+  });
+
+  it('keeps the case of values: a lower-case state letter is no state', () => {
+    expect(new ScanParser('127.0.0.2', 'state:m\nDEVICENAME:attic')).toMatchObject({
+      state: undefined,
+      deviceName: 'attic',
+    });
   });
 
   it('splits lines at LF, CR LF and CR, and a later line wins', () => {
@@ -69,7 +97,7 @@ describe('ScanParser', () => {
         const name = text
           .split(/\r\n|\r|\n/)
           .map((line) => line.split(':'))
-          .filter((parts) => parts.length === 2 && parts[0] === 'DeviceName')
+          .filter((parts) => parts.length === 2 && parts[0].toUpperCase() === 'DEVICENAME')
           .pop();
         expect(p.deviceName).toBe(name?.[1]);
       }),

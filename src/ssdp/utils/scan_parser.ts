@@ -33,21 +33,22 @@ export class ScanParser {
     }
   }
 
+  // Key names are matched in any case, as HTTP header names are; values stay as sent.
   #take(key: string, value: string): void {
-    switch (key) {
+    switch (key.toUpperCase()) {
       case 'USN':
         this.usn = value;
         break;
       case 'FWVERSION':
         this.fwVersion = value;
         break;
-      case 'DeviceName':
+      case 'DEVICENAME':
         this.deviceName = value;
         break;
       case 'CAST_MODEL':
         this.castModel = value;
         break;
-      case 'State':
+      case 'STATE':
         if (Object.hasOwn(STATE_LETTERS, value)) this.state = STATE_LETTERS[value];
         break;
       case 'SPEAKERTYPE':
@@ -55,10 +56,10 @@ export class ScanParser {
           ? SPEAKER_TYPES[value]
           : DdmsChannel.stereo;
         break;
-      case 'DDMSConcurrentSSID':
+      case 'DDMSCONCURRENTSSID':
         this.ddmsConcurrentSsid = value;
         break;
-      case 'ZoneID':
+      case 'ZONEID':
         this.zoneId = value;
         break;
     }

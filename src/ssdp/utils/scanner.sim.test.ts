@@ -116,6 +116,23 @@ describe('discovery of a household', () => {
     silent.discovery!.misbehaviour = undefined;
   }, 20_000);
 
+  it("finds speakers that spell their answer's key names in upper, lower or mixed case", async () => {
+    const spelled = (['upper', 'lower', 'mixed'] as const).map((headerCase, i) => {
+      const speaker = household.speakers[2 + i];
+      speaker.discovery!.headerCase = headerCase;
+      return speaker;
+    });
+    try {
+      const fresh = Scanner._internal();
+      await fresh.refresh();
+      expect(spelled.map((s) => fresh.nodeByAddress.get(s.address)?.name)).toEqual(
+        spelled.map((s) => s.name),
+      );
+    } finally {
+      for (const speaker of spelled) speaker.discovery!.headerCase = 'usual';
+    }
+  }, 15_000);
+
   it('joins a free speaker to a free one, and releasing the master frees its whole group', async () => {
     const [, , targetSim, droppedSim] = household.speakers;
     const byAddress = (s: SimSpeaker) => scanner.nodeByAddress.get(s.address)!;

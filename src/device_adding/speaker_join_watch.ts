@@ -1,0 +1,103 @@
+// After the set-up access point took the home network, the speaker leaves its own network and
+// joins the home: only discovery there can tell whether it did. A wrong passphrase gives no
+// answer anywhere, so the watch is bounded and says "not joined" when the time is up.
+import type { Node } from '../ssdp/models/node';
+import type { Scanner } from '../ssdp/utils/scanner';
+import { acquireScannerNotifier } from '../state/shared_notifiers';
+
+/** How long a configured speaker may take to answer discovery on the home network. */
+export const JOIN_WAIT_MS = 90_000;
+/** How often the waiting screen's progress moves. */
+export const JOIN_TICK_MS = 1000;
+/** Discovery asks again every this many ticks while the watch waits. */
+const SEARCH_EVERY_TICKS = 5;
+
+export interface JoinWatchEvents {
+  /** The share of the wait that has passed, from 0 to 1. */
+  onProgress(fraction: number): void;
+  /** Called once: with the speaker found, or with undefined when the time ran out. */
+  onOutcome(joined: Node | undefined): void;
+}
+
+/**
+ * Watches discovery for the speaker configured under `name`: one that answers under that name
+ * and was not in the list when the watch started (a speaker already at home is not the new one).
+ */
+export class SpeakerJoinWatch {
+  readonly #scanner: Scanner;
+  readonly #name: string;
+  readonly #events: JoinWatchEvents;
+  readonly #known: ReadonlySet<string>;
+  #timer: ReturnType<typeof setTimeout> | undefined;
+  #release: (() => void) | undefined;
+  #ticks = 0;
+  #startedAt = 0;
+  #done = false;
+
+  constructor(scanner: Scanner, name: string, events: JoinWatchEvents) {
+    this.#scanner = scanner;
+    this.#name = name;
+    this.#events = events;
+    this.#known = new Set(scanner.nodes.map((node) => node.address));
+  }
+
+  start(): void {
+    const share = acquireScannerNotifier(this.#scanner);
+    const stop = share.notifier.subscribe(() => this.#check());
+    this.#release = () => {
+      stop();
+      share.release();
+    };
+    this.#startedAt = Date.now();
+    this.#events.onProgress(0);
+    this.#search();
+    this.#timer = setTimeout(() => this.#tick(), JOIN_TICK_MS);
+  }
+
+  /** Stops watching without an outcome (the screen went). */
+  dispose(): void {
+    this.#done = true;
+    this.#stop();
+  }
+
+  #tick(): void {
+    if (this.#done) return;
+    this.#ticks++;
+    // By the clock, not by the ticks: a page in the background has its timers slowed.
+    const elapsed = Date.now() - this.#startedAt;
+    if (elapsed >= JOIN_WAIT_MS) {
+      this.#finish(undefined);
+      return;
+    }
+    this.#events.onProgress(elapsed / JOIN_WAIT_MS);
+    if (this.#ticks % SEARCH_EVERY_TICKS === 0) this.#search();
+    this.#timer = setTimeout(() => this.#tick(), JOIN_TICK_MS);
+  }
+
+  #search(): void {
+    this.#scanner
+      .refresh()
+      .catch((error: unknown) => console.log(`join search failed: ${String(error)}`));
+  }
+
+  #check(): void {
+    const joined = this.#scanner.nodes.find(
+      (node) => node.name === this.#name && !this.#known.has(node.address),
+    );
+    if (joined) this.#finish(joined);
+  }
+
+  #finish(joined: Node | undefined): void {
+    if (this.#done) return;
+    this.#done = true;
+    this.#stop();
+    if (joined) this.#events.onProgress(1);
+    this.#events.onOutcome(joined);
+  }
+
+  #stop(): void {
+    clearTimeout(this.#timer);
+    this.#release?.();
+    this.#release = undefined;
+  }
+}
