@@ -1,6 +1,5 @@
 // Attacks tried from outside against a host on loopback, one row each; after every row a
 // fresh page still opens the bridge and is served.
-import dgram from 'node:dgram';
 import fs from 'node:fs/promises';
 import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
@@ -10,6 +9,7 @@ import type { BridgePlatform } from '../../src/platform/bridge_client';
 import { connectBridge } from '../../src/platform/bridge_client';
 import type { BridgeSocket } from '../../src/platform/bridge_connection';
 import type { RunningHost } from '../start_host';
+import { relayAnswer } from './discovery_answer_kit';
 import { startHostInTempDir, type HostInTempDir } from './host_in_temp_dir';
 import { REFUSALS_PER_WINDOW } from './refusal_log';
 
@@ -104,18 +104,6 @@ const nulCall = (id: number) =>
   });
 
 const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** A discovery answer from `from`, naming `location`, handed to the page. */
-async function relayAnswer(page: BridgePlatform, from: string, location: string): Promise<void> {
-  const socket = await page.udp.bind({ address: '127.0.0.1' });
-  const heard = new Promise<void>((resolve) => socket.onMessage(() => resolve()));
-  const sender = dgram.createSocket('udp4');
-  await new Promise<void>((resolve) => sender.bind(0, from, resolve));
-  sender.send(`HTTP/1.1 200 OK\r\nLOCATION: ${location}\r\n\r\n`, socket.localPort, '127.0.0.1');
-  await heard;
-  sender.close();
-  socket.close();
-}
 
 beforeAll(async () => {
   victim = net.createServer((socket) => socket.on('data', (d) => victimSaw.push(d.toString())));

@@ -1,5 +1,4 @@
 // HTTP through the bridge goes only where the app has business, with headers the page may set.
-import dgram from 'node:dgram';
 import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import WebSocket from 'ws';
@@ -8,6 +7,7 @@ import { connectBridge } from '../../src/platform/bridge_client';
 import type { BridgeSocket } from '../../src/platform/bridge_connection';
 import type { HttpRequest } from '../../src/platform/http';
 import type { RunningHost } from '../start_host';
+import { relayAnswer } from './discovery_answer_kit';
 import { startHostInTempDir, type HostInTempDir } from './host_in_temp_dir';
 
 let fixture: HostInTempDir;
@@ -32,18 +32,6 @@ async function newPage(): Promise<BridgePlatform> {
   return connectBridge(host.bridgeUrl, {
     openSocket: (url) => new WebSocket(url, { origin: host.origin }) as unknown as BridgeSocket,
   });
-}
-
-/** A discovery answer from `from`, naming `location`, handed to the page. */
-async function relayAnswer(page: BridgePlatform, from: string, location: string): Promise<void> {
-  const socket = await page.udp.bind({ address: '127.0.0.1' });
-  const heard = new Promise<void>((resolve) => socket.onMessage(() => resolve()));
-  const sender = dgram.createSocket('udp4');
-  await new Promise<void>((resolve) => sender.bind(0, from, resolve));
-  sender.send(`HTTP/1.1 200 OK\r\nLOCATION: ${location}\r\n\r\n`, socket.localPort, '127.0.0.1');
-  await heard;
-  sender.close();
-  socket.close();
 }
 
 beforeAll(async () => {
