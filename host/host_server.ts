@@ -8,6 +8,7 @@ import { Access, servedHosts } from './bridge/access';
 import { BridgePolicy } from './bridge/bridge_policy';
 import { BridgeSession } from './bridge/bridge_session';
 import { DestinationGuard } from './bridge/destination_guard';
+import type { HouseholdService } from './household/household_service';
 import type { NodePlatform } from './platform/node_platform';
 import { staticFiles } from './static_files';
 
@@ -52,6 +53,8 @@ export interface HostServerOptions {
   tls?: { key: string; cert: string };
   /** HOST_TIMEOUTS when absent; tests shorten them. */
   timeouts?: Partial<HostTimeouts>;
+  /** The play lists the host runs for its pages. */
+  household?: HouseholdService;
 }
 
 export interface HostServer {
@@ -120,6 +123,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
         onConsole: options.onConsole,
         onPressure: options.onPressure,
         onSecret: options.onSecret,
+        household: options.household,
       });
     });
   });

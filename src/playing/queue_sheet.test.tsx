@@ -50,7 +50,7 @@ describe('queue sheet', () => {
     player.playlist!.order = [3, 1, 0, 2];
     player.listRunning = true;
     const playAt = vi.spyOn(player, 'playAt').mockResolvedValue();
-    await renderApp(<PlayingPage scanner={scanner} onBack={() => {}} />);
+    await renderApp(<PlayingPage onBack={() => {}} />, { scanner });
 
     fireEvent.click(screen.getByRole('button', { name: 'Play queue' }));
     const rows = within(screen.getByTestId('queue-list')).getAllByRole('button');
@@ -70,7 +70,7 @@ describe('queue sheet', () => {
     node.playSource.source = SourceInfo.iRadio.id;
     const station = RadioEntry.fromJson({ id: ['airable', 'radio', '1'], title: 'Jazz FM' });
     player.withList(SourceInfo.iRadio.id, station, [station]);
-    await renderApp(<PlayingPage scanner={scanner} onBack={() => {}} />);
+    await renderApp(<PlayingPage onBack={() => {}} />, { scanner });
     fireEvent.click(screen.getByRole('button', { name: 'Play queue' }));
     const rows = within(screen.getByTestId('queue-list')).getAllByRole('button');
     expect(rows.map((row) => row.textContent)).toEqual(['Jazz FMLive']);
@@ -79,7 +79,7 @@ describe('queue sheet', () => {
   it('is not offered without a local play list, presets included', async () => {
     const { node, scanner } = podcastSpeaker();
     node.playSource.source = SourceInfo.presets.id;
-    await renderApp(<PlayingPage scanner={scanner} onBack={() => {}} />);
+    await renderApp(<PlayingPage onBack={() => {}} />, { scanner });
     expect(screen.queryByRole('button', { name: 'Play queue' })).toBeNull();
   });
 });
