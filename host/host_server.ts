@@ -74,7 +74,13 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   const handle = (req: http.IncomingMessage, res: http.ServerResponse) => {
     if (!gate.access?.hostAllowed(req)) {
       options.onRefused(`HTTP request for Host ${JSON.stringify(req.headers.host ?? '')}`);
-      res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' }).end('unknown Host');
+      res
+        .writeHead(421, {
+          'content-type': 'text/plain; charset=utf-8',
+          'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+          'x-frame-options': 'DENY',
+        })
+        .end('unknown Host');
       return;
     }
     void serve(req, res);
