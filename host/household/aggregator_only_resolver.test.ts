@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RadioEntry, RadioStreamEntry, TrackEntry } from '../../src/airable/playable_entries';
-import type { StreamResolver } from '../../src/airable/stream_resolver';
+import type { StreamResolver } from '../../src/airable/playable_entries';
 import { AggregatorOnlyResolver } from './aggregator_only_resolver';
 
 const asked: string[] = [];

@@ -1,12 +1,12 @@
-import type { StreamRedirectEntry } from '../../src/airable/listing';
 import type {
   FeedEpisodeEntry,
   FeedEpisodeStreamEntry,
   RadioEntry,
   RadioStreamEntry,
+  StreamRedirect,
+  StreamResolver,
   TrackEntry,
 } from '../../src/airable/playable_entries';
-import type { StreamResolver } from '../../src/airable/stream_resolver';
 
 /**
  * Resolves the entries a page handed over only at the aggregator: the host fetches them with
@@ -40,12 +40,12 @@ export class AggregatorOnlyResolver implements StreamResolver {
     return this.#resolver.obtainRadioStream(entry);
   }
 
-  obtainRadioStreamRedirect(entry: RadioStreamEntry): Promise<StreamRedirectEntry> {
+  obtainRadioStreamRedirect(entry: RadioStreamEntry): Promise<StreamRedirect> {
     this.#checked(entry.redirectUrl);
     return this.#resolver.obtainRadioStreamRedirect(entry);
   }
 
-  obtainTrackStreamRedirect(entry: TrackEntry): Promise<StreamRedirectEntry> {
+  obtainTrackStreamRedirect(entry: TrackEntry): Promise<StreamRedirect> {
     this.#checked(entry.redirectUrl);
     return this.#resolver.obtainTrackStreamRedirect(entry);
   }
@@ -55,7 +55,7 @@ export class AggregatorOnlyResolver implements StreamResolver {
     return this.#resolver.obtainFeedEpisodeStream(entry);
   }
 
-  obtainFeedEpisodeStreamRedirect(entry: FeedEpisodeStreamEntry): Promise<StreamRedirectEntry> {
+  obtainFeedEpisodeStreamRedirect(entry: FeedEpisodeStreamEntry): Promise<StreamRedirect> {
     this.#checked(entry.redirectUrl);
     return this.#resolver.obtainFeedEpisodeStreamRedirect(entry);
   }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StreamResolver } from '../airable/stream_resolver';
+import type { StreamResolver } from '../airable/playable_entries';
 import type { Household } from '../platform/household';
 import { Node } from '../ssdp/models/node';
 import type { Playable } from '../ssdp/models/playable';
@@ -34,6 +34,9 @@ function fakeHousehold(answer: (request: HostQueueAction) => HostQueueState) {
       return Promise.resolve(answer(request));
     },
     onQueue: () => () => undefined,
+    sleepTimers: () => Promise.resolve([]),
+    setSleepTimer: () => Promise.resolve(null),
+    onSleepTimer: () => () => undefined,
   };
   return { household, started, acted, refuseAll: () => (refuse = true) };
 }

@@ -1,4 +1,4 @@
-import type { StreamResolver } from '../airable/stream_resolver';
+import type { StreamResolver } from '../airable/playable_entries';
 import type { Household } from '../platform/household';
 import type { Node } from '../ssdp/models/node';
 import type { Playable } from '../ssdp/models/playable';

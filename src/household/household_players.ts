@@ -1,4 +1,4 @@
-import type { StreamResolver } from '../airable/stream_resolver';
+import type { StreamResolver } from '../airable/playable_entries';
 import type { Household } from '../platform/household';
 import { PlaybackManager } from '../ssdp/utils/playback_manager';
 import type { HostQueueState } from '../platform/household';

@@ -6,7 +6,7 @@ import {
   RadioStreamEntry,
   TrackEntry,
 } from '../airable/playable_entries';
-import type { StreamResolver } from '../airable/stream_resolver';
+import type { StreamResolver } from '../airable/playable_entries';
 import { DidlItem, DidlRes } from '../ssdp/upnp/soap/didl_lite';
 import { playableOf, queueEntryOf, StreamEntry } from './queue_entry';
 

@@ -9,7 +9,7 @@ import {
   TrackEntry,
 } from '../airable/playable_entries';
 import { isJsonObject, type JsonObject } from '../airable/json_fields';
-import type { StreamResolver } from '../airable/stream_resolver';
+import type { StreamResolver } from '../airable/playable_entries';
 import type { Playable } from '../ssdp/models/playable';
 
 const aggregatorKinds = {

@@ -7,7 +7,14 @@ import type {
 } from './bridge_protocol';
 import type { HttpResponse } from './http';
 import { decodeBody } from './http_charset';
-import { hostQueueEventOf, hostQueueResult, hostQueuesResult } from './household_messages';
+import {
+  hostQueueEventOf,
+  hostQueueResult,
+  hostQueuesResult,
+  sleepTimerEventOf,
+  sleepTimerResult,
+  sleepTimersResult,
+} from './household_messages';
 import {
   field,
   isMessage,
@@ -87,6 +94,8 @@ function eventOf(message: Message): BridgeEvent {
       return { event, error: errorOf(field(message, 'error', 'object')) };
     case 'household.queue':
       return hostQueueEventOf(message);
+    case 'household.sleep':
+      return sleepTimerEventOf(message);
     default:
       throw new MessageFieldError(`the host sent an event ${shown(event)} of no known kind`);
   }
@@ -151,6 +160,8 @@ export const resultChecks: { [K in BridgeCall['op']]: ResultCheck<K> } = {
   'household.queues': hostQueuesResult,
   'household.start': hostQueueResult,
   'household.act': hostQueueResult,
+  'household.sleepTimers': sleepTimersResult,
+  'household.sleep': sleepTimerResult,
 };
 
 /**

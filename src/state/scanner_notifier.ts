@@ -1,10 +1,14 @@
 import type { Scanner } from '../ssdp/utils/scanner';
 import { ChangeNotifier } from './change_notifier';
 
+// The core compiles without the DOM, whose declaration of the frame callback it cannot see.
+const paintHost = globalThis as { requestAnimationFrame?: (callback: () => void) => unknown };
+
 /** Runs `callback` before the next paint, or soon where nothing paints. */
 const beforeNextPaint = (callback: () => void): void => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(callback);
-  else setTimeout(callback, 0);
+  if (typeof paintHost.requestAnimationFrame === 'function') {
+    paintHost.requestAnimationFrame.call(globalThis, callback);
+  } else setTimeout(callback, 0);
 };
 
 /**
