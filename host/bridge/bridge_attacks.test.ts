@@ -11,7 +11,7 @@ import type { BridgeSocket } from '../../src/platform/bridge_connection';
 import type { RunningHost } from '../start_host';
 import { relayAnswer } from './discovery_answer_kit';
 import { startHostInTempDir, type HostInTempDir } from './host_in_temp_dir';
-import { REFUSALS_PER_WINDOW } from './refusal_log';
+import { REFUSAL_WINDOW_MS, REFUSALS_PER_WINDOW } from './refusal_log';
 
 const TOKEN = 'attacks-token-0123456789abcdef0123456';
 const SECRET = 'pinned-aggregator-secret-0123456789';
@@ -341,6 +341,7 @@ describe('an attack', () => {
       '2,000 connections with a wrong token',
       async () => {
         lines.length = 0;
+        const started = Date.now();
         const url = host.bridgeUrl.replace(/token=.*/, 'token=guess');
         for (let i = 0; i < 20; i++) {
           await Promise.all(
@@ -353,11 +354,18 @@ describe('an attack', () => {
           );
         }
         const refused = lines.filter((l) => l.startsWith('refused'));
-        expect(refused.length).toBeLessThanOrEqual(REFUSALS_PER_WINDOW + 1);
+        // A window's lines and its count, for each window the attack lasted into.
+        const windows = Math.floor((Date.now() - started) / REFUSAL_WINDOW_MS) + 1;
+        expect(refused.length).toBeLessThanOrEqual((REFUSALS_PER_WINDOW + 1) * windows);
       },
     ],
-  ])('%s changes nothing, and a fresh page is still served', async (_case, attack) => {
-    await attack();
-    await stillServing();
-  });
+  ])(
+    '%s changes nothing, and a fresh page is still served',
+    async (_case, attack) => {
+      await attack();
+      await stillServing();
+    },
+    // Some rows move 120 MiB or open 2,000 connections, slow on a loaded machine.
+    60_000,
+  );
 });

@@ -13,7 +13,7 @@ import { HttpDestinations } from './http_destinations';
 import { FramedReply } from './http_calls';
 import { PageBudget } from './page_budget';
 import { PageChannel } from './page_channel';
-import { closeWhenSilent } from './page_heartbeat';
+import { closeWhenSilent, type Heartbeat } from './page_heartbeat';
 import { TcpLinks } from './tcp_links';
 import { UdpSockets } from './udp_sockets';
 
@@ -37,7 +37,7 @@ export interface BridgeSessionOptions {
 export class BridgeSession {
   readonly #ws: WebSocket;
   readonly #page: BridgePage;
-  readonly #stopPings: () => void;
+  readonly #heartbeat: Heartbeat;
   /** Aborted when the page goes: its requests and downloads end with it. */
   readonly #ended = new AbortController();
   #pendingCalls = 0;
@@ -75,7 +75,9 @@ export class BridgeSession {
     });
     ws.on('close', () => this.#end());
     ws.on('error', () => this.#end());
-    this.#stopPings = closeWhenSilent(ws, options.pingMs);
+    this.#heartbeat = closeWhenSilent(ws, options.pingMs);
+    // Its pongs go unread while the page lags and is not read from; what it takes counts too.
+    channel.onWritten = () => this.#heartbeat.alive();
     channel.send({
       event: 'hello',
       settings: options.settings,
@@ -169,7 +171,7 @@ export class BridgeSession {
     if (channel.closed) return;
     channel.close();
     for (const stop of this.#stopHousehold) stop();
-    this.#stopPings();
+    this.#heartbeat.stop();
     // Whatever the page left unread is freed with its socket, not kept for a close handshake.
     this.#ws.terminate();
     this.#ended.abort(new Error('the page has gone'));

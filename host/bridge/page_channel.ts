@@ -13,6 +13,8 @@ export class PageChannel {
   readonly #ws: WebSocket;
   readonly #budget: PageBudget;
   readonly #onBehind: (behind: boolean) => void;
+  /** Called whenever something written has gone out to the page. */
+  onWritten: () => void = () => undefined;
   /** Bytes handed to the WebSocket that it has not written out yet. */
   #unsent = 0;
   #behind = false;
@@ -45,6 +47,7 @@ export class PageChannel {
     this.#ws.send(data, () => {
       this.#unsent -= size;
       this.#budget.release(size);
+      this.onWritten();
       if (this.#behind && this.#unsent <= PAGE_BEHIND_BYTES / 2) this.#setBehind(false);
     });
     if (!this.#behind && this.#unsent > PAGE_BEHIND_BYTES) this.#setBehind(true);
