@@ -1,5 +1,5 @@
 import AddIcon from '@mui/icons-material/Add';
-import { AppBar, Box, Fab, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Fab, IconButton, Toolbar, Typography, useMediaQuery } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { DeviceItem } from './device_list/device_item';
@@ -97,6 +97,10 @@ export function DeviceListPage({ scanner = Scanner.instance }: { scanner?: Scann
     void navigator.pushNamed('/deviceSettings', node).then(() => scanner._notifyRefreshDone());
   };
 
+  // On a screen held on its side, a narrow one or a zoomed one a button floating over the list
+  // would cover the few rows there is room for: it moves into the title bar.
+  const short = useMediaQuery('(max-height: 480px), (max-width: 359px)');
+
   const select = (node: Node) => {
     scanner.selectNode(node).catch((error: unknown) => console.log('select failed', error));
   };
@@ -105,9 +109,18 @@ export function DeviceListPage({ scanner = Scanner.instance }: { scanner?: Scann
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, letterSpacing: 0.5 }}>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, letterSpacing: 0.5 }}>
             Orbel CANTABILE
           </Typography>
+          {short && !dragging && (
+            <IconButton
+              aria-label={t('wifi_configuration')}
+              color="inherit"
+              onClick={_showDeviceAddingPage}
+            >
+              <AddIcon />
+            </IconButton>
+          )}
           <OrbelNotifier />
         </Toolbar>
       </AppBar>
@@ -142,7 +155,7 @@ export function DeviceListPage({ scanner = Scanner.instance }: { scanner?: Scann
           />
         </Box>
       </DragRegistryContext>
-      {!dragging && (
+      {!dragging && !short && (
         <LaterTooltip title={t('wifi_configuration')}>
           <Fab
             aria-label={t('wifi_configuration')}

@@ -32,6 +32,8 @@ export function DeviceItem({
       data-selected={selected}
       sx={{
         mb: 1,
+        // Clipped, not scrolled: a focused row must never slide sideways in its card.
+        overflow: 'clip',
         bgcolor: selected ? blueGrey[800] : undefined,
         transition: 'background-color 200ms',
       }}
