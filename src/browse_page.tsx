@@ -15,13 +15,14 @@ import { ProgressView } from './browse/progress_view';
 import { SearchForm } from './browse/search_form';
 import { ServerList } from './browse/server_list';
 import { BrowseTitleBar } from './browse/title_bar';
+import { useEnqueue } from './browse/use_enqueue';
 import { useBackHandler } from './navigation/navigator';
 import { subscribeAppLifecycle } from './platform/browser/app_lifecycle';
 import { canLaunchUrl, launchUrl } from './platform/browser/url_launcher';
 import type { Node } from './ssdp/models/node';
 import type { Playable } from './ssdp/models/playable';
 import type { Preset } from './ssdp/models/records/preset';
-import { SourceType } from './ssdp/models/source_info';
+import { SourceInfo, SourceType } from './ssdp/models/source_info';
 import { Scanner } from './ssdp/utils/scanner';
 import { useScannerState } from './state/use_model';
 import { useSnackBars } from './widgets/snack_bar';
@@ -128,6 +129,7 @@ function BrowseBody({
   onOpenOauth(buttonUrl: string): Promise<void>;
 }) {
   const { t } = useTranslation();
+  const enqueue = useEnqueue();
   switch (view.mode) {
     case DisplayType.browsing:
     case DisplayType.onOauth:
@@ -187,6 +189,7 @@ function BrowseBody({
           result={view.result}
           onContainerTap={(container) => state._onUpnpContainerTap(container)}
           onItemTap={(item) => state._onUpnpItemTap(item)}
+          onQueue={node && ((item, next) => enqueue(node, SourceInfo.server.id, item, next))}
         />
       );
   }

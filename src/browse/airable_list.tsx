@@ -1,10 +1,15 @@
 import { Box, List, ListItem, ListItemButton, ListItemText } from '@mui/material';
-import type { Entry, Listing } from '../airable/models';
+import { type Entry, isAirablePlayable, type Listing } from '../airable/models';
 import type { Node } from '../ssdp/models/node';
-import type { SourceType } from '../ssdp/models/source_info';
+import { SourceType } from '../ssdp/models/source_info';
 import { NetImage } from '../utils/network_image';
 import { AddPresetMenu } from './add_preset_menu';
 import { showAddPresetAction } from './add_preset';
+import { playSourceIds } from './browse_page_state';
+
+/** A station plays alone; tracks and episodes go into a queue of their source. */
+const queueSourceOf = (source: SourceType) =>
+  source === SourceType.radio ? undefined : playSourceIds[source];
 
 /** The kinds of entry drawn with a picture have one; the others are title-only rows. */
 function thumbnailOf(entry: Entry): string | undefined {
@@ -49,8 +54,15 @@ export function AirableList({
               key={index}
               disablePadding
               secondaryAction={
-                node && showAddPresetAction(node, entry, source) ? (
-                  <AddPresetMenu node={node} entry={entry} />
+                node &&
+                (showAddPresetAction(node, entry, source) ||
+                  (queueSourceOf(source) !== undefined && isAirablePlayable(entry))) ? (
+                  <AddPresetMenu
+                    node={node}
+                    entry={entry}
+                    queueSourceId={queueSourceOf(source)}
+                    presets={showAddPresetAction(node, entry, source)}
+                  />
                 ) : undefined
               }
             >

@@ -7,10 +7,12 @@ export function DidlList({
   result,
   onContainerTap,
   onItemTap,
+  onQueue,
 }: {
   result: DidlLite;
   onContainerTap(container: DidlContainer): void;
   onItemTap(item: DidlItem): void;
+  onQueue?: (item: DidlItem, next: boolean) => void;
 }) {
   return (
     <List disablePadding sx={{ height: '100%', overflowY: 'auto' }}>
@@ -18,7 +20,7 @@ export function DidlList({
         <DidlContainerRow key={`c${index}`} container={container} onTap={onContainerTap} />
       ))}
       {result.itemList.map((item, index) => (
-        <DidlItemRow key={`i${index}`} item={item} onTap={onItemTap} />
+        <DidlItemRow key={`i${index}`} item={item} onTap={onItemTap} onQueue={onQueue} />
       ))}
     </List>
   );
