@@ -24,7 +24,6 @@ const pageFiles = [
   'src/bootstrap.ts',
   'src/theme.ts',
   'src/i18n.ts',
-  'src/utils/screen_waker.ts',
 ];
 // The test kit serves only tests, and may use what they use.
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'];
@@ -114,7 +113,7 @@ export default tseslint.config(
   // The host lends the page its ports; of the app it knows only the port and bridge contracts.
   {
     files: ['host/**/*.ts'],
-    ignores: testFiles,
+    ignores: [...testFiles, 'host/household/**'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -135,9 +134,9 @@ export default tseslint.config(
       ],
     },
   },
-  // The command line runs the core headless on the host's Node ports.
+  // The command line and the host's household service run the core headless on the Node ports.
   {
-    files: ['cli/**/*.ts'],
+    files: ['cli/**/*.ts', 'host/household/**/*.ts'],
     ignores: testFiles,
     plugins: { layers },
     rules: {

@@ -96,7 +96,9 @@ describe('browse: internet radio', () => {
         (r) => r.path === '/radios/genre/jazz' && r.query.get('page') === String(n),
       ).length;
     const list = page.getByTestId('airable-list');
-    const rows = () => list.getByRole('listitem').count();
+    // Only the rows near the viewport are drawn; each tells the listing's size.
+    const rows = async () =>
+      Number(await list.getByRole('listitem').first().getAttribute('aria-setsize'));
     const box = (await list.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, 100);
@@ -104,15 +106,20 @@ describe('browse: internet radio', () => {
     await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
     expect(pageLoads(2)).toBe(0);
     await page.mouse.wheel(0, 5000);
-    await row('Jazz Radio 40').waitFor();
-    expect([await rows(), pageLoads(2), pageLoads(3)]).toEqual([40, 1, 0]);
+    await expect.poll(rows).toBe(40);
+    expect([pageLoads(2), pageLoads(3)]).toEqual([1, 0]);
+    await page.mouse.wheel(0, 5000);
+    await expect.poll(rows).toBe(45);
+    // The last page is in: scrolling on to its end fetches nothing more.
     await page.mouse.wheel(0, 5000);
     await row('Jazz Radio 45').waitFor();
-    expect([await rows(), pageLoads(2), pageLoads(3)]).toEqual([45, 1, 1]);
+    expect([pageLoads(2), pageLoads(3), pageLoads(4)]).toEqual([1, 1, 0]);
     await saveScreenshot(page, 'browse-radio-paged');
   });
 
   it('stores a station as preset 2 and shows it in the presets once the speaker reports it', async () => {
+    // The listing is where the paging left it, at its end; only rows near the view are drawn.
+    await page.getByTestId('airable-list').evaluate((list) => list.scrollTo(0, 0));
     await row('Jazz Radio 3').waitFor();
     await page.getByRole('button', { name: 'Store Jazz Radio 3 as a preset' }).tap();
     await page.getByRole('menu').waitFor();

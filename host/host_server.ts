@@ -7,6 +7,7 @@ import type { AppSettings } from '../src/platform/app_settings';
 import { Access, servedHosts } from './bridge/access';
 import { BridgePolicy } from './bridge/bridge_policy';
 import { BridgeSession } from './bridge/bridge_session';
+import type { HouseholdService } from './household/household_service';
 import type { NodePlatform } from './platform/node_platform';
 import { staticFiles } from './static_files';
 
@@ -30,6 +31,8 @@ export interface HostServerOptions {
   onSecret?(secret: string): void;
   /** Serve HTTPS and WSS only, with this key and certificate; plain HTTP when absent. */
   tls?: { key: string; cert: string };
+  /** The play lists the host runs for its pages. */
+  household?: HouseholdService;
 }
 
 export interface HostServer {
@@ -81,6 +84,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
         onConsole: options.onConsole,
         onPressure: options.onPressure,
         onSecret: options.onSecret,
+        household: options.household,
       });
     });
   });

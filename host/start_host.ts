@@ -1,12 +1,15 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SecretBlanker, visibleLine } from './bridge/log_lines';
+import { HouseholdService } from './household/household_service';
+import { HouseholdStore } from './household/household_store';
 import { BRIDGE_PATH, startHostServer } from './host_server';
 import { installationToken } from './installation_token';
 import { lanAddress } from './lan_address';
 import { nodePlatform } from './platform/node_platform';
 import { installationCertificate } from './tls_certificate';
 import { appSettingsOf, loadSettings, secretValues, type Settings } from './settings';
+import { setPlatform } from '../src/platform/platform';
 
 export interface StartHostOptions {
   /** A settings file; ORBEL_SETTINGS_FILE when absent. */
@@ -38,6 +41,8 @@ export interface RunningHost {
   /** SHA-256 fingerprint of the certificate served under --lan, as browsers show it. */
   certificateFingerprint?: string;
   settings: Settings;
+  /** The play lists, sleep timers and alarms the host runs. */
+  household: HouseholdService;
   close(): Promise<void>;
 }
 
@@ -63,6 +68,12 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
   const stateDir = path.dirname(settings.preferencesFile);
   const token = options.token ?? (await installationToken(path.join(stateDir, 'token')));
   blanker.add(token);
+  // The household service runs the app's own core here, on the same ports the bridge serves.
+  setPlatform(platform);
+  const household = await HouseholdService.start({
+    store: new HouseholdStore(path.join(stateDir, 'household.json')),
+    log: (line) => log(visibleLine(blanker.blank(line))),
+  });
   const address = options.lan ? (options.lanAddress ?? lanAddress()) : '127.0.0.1';
   // The phone reaches the host across the home network, so the token and the bridge travel
   // encrypted; loopback never leaves the machine and is a secure context as it is.
@@ -80,6 +91,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
     onRefused: (reason) => log(`refused ${visibleLine(blanker.blank(reason))}`),
     onSecret: (secret) => blanker.add(secret),
     tls,
+    household,
   });
   const query = `?token=${encodeURIComponent(token)}`;
   const [web, socket] = tls ? ['https', 'wss'] : ['http', 'ws'];
@@ -90,7 +102,10 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
     token,
     certificateFingerprint: tls?.fingerprint,
     settings,
+    household,
     close: async () => {
+      // Where each speaker is in its list is kept before the links go.
+      await household.close();
       await server.close();
       // Every page has gone; whatever request is still out would only delay the end.
       await platform.http.destroy();

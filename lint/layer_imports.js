@@ -5,15 +5,13 @@ import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
 const browserServices = path.join(root, 'src', 'platform', 'browser') + path.sep;
-// Wraps the browser's wake lock for the screens, though it lives among the utilities.
-const screenWaker = path.join(root, 'src', 'utils', 'screen_waker.ts');
 const pageModules = new Set(
   ['bootstrap.ts', 'theme.ts', 'i18n.ts'].map((f) => path.join(root, 'src', f)),
 );
 
 /** What an import reaches: a screen, a browser-only service, or neither. */
 function kindOf(file) {
-  if (file.startsWith(browserServices) || file === screenWaker) return 'browser service';
+  if (file.startsWith(browserServices)) return 'browser service';
   if (file.endsWith('.tsx') || pageModules.has(file)) return 'screen';
   return undefined;
 }

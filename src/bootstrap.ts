@@ -3,6 +3,7 @@ import { showHostUnreachable } from './host_unreachable';
 import { initLocalization } from './i18n';
 import { connectBridge, type BridgePlatform } from './platform/bridge_client';
 import { probeBridge, watchHost } from './platform/browser/host_reconnect';
+import { installHouseholdPlayers } from './household/household_players';
 import { setPlatform } from './platform/platform';
 import { main } from './main';
 
@@ -111,6 +112,7 @@ async function start(): Promise<void> {
   // The host cannot know the language of the browser the page runs in.
   platform.settings.deviceLocale = navigator.language;
   setPlatform(platform);
+  if (platform.household) installHouseholdPlayers(platform.household);
   main();
 }
 

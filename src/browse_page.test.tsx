@@ -15,6 +15,7 @@ import { Scanner } from './ssdp/utils/scanner';
 import { installFakePlatform } from './testing/fake_platform';
 import { renderApp } from './testing/render_app';
 import { Stack } from './utils/stack';
+import { HomeTab } from './navigation/home_tab';
 
 const service = Service.instance;
 const discovery = UpnpDiscovery.instance;
@@ -68,7 +69,7 @@ const callbacks = () => ({
 async function show(source: SourceType, props = callbacks()) {
   // One screen at a time, as the home screen shows it.
   cleanup();
-  await renderApp(<BrowsePage source={source} scanner={scanner} {...props} />);
+  await renderApp(<BrowsePage source={source} {...props} />, { scanner });
   return props;
 }
 
@@ -160,7 +161,7 @@ describe('BrowsePage modes', () => {
     // Without an arrow the back press leaves for the device tab; with one it stays here.
     pressBrowserBack();
     expect(props.onBack).toHaveBeenCalledTimes(arrow ? 0 : 1);
-    if (!arrow) expect(props.onBack).toHaveBeenCalledWith(0);
+    if (!arrow) expect(props.onBack).toHaveBeenCalledWith(HomeTab.device);
   });
 
   it('draws the login form with a masked password taken as typed, and the search form', async () => {
@@ -304,7 +305,7 @@ describe('BrowsePage media servers and presets', () => {
     const rows = await screen.findAllByTestId(/^didl-/);
     expect(rows.map((row) => row.textContent)).toEqual(['Albums', 'Song A', 'Song B']);
     fireEvent.click(within(rows[2]).getByRole('button'));
-    expect(props.onPlayDidl).toHaveBeenCalledWith(3, 42, items[1], items);
+    expect(props.onPlayDidl).toHaveBeenCalledWith(HomeTab.playing, 42, items[1], items);
   });
 
   it('shows each item with its own icon, by-line and length; what cannot play is disabled with the reason', async () => {
@@ -409,6 +410,6 @@ describe('BrowsePage media servers and presets', () => {
     const rows = screen.getAllByTestId('preset-row');
     expect(rows.map((row) => row.textContent)).toEqual(['', '', 'Jazz 1', '', '']);
     fireEvent.click(within(rows[2]).getByRole('button'));
-    expect(props.onPlayPreset).toHaveBeenCalledWith(3, speaker.presetSlots[2]);
+    expect(props.onPlayPreset).toHaveBeenCalledWith(HomeTab.playing, speaker.presetSlots[2]);
   });
 });

@@ -1,9 +1,10 @@
 import { Box } from '@mui/material';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { oauthLoginAddress } from './airable/oauth_redirect';
 import { AirableList } from './browse/airable_list';
-import { BrowsePageState, PLAYING_TAB } from './browse/browse_page_state';
+import { BrowsePageState } from './browse/browse_page_state';
+import { HomeTab } from './navigation/home_tab';
 import { browseTitle } from './browse/browse_title';
 import { DidlList } from './browse/didl_list';
 import { EmptyState } from './browse/empty_state';
@@ -19,36 +20,37 @@ import { useEnqueue } from './browse/use_enqueue';
 import { useBackHandler } from './navigation/navigator';
 import { subscribeAppLifecycle } from './platform/browser/app_lifecycle';
 import { canLaunchUrl, launchUrl } from './platform/browser/url_launcher';
+import type { Entry } from './airable/models';
 import type { Node } from './ssdp/models/node';
+import type { DidlContainer, DidlItem } from './ssdp/upnp/soap/didl_lite';
 import type { Playable } from './ssdp/models/playable';
 import type { Preset } from './ssdp/models/records/preset';
 import { SourceInfo, SourceType } from './ssdp/models/source_info';
-import { Scanner } from './ssdp/utils/scanner';
-import { useScannerState } from './state/use_model';
+import { useScanner } from './state/scanner_context';
+import { useSelectedNode } from './state/use_model';
 import { useSnackBars } from './widgets/snack_bar';
 
 export { DisplayType } from './browse/display_type';
 
 /** A message the user must read stays this long, as a long toast does. */
 const LONG_TOAST_MS = 5000;
-const DEVICE_TAB = 0;
 
 export interface BrowsePageProps {
   source: SourceType;
-  onPlayPreset(tab: number, preset: Preset): void;
-  onPlayAirable(tab: number, sourceId: number, playable: Playable, list: Playable[]): void;
-  onPlayDidl(tab: number, sourceId: number, playable: Playable, list: Playable[]): void;
-  onBack(tab: number): void;
-  scanner?: Scanner;
+  onPlayPreset(tab: HomeTab, preset: Preset): void;
+  onPlayAirable(tab: HomeTab, sourceId: number, playable: Playable, list: Playable[]): void;
+  onPlayDidl(tab: HomeTab, sourceId: number, playable: Playable, list: Playable[]): void;
+  onBack(tab: HomeTab): void;
 }
 
 /** Tab 2: the presets, the aggregator's listings or the media servers of one browse source. */
 export function BrowsePage(props: BrowsePageProps) {
-  const { source, scanner = Scanner.instance } = props;
+  const { source } = props;
+  const scanner = useScanner();
   const { t } = useTranslation();
   const snackBars = useSnackBars();
-  useScannerState(scanner);
-  const node = scanner.selectedNode;
+  // Only the selection: the list of speakers changes every 10 s and is none of this screen's.
+  const node = useSelectedNode(scanner);
   const [state] = useState(() => new BrowsePageState(source));
   // The newest callbacks, so that a hand-over always reaches the home screen as it is now.
   useEffect(() => {
@@ -76,7 +78,7 @@ export function BrowsePage(props: BrowsePageProps) {
   // The back press is always taken: it steps back inside the screen or leaves for the devices.
   useBackHandler(() => {
     if (state.canGoBack) state.browseBack();
-    else props.onBack(DEVICE_TAB);
+    else props.onBack(HomeTab.device);
     return true;
   });
 
@@ -95,22 +97,32 @@ export function BrowsePage(props: BrowsePageProps) {
   };
 
   const title = source === SourceType.presets ? { text: 'Presets' } : browseTitle(state.view);
+  const titleText = 'key' in title ? t(title.key) : title.text;
   return (
     <Box
       data-testid="browse-page"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
     >
       <BrowseTitleBar
-        title={'key' in title ? t(title.key) : title.text}
+        title={titleText}
         onBack={state.canGoBack ? () => state.browseBack() : undefined}
       />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {source === SourceType.presets ? (
           node && (
-            <PresetsList node={node} onPlay={(preset) => props.onPlayPreset(PLAYING_TAB, preset)} />
+            <PresetsList
+              node={node}
+              onPlay={(preset) => props.onPlayPreset(HomeTab.playing, preset)}
+            />
           )
         ) : (
-          <BrowseBody state={state} view={state.view} node={node} onOpenOauth={openOauth} />
+          <BrowseBody
+            state={state}
+            view={state.view}
+            label={titleText}
+            node={node}
+            onOpenOauth={openOauth}
+          />
         )}
       </Box>
     </Box>
@@ -120,16 +132,35 @@ export function BrowsePage(props: BrowsePageProps) {
 function BrowseBody({
   state,
   view,
+  label,
   node,
   onOpenOauth,
 }: {
   state: BrowsePageState;
   view: BrowseView;
+  /** The name of the list shown, as its title bar says it. */
+  label: string;
   node: Node | undefined;
   onOpenOauth(buttonUrl: string): Promise<void>;
 }) {
   const { t } = useTranslation();
+  // Stable, so that the memoised rows are not drawn again on every change of the screen.
+  const onEntryTap = useCallback((entry: Entry) => state.onEntryTap(entry), [state]);
+  const onScroll = useCallback(
+    (offset: number, extent: number) => state.onScroll(offset, extent),
+    [state],
+  );
+  const onContainerTap = useCallback(
+    (container: DidlContainer) => state._onUpnpContainerTap(container),
+    [state],
+  );
+  const onItemTap = useCallback((item: DidlItem) => state._onUpnpItemTap(item), [state]);
   const enqueue = useEnqueue();
+  const onQueue = useMemo(
+    () =>
+      node && ((item: DidlItem, next: boolean) => enqueue(node, SourceInfo.server.id, item, next)),
+    [node, enqueue],
+  );
   switch (view.mode) {
     case DisplayType.browsing:
     case DisplayType.onOauth:
@@ -170,10 +201,12 @@ function BrowseBody({
       return (
         <AirableList
           listing={view.listing}
+          entryCount={view.listing.content?.entries?.length ?? 0}
+          label={label}
           source={state.source}
           node={node}
-          onTap={(entry) => state.onEntryTap(entry)}
-          onScroll={(offset, extent) => state.onScroll(offset, extent)}
+          onTap={onEntryTap}
+          onScroll={onScroll}
         />
       );
     case DisplayType.upnpDeviceList:
@@ -187,9 +220,10 @@ function BrowseBody({
       return (
         <DidlList
           result={view.result}
-          onContainerTap={(container) => state._onUpnpContainerTap(container)}
-          onItemTap={(item) => state._onUpnpItemTap(item)}
-          onQueue={node && ((item, next) => enqueue(node, SourceInfo.server.id, item, next))}
+          label={label}
+          onContainerTap={onContainerTap}
+          onItemTap={onItemTap}
+          onQueue={onQueue}
         />
       );
   }

@@ -12,7 +12,7 @@ import {
   type FakeHttpAnswer,
   type FakePlatform,
 } from './testing/fake_platform';
-import { renderApp } from './testing/render_app';
+import { nextFrame, renderApp } from './testing/render_app';
 
 const opened: { navigator?: NavigatorApi } = {};
 let fake: FakePlatform;
@@ -178,6 +178,7 @@ describe('PageSacConfig', () => {
       );
       scanner._notifyRefreshDone();
     });
+    await nextFrame();
     expect(screen.getByRole('heading', { name: 'Wintergarten has joined your Wi-Fi' })).toBe(
       document.activeElement,
     );

@@ -5,7 +5,7 @@ import { DdmsState } from './ssdp/models/ddms';
 import { Node } from './ssdp/models/node';
 import { Scanner } from './ssdp/utils/scanner';
 import { installFakePlatform, type FakePlatform } from './testing/fake_platform';
-import { renderApp } from './testing/render_app';
+import { nextFrame, renderApp } from './testing/render_app';
 
 function speaker(address: string, name: string, ddmsState: DdmsState, ddmsSsid: string): Node {
   return new Node({ address, model: 'Orbel KX20', name, ddmsState, ddmsSsid });
@@ -34,7 +34,7 @@ const row = (node: Node) => screen.getByTestId(`device-row-${node.address}`);
 
 describe('DeviceListPage', () => {
   it('shows one card per group, sorted by name, master first', async () => {
-    await renderApp(<DeviceListPage scanner={scanner} />);
+    await renderApp(<DeviceListPage />, { scanner });
     const cards = screen.getAllByTestId(/^device-card-/);
     expect(cards.map((c) => c.dataset.testid)).toEqual([
       'device-card-127.0.0.2',
@@ -51,9 +51,10 @@ describe('DeviceListPage', () => {
 
   it('tapping a slave selects its master and colours that card', async () => {
     const select = vi.spyOn(scanner, 'selectNode');
-    await renderApp(<DeviceListPage scanner={scanner} />);
+    await renderApp(<DeviceListPage />, { scanner });
     expect(card(attic).dataset.selected).toBe('false');
     await act(async () => fireEvent.click(within(row(slave)).getByText('Kitchen')));
+    await nextFrame();
     expect(select).toHaveBeenCalledWith(attic);
     expect(scanner.selectedNode).toBe(attic);
     expect(card(attic).dataset.selected).toBe('true');
@@ -62,10 +63,11 @@ describe('DeviceListPage', () => {
   });
 
   it('shows "N" while a group change of the speaker is under way', async () => {
-    await renderApp(<DeviceListPage scanner={scanner} />);
+    await renderApp(<DeviceListPage />, { scanner });
     expect(within(row(attic)).getByTestId('group-letter').textContent).toBe('M');
     attic.ddmsBusy = true;
     act(() => scanner._notifyRefreshDone());
+    await nextFrame();
     expect(within(row(attic)).getByTestId('group-letter').textContent).toBe('N');
     expect(within(row(slave)).getByTestId('group-letter').textContent).toBe('S');
   });
@@ -73,13 +75,13 @@ describe('DeviceListPage', () => {
   it('starts a search at once when no speaker is known', async () => {
     const empty = Scanner._internal();
     const refresh = vi.spyOn(empty, 'refresh').mockResolvedValue();
-    await renderApp(<DeviceListPage scanner={empty} />);
+    await renderApp(<DeviceListPage />, { scanner: empty });
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(screen.getByText(/Looking for speakers/)).toBeTruthy();
   });
 
   it('lets go of the scanner when the page goes away', async () => {
-    const view = await renderApp(<DeviceListPage scanner={scanner} />);
+    const view = await renderApp(<DeviceListPage />, { scanner });
     expect(scanner.refreshListener).toBeDefined();
     view.unmount();
     expect(scanner.refreshListener).toBeUndefined();
@@ -88,7 +90,7 @@ describe('DeviceListPage', () => {
 
 describe('power options dialog', () => {
   async function openFor(node: Node) {
-    await renderApp(<DeviceListPage scanner={scanner} />);
+    await renderApp(<DeviceListPage />, { scanner });
     fireEvent.click(screen.getByRole('button', { name: `Power options of ${node.name}` }));
     return screen.getByRole('dialog');
   }
@@ -157,7 +159,7 @@ describe('pull to refresh', () => {
     const refresh = vi.spyOn(scanner, 'refresh').mockResolvedValue();
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
-      await renderApp(<DeviceListPage scanner={scanner} />);
+      await renderApp(<DeviceListPage />, { scanner });
       const area = screen.getByTestId('pull-to-refresh');
       const pull = (to: number) => {
         fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
@@ -189,7 +191,7 @@ describe('power feedback', () => {
     vi.spyOn(attic, 'requestStandbyOptions').mockImplementation(() => {});
     vi.spyOn(attic, 'sendStandbyOpt').mockImplementation(() => {});
     vi.spyOn(attic, 'sendPowerOpt').mockImplementation(() => {});
-    await renderApp(<DeviceListPage scanner={scanner} />);
+    await renderApp(<DeviceListPage />, { scanner });
     fireEvent.click(powerButton(attic));
     fireEvent.click(within(screen.getByRole('dialog')).getByText(entry));
     expect(within(screen.getByTestId('snack-bar-region')).getByText(confirmation)).toBeTruthy();
@@ -198,7 +200,7 @@ describe('power feedback', () => {
   it('a restarting speaker is marked, and its power options are refused with the reason', async () => {
     vi.spyOn(attic, 'requestStandbyOptions').mockImplementation(() => {});
     const power = vi.spyOn(attic, 'sendPowerOpt').mockImplementation(() => {});
-    await renderApp(<DeviceListPage scanner={scanner} />);
+    await renderApp(<DeviceListPage />, { scanner });
     fireEvent.click(powerButton(attic));
     fireEvent.click(within(screen.getByRole('dialog')).getByText('Restart'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -213,10 +215,11 @@ describe('power feedback', () => {
 
   it('a speaker without links that missed the last search is dimmed as unreachable', async () => {
     scanner.lastSearchAt = Date.now() + 1;
-    await renderApp(<DeviceListPage scanner={scanner} />);
+    await renderApp(<DeviceListPage />, { scanner });
     // The fake platform's speakers were never linked; only Bedroom answered the search.
     bedroom.lastSeen = scanner.lastSearchAt + 1;
     act(() => scanner._notifyRefreshDone());
+    await nextFrame();
     expect(row(attic).dataset.reach).toBe('unreachable');
     expect(row(bedroom).dataset.reach).toBe('reachable');
     expect(within(row(attic)).getByText('Not reachable')).toBeTruthy();
@@ -230,7 +233,7 @@ describe('rows for a screen reader', () => {
   it('each row reads its name, its role in words and what it plays, not the letter', async () => {
     slave.playSource.state = 1;
     slave.playSource.title = 'Blue in Green';
-    await renderApp(<DeviceListPage scanner={scanner} />);
+    await renderApp(<DeviceListPage />, { scanner });
     for (const [node, name] of [
       [attic, 'Attic 127.0.0.2, leads its group'],
       [slave, 'Kitchen 127.0.0.3, plays in a group, playing Blue in Green'],
@@ -249,7 +252,7 @@ describe("rows in the user's language", () => {
     ['fr', 'Attic 127.0.0.2, mène son groupe', 'Groupement de Attic'],
     ['zh', 'Attic 127.0.0.2, 组合主音箱', 'Attic 的分组'],
   ])('%s: the row and its menu button are named in the locale', async (locale, rowName, menu) => {
-    await renderApp(<DeviceListPage scanner={scanner} />, locale);
+    await renderApp(<DeviceListPage />, { scanner, locale });
     expect(within(row(attic)).getByRole('button', { name: rowName })).toBeTruthy();
     expect(within(row(attic)).getByRole('button', { name: menu })).toBeTruthy();
   });
@@ -262,7 +265,7 @@ describe('grouping by menu', () => {
   it('lists the groups a drop would join and runs the join flow of a drop', async () => {
     const toBeMaster = vi.spyOn(attic, 'toBeMaster').mockResolvedValue();
     const zoneVolume = vi.spyOn(attic, 'requestZoneVolume').mockImplementation(() => {});
-    await renderApp(<DeviceListPage scanner={scanner} />);
+    await renderApp(<DeviceListPage />, { scanner });
     openMenu(bedroom);
     const items = screen.getAllByRole('menuitem').map((item) => item.textContent);
     // A free speaker has no group to leave.
@@ -279,7 +282,7 @@ describe('grouping by menu', () => {
     const released = [attic, slave, bedroom].map((node) =>
       vi.spyOn(node, 'toBeFree').mockResolvedValue(),
     );
-    await renderApp(<DeviceListPage scanner={scanner} />);
+    await renderApp(<DeviceListPage />, { scanner });
     openMenu(who());
     // Its own group is not offered to join.
     expect(screen.getAllByRole('menuitem').map((entry) => entry.textContent)).toEqual([

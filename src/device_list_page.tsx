@@ -1,15 +1,14 @@
 import AddIcon from '@mui/icons-material/Add';
 import { AppBar, Box, Fab, IconButton, Toolbar, Typography, useMediaQuery } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { DeviceItem } from './device_list/device_item';
+import { cardSignature, DeviceItem, type CardActions } from './device_list/device_item';
 import { DragRegistry, DragRegistryContext } from './device_list/drag_registry';
 import { keepRefreshing } from './device_list/periodic_refresh';
 import { groupsToJoin, joinGroupOf, releaseFromGroup } from './device_list/group_actions';
 import type { GroupMenuActions } from './device_list/group_menu';
 import { usePowerOptions } from './device_list/power_actions';
 import { PowerOptions } from './device_list/power_options';
-import { listenForScenes } from './device_list/scene_listener';
 import { reachOf } from './device_list/speaker_reach';
 import { firstRowShown } from './navigation/first_row_gate';
 import { deferredPart } from './navigation/lazy_screen';
@@ -17,10 +16,11 @@ import { useBackHandler, useNavigator } from './navigation/navigator';
 import { OrbelNotifier } from './news/deferred_orbel_notifier';
 import { subscribeAppLifecycle } from './platform/browser/app_lifecycle';
 import type { Node } from './ssdp/models/node';
-import type { NodeScene } from './ssdp/models/node_scene';
-import { Scanner } from './ssdp/utils/scanner';
+import { useScanner } from './state/scanner_context';
+import { useScannerState } from './state/use_model';
 import { LaterTooltip } from './widgets/later_tooltip';
 import { PullToRefresh } from './widgets/pull_to_refresh';
+import { VirtualList } from './widgets/virtual_list';
 
 export { PowerOptions };
 
@@ -39,10 +39,15 @@ export const PULL_REFRESH_SPIN_MS = 2000;
  * The first tab: one card per group, selection, settings and power options of each speaker,
  * grouping by drag and drop, pull-to-refresh; its creation starts discovery.
  */
-export function DeviceListPage({ scanner = Scanner.instance }: { scanner?: Scanner }) {
+export function DeviceListPage() {
   const { t } = useTranslation();
   const navigator = useNavigator();
-  const [deviceItems, setDeviceItems] = useState<NodeScene[]>(() => scanner.getNodeScenes());
+  const scanner = useScanner();
+  const listVersion = useScannerState(scanner);
+  // The groups are made again only when the scanner's list or selection has changed; the
+  // version stands for the scanner's own list, which changes in place.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const deviceItems = useMemo(() => scanner.getNodeScenes(), [scanner, listVersion]);
   // The speaker being dragged: while there is one the add button hides, and when it is in a
   // group the release target shows.
   const [dragged, setDragged] = useState<Node | undefined>();
@@ -50,11 +55,7 @@ export function DeviceListPage({ scanner = Scanner.instance }: { scanner?: Scann
   const dragging = dragged !== undefined;
   const powerOptions = usePowerOptions(scanner);
   const powerNode = powerOptions.powerOptionsFor;
-  const groupActions: GroupMenuActions = {
-    joinable: (node) => groupsToJoin(scanner, node),
-    join: (node, scene) => joinGroupOf(scanner, node, scene.master),
-    release: (node) => releaseFromGroup(scanner, node),
-  };
+  const scroller = useRef<HTMLDivElement>(null);
 
   const deviceListInterceptor = useCallback(() => {
     // No screen lies above (the navigator closes those itself): the app stays as it is, in
@@ -64,7 +65,6 @@ export function DeviceListPage({ scanner = Scanner.instance }: { scanner?: Scann
   useBackHandler(deviceListInterceptor);
 
   useEffect(() => {
-    const stopListening = listenForScenes(scanner, setDeviceItems);
     keepRefreshing(scanner);
     if (scanner.getNodeScenes().length === 0) {
       scanner.refresh().catch((error: unknown) => console.log('refresh failed', error));
@@ -72,10 +72,7 @@ export function DeviceListPage({ scanner = Scanner.instance }: { scanner?: Scann
     const stopLifecycle = subscribeAppLifecycle((state) => {
       if (state === 'resumed') scanner._notifyRefreshDone();
     });
-    return () => {
-      stopLifecycle();
-      stopListening();
-    };
+    return stopLifecycle;
   }, [scanner]);
 
   const hasRows = deviceItems.length > 0;
@@ -105,6 +102,43 @@ export function DeviceListPage({ scanner = Scanner.instance }: { scanner?: Scann
     scanner.selectNode(node).catch((error: unknown) => console.log('select failed', error));
   };
 
+  // One object for all cards, calling the newest handlers, so that the memoised cards are not
+  // drawn again just because this screen was.
+  const handlers = { select, openSettings, openPower: powerOptions.open };
+  const latest = useRef(handlers);
+  useLayoutEffect(() => {
+    latest.current = handlers;
+  });
+  const cardActions = useMemo<CardActions>(() => {
+    const groupActions: GroupMenuActions = {
+      joinable: (node) => groupsToJoin(scanner, node),
+      join: (node, scene) => joinGroupOf(scanner, node, scene.master),
+      release: (node) => releaseFromGroup(scanner, node),
+    };
+    return {
+      groupActions,
+      onSelect: (node) => latest.current.select(node),
+      onSettings: (node) => latest.current.openSettings(node),
+      onStandby: (node) => latest.current.openPower(node),
+    };
+  }, [scanner]);
+
+  const renderCard = (index: number) => {
+    const scene = deviceItems[index];
+    const reaches = [scene.master, ...scene.slaves].map((node) =>
+      reachOf(node, scanner.lastSearchAt),
+    );
+    return (
+      <DeviceItem
+        scene={scene}
+        selected={scanner.selectedNode === scene.master}
+        reaches={reaches}
+        signature={cardSignature(scene, reaches)}
+        actions={cardActions}
+      />
+    );
+  };
+
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <AppBar position="static" elevation={0}>
@@ -126,20 +160,16 @@ export function DeviceListPage({ scanner = Scanner.instance }: { scanner?: Scann
       </AppBar>
       <DragRegistryContext value={dragRegistry}>
         <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-          <PullToRefresh onRefresh={_onRefresh} disabled={dragging}>
+          <PullToRefresh onRefresh={_onRefresh} disabled={dragging} scrollerRef={scroller}>
             <Box sx={{ px: 1, pt: 1, pb: 12 }}>
-              {deviceItems.map((scene) => (
-                <DeviceItem
-                  key={scene.master.address}
-                  scene={scene}
-                  selected={scanner.selectedNode === scene.master}
-                  reachOf={(node) => reachOf(node, scanner.lastSearchAt)}
-                  groupActions={groupActions}
-                  onSelect={select}
-                  onSettings={openSettings}
-                  onStandby={powerOptions.open}
-                />
-              ))}
+              <VirtualList
+                label={t('speaker_list')}
+                count={deviceItems.length}
+                rowKey={(index) => deviceItems[index].master.address}
+                estimateRowPx={80}
+                scrollElement={() => scroller.current}
+                renderRow={renderCard}
+              />
               {deviceItems.length === 0 && (
                 <Typography color="text.secondary" sx={{ p: 4, textAlign: 'center' }}>
                   {t('searching_speakers')}

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { useTranslation } from 'react-i18next';
 import speakerGroupIcon from '../assets/icons/speaker_group.png';
 import { useNavigator } from './navigation/navigator';
-import type { RouteName } from './navigation/route_names';
+import type { SettingsFrame } from './settings/settings_frame';
 import { sendOpeningRequests } from './settings/opening_requests';
 import { SettingsInfoPage } from './settings/settings_info_page';
 import { SettingsPairPage } from './settings/settings_pair_page';
@@ -18,14 +18,6 @@ const tabIds = (index: number) => ({
   id: `settings-tab-${index}`,
   'aria-controls': 'settings-tabpanel',
 });
-
-/** What the tabs ask of the settings page around them. */
-export interface SettingsFrame {
-  /** Opens a page over the settings page, which is built anew when that page closes. */
-  openOver(route: RouteName, argument: unknown): void;
-  /** Builds the page anew after a dialog: its title, and its requests to the speaker. */
-  rebuild(): void;
-}
 
 /**
  * The settings screen of one speaker: its name as the title and three tabs that only the tab

@@ -11,7 +11,9 @@ import { appRoutes } from './routes';
 import { DdmsState } from './ssdp/models/ddms';
 import { Node } from './ssdp/models/node';
 import { Scanner } from './ssdp/utils/scanner';
+import { ScannerProvider } from './state/scanner_context';
 import { installFakePlatform } from './testing/fake_platform';
+import { nextFrame } from './testing/render_app';
 import { SnackBarHost } from './widgets/snack_bar';
 
 function speaker(address: string, name: string, ddmsState?: DdmsState): Node {
@@ -47,7 +49,9 @@ describe('the texts of the first load', () => {
     const app = (
       <I18nextProvider i18n={i18n}>
         <SnackBarHost>
-          <AppNavigator routes={appRoutes} home={<MyHomePage scanner={scanner} />} />
+          <ScannerProvider scanner={scanner}>
+            <AppNavigator routes={appRoutes} home={<MyHomePage />} />
+          </ScannerProvider>
         </SnackBarHost>
       </I18nextProvider>
     );
@@ -59,6 +63,7 @@ describe('the texts of the first load', () => {
       scanner.nodeByAddress.set(node.address, node);
     }
     act(() => scanner._notifyRefreshDone());
+    await nextFrame();
     view.rerender(app);
     expect(view.getByText('Attic')).toBeTruthy();
     expect(missing).toEqual(new Set());

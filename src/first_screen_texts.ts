@@ -17,6 +17,7 @@ export const FIRST_SCREEN_KEYS = [
   'reload',
   // The device list and its rows.
   'searching_speakers',
+  'speaker_list',
   'wifi_configuration',
   'device_settings',
   'power_options',

@@ -33,7 +33,7 @@ const tab = (name: string) => screen.getByRole('button', { name });
 
 describe('MyHomePage', () => {
   it('shows four tabs and returns to the device tab on back from another tab', async () => {
-    await renderApp(<MyHomePage scanner={scanner} />);
+    await renderApp(<MyHomePage />, { scanner });
     expect(
       screen.getAllByRole('button', { name: /^(Devices|Source|Browse|Playing)$/ }),
     ).toHaveLength(4);
@@ -50,7 +50,7 @@ describe('MyHomePage', () => {
     scanner.selectedNode = node;
     const setup = vi.spyOn(Service.instance, 'setupBrowseEnv');
     vi.spyOn(Service.instance, 'refreshToken').mockResolvedValue();
-    await renderApp(<MyHomePage scanner={scanner} />);
+    await renderApp(<MyHomePage />, { scanner });
     fireEvent.click(tab('Source'));
     fireEvent.click(screen.getByTestId('source-tile-Podcasts'));
     // The aggregator's client may still be on its way; the tab waits for it.
@@ -59,14 +59,14 @@ describe('MyHomePage', () => {
   });
 
   it('on the device tab the back press keeps the app as it is', async () => {
-    await renderApp(<MyHomePage scanner={scanner} />);
+    await renderApp(<MyHomePage />, { scanner });
     back();
     expect(tab('Devices').className).toContain('Mui-selected');
     expect(screen.getByTestId(`device-row-${node.address}`)).toBeTruthy();
   });
 
   it('a screen on top closes with the back press, and the list redraws after the settings', async () => {
-    await renderApp(<MyHomePage scanner={scanner} />);
+    await renderApp(<MyHomePage />, { scanner });
     fireEvent.click(screen.getByRole('button', { name: 'Settings of Attic' }));
     expect(screen.getByRole('heading', { name: 'Attic' })).toBeTruthy();
     const redraw = vi.spyOn(scanner, '_notifyRefreshDone');
@@ -80,7 +80,7 @@ describe('MyHomePage', () => {
   it('reconnects the selected speaker when the app comes back to the front', async () => {
     const reconnect = vi.spyOn(scanner, 'selectDefaultNode').mockImplementation(() => {});
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    await renderApp(<MyHomePage scanner={scanner} />);
+    await renderApp(<MyHomePage />, { scanner });
     act(() => document.dispatchEvent(new Event('visibilitychange')));
     expect(reconnect).toHaveBeenCalledTimes(1);
     expect(log).toHaveBeenCalledWith('App state changed: resumed');
@@ -88,7 +88,7 @@ describe('MyHomePage', () => {
   });
 
   it('a tab tap without a selected speaker says to choose one first; the tab is marked current', async () => {
-    const view = await renderApp(<MyHomePage scanner={scanner} />);
+    const view = await renderApp(<MyHomePage />, { scanner });
     expect(tab('Devices').getAttribute('aria-current')).toBe('page');
     fireEvent.click(tab('Source'));
     expect(screen.getByText('Choose a speaker first')).toBeTruthy();
@@ -97,7 +97,7 @@ describe('MyHomePage', () => {
 
     view.unmount();
     await act(() => scanner.selectNode(node));
-    await renderApp(<MyHomePage scanner={scanner} />);
+    await renderApp(<MyHomePage />, { scanner });
     fireEvent.click(tab('Playing'));
     expect(screen.queryByText('Choose a speaker first')).toBeNull();
   });

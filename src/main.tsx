@@ -11,7 +11,7 @@ import { I18nextProvider, useTranslation } from 'react-i18next';
 import listViewIcon from '../assets/icons/list_view.png';
 import sourceSelectorIcon from '../assets/icons/source_selector.png';
 import { DeviceListPage } from './device_list_page';
-import { DEVICE_TAB, startHomeTimers } from './home/home_timers';
+import { startHomeTimers } from './home/home_timers';
 import { browseSourceFor } from './home/browse_source';
 import type { HandoverHost } from './home/play_handover';
 import { useHomeTabAfterReload } from './home/use_home_tab_after_reload';
@@ -20,6 +20,7 @@ import { stepSelectedVolume } from './home/volume_step';
 import { allTexts, initLocalization } from './i18n';
 import { afterFirstRow } from './navigation/first_row_gate';
 import { deferredPart, lazyScreen } from './navigation/lazy_screen';
+import { HomeTab } from './navigation/home_tab';
 import { AppNavigator } from './navigation/navigator';
 import { subscribeAppLifecycle } from './platform/browser/app_lifecycle';
 import { noteHomeTab } from './platform/browser/host_reconnect';
@@ -30,8 +31,9 @@ import type { Preset } from './ssdp/models/records';
 import type { SourceType } from './ssdp/models/source_info';
 import { useFirstStartWelcome } from './home/use_first_start_welcome';
 import { Scanner } from './ssdp/utils/scanner';
+import { ScannerProvider, useScanner } from './state/scanner_context';
 import { PHONE_COLUMN_PX, theme } from './theme';
-import type { ScreenWaker } from './utils/screen_waker';
+import type { ScreenWaker } from './platform/browser/screen_waker';
 import { HostLostBanner, useHostLink } from './widgets/host_lost_banner';
 import { SnackBarHost, useSnackBars } from './widgets/snack_bar';
 
@@ -71,11 +73,11 @@ function AssetIcon({ src }: { src: string }) {
   return <img src={src} width={24} height={24} alt="" draggable={false} />;
 }
 
-const bottomTabs: readonly { labelKey: string; icon: ReactNode }[] = [
-  { labelKey: 'device', icon: <SpeakerGroupIcon /> },
-  { labelKey: 'source', icon: <AssetIcon src={sourceSelectorIcon} /> },
-  { labelKey: 'browse', icon: <AssetIcon src={listViewIcon} /> },
-  { labelKey: 'play', icon: <PlayArrowIcon /> },
+const bottomTabs: readonly { tab: HomeTab; labelKey: string; icon: ReactNode }[] = [
+  { tab: HomeTab.device, labelKey: 'device', icon: <SpeakerGroupIcon /> },
+  { tab: HomeTab.source, labelKey: 'source', icon: <AssetIcon src={sourceSelectorIcon} /> },
+  { tab: HomeTab.browse, labelKey: 'browse', icon: <AssetIcon src={listViewIcon} /> },
+  { tab: HomeTab.playing, labelKey: 'play', icon: <PlayArrowIcon /> },
 ];
 
 /**
@@ -83,14 +85,9 @@ const bottomTabs: readonly { labelKey: string; icon: ReactNode }[] = [
  * that belongs to no page — the volume sender, the tab watchdog, the volume keys, the life
  * cycle and the welcome dialog.
  */
-export function MyHomePage({
-  scanner = Scanner.instance,
-  waker,
-}: {
-  scanner?: Scanner;
-  waker?: ScreenWaker;
-}) {
+export function MyHomePage({ waker }: { waker?: ScreenWaker }) {
   const { t } = useTranslation();
+  const scanner = useScanner();
   const welcomeDue = useFirstStartWelcome(loadWelcomeDialog);
   const snackBars = useSnackBars();
   const [tab, setTab] = useState(useHomeTabAfterReload(scanner));
@@ -98,7 +95,7 @@ export function MyHomePage({
   const [rememberedSource, setRememberedSource] = useState<SourceType | undefined>(undefined);
   const _checkPlayListAndKeepSceenOn = usePlayListWakeLock(scanner, waker);
 
-  const switchTab = useCallback((next: number) => {
+  const switchTab = useCallback((next: HomeTab) => {
     tabRef.current = next;
     noteHomeTab(next);
     setTab(next);
@@ -130,45 +127,42 @@ export function MyHomePage({
   };
   const browseSource = browseSourceFor(rememberedSource, scanner.selectedNode);
 
-  const _onItemTapped = (next: number) => {
+  const _onItemTapped = (next: HomeTab) => {
     _checkPlayListAndKeepSceenOn();
     // The other tabs act on the selected speaker; without one the watchdog brings the user
     // back, so say first what is missing.
-    if (next !== DEVICE_TAB && !scanner.selectedNode) snackBars.show(t('select_speaker_first'));
+    if (next !== HomeTab.device && !scanner.selectedNode) snackBars.show(t('select_speaker_first'));
     switchTab(next);
   };
   const _onBack = switchTab;
-  const _onBrowseTapped = (next: number, source: SourceType) =>
+  const _onBrowseTapped = (next: HomeTab, source: SourceType) =>
     handOver((h) => h.onBrowseTapped(handover, next, source));
-  const _onPlayPreset = (next: number, preset: Preset) =>
+  const _onPlayPreset = (next: HomeTab, preset: Preset) =>
     handOver((h) => h.onPlayPreset(handover, next, preset));
-  const _onPlayAirable = (next: number, sourceId: number, playable: Playable, list: Playable[]) =>
+  const _onPlayAirable = (next: HomeTab, sourceId: number, playable: Playable, list: Playable[]) =>
     handOver((h) => h.onPlayAirable(handover, next, sourceId, playable, list));
-  const _onPlayDidl = (next: number, sourceId: number, playable: Playable, list: Playable[]) =>
+  const _onPlayDidl = (next: HomeTab, sourceId: number, playable: Playable, list: Playable[]) =>
     handOver((h) => h.onPlayDidl(handover, next, sourceId, playable, list));
 
-  const getPage = (index: number): ReactNode => {
-    switch (index) {
-      case 0:
-        return <DeviceListPage scanner={scanner} />;
-      case 1:
-        return <SourcePage scanner={scanner} onBrowseTapped={_onBrowseTapped} onBack={_onBack} />;
-      case 2:
+  const getPage = (shown: HomeTab): ReactNode => {
+    switch (shown) {
+      case HomeTab.device:
+        return <DeviceListPage />;
+      case HomeTab.source:
+        return <SourcePage onBrowseTapped={_onBrowseTapped} onBack={_onBack} />;
+      case HomeTab.browse:
         return (
           <BrowsePage
             key={browseSource}
             source={browseSource}
-            scanner={scanner}
             onPlayPreset={_onPlayPreset}
             onPlayAirable={_onPlayAirable}
             onPlayDidl={_onPlayDidl}
             onBack={_onBack}
           />
         );
-      case 3:
-        return <PlayingPage scanner={scanner} onBack={_onBack} />;
-      default:
-        throw new Error('unknown bottom tab');
+      case HomeTab.playing:
+        return <PlayingPage onBack={_onBack} />;
     }
   };
 
@@ -177,13 +171,13 @@ export function MyHomePage({
       <Box key={tab} sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
         {getPage(tab)}
       </Box>
-      {tab !== 3 && <NowPlayingStrip scanner={scanner} onOpenTab={_onItemTapped} />}
+      {tab !== HomeTab.playing && <NowPlayingStrip onOpenTab={_onItemTapped} />}
       <BottomNavigation
         component="nav"
         aria-label={t('tabs')}
         showLabels
         value={tab}
-        onChange={(_event, next: number) => _onItemTapped(next)}
+        onChange={(_event, next: HomeTab) => _onItemTapped(next)}
         sx={{
           flexShrink: 0,
           bgcolor: 'primary.dark',
@@ -194,16 +188,17 @@ export function MyHomePage({
           '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 13 },
         }}
       >
-        {bottomTabs.map((entry, index) => (
+        {bottomTabs.map((entry) => (
           <BottomNavigationAction
             key={entry.labelKey}
             label={t(entry.labelKey)}
             icon={entry.icon}
-            aria-current={index === tab ? 'page' : undefined}
+            value={entry.tab}
+            aria-current={entry.tab === tab ? 'page' : undefined}
           />
         ))}
       </BottomNavigation>
-      <LockScreenControls scanner={scanner} />
+      <LockScreenControls />
       {welcomeDue && <WelcomeDialog />}
     </Box>
   );
@@ -258,7 +253,9 @@ export function MyApp() {
         <PhoneColumn>
           <HostLostBanner />
           <HostBoundArea>
-            <AppNavigator routes={appRoutes} home={<MyHomePage />} />
+            <ScannerProvider scanner={Scanner.instance}>
+              <AppNavigator routes={appRoutes} home={<MyHomePage />} />
+            </ScannerProvider>
           </HostBoundArea>
         </PhoneColumn>
       </SnackBarHost>

@@ -25,7 +25,7 @@ const file = (...messages: [string, string, string][]) =>
   messages.map(([id, language, msg]) => ({ id, language, msg }));
 
 async function showIcon(locale = 'en') {
-  await renderApp(<OrbelNotifier />, locale);
+  await renderApp(<OrbelNotifier />, { locale });
   await act(async () => {});
 }
 

@@ -13,6 +13,7 @@ import { PlaybackManager } from './ssdp/utils/playback_manager';
 import { Scanner } from './ssdp/utils/scanner';
 import { installFakePlatform } from './testing/fake_platform';
 import { renderApp } from './testing/render_app';
+import { HomeTab } from './navigation/home_tab';
 import { PRESET_REPORT_WAIT_MS } from './widgets/use_preset_saver';
 
 const episode = (title: string, durationSeconds = 600): Playable => ({
@@ -43,7 +44,7 @@ function household(nodes: Node[], selected: Node | undefined) {
   return scanner;
 }
 
-const show = (scanner: Scanner) => renderApp(<PlayingPage scanner={scanner} onBack={() => {}} />);
+const show = (scanner: Scanner) => renderApp(<PlayingPage onBack={() => {}} />, { scanner });
 
 beforeEach(() => {
   installFakePlatform();
@@ -222,9 +223,9 @@ describe('add-preset menu on an occupied slot', () => {
 describe('PlayingPage', () => {
   it('the back press returns to the device tab', async () => {
     const onBack = vi.fn();
-    await renderApp(<PlayingPage scanner={household([], undefined)} onBack={onBack} />);
+    await renderApp(<PlayingPage onBack={onBack} />, { scanner: household([], undefined) });
     act(() => window.dispatchEvent(new PopStateEvent('popstate')));
-    expect(onBack).toHaveBeenCalledWith(0);
+    expect(onBack).toHaveBeenCalledWith(HomeTab.device);
   });
 
   it('without a speaker shows the app title and asks to select one', async () => {

@@ -15,12 +15,12 @@ import { VolumeRow } from './playing/volume_row';
 import type { Node } from './ssdp/models/node';
 import { SourceInfo } from './ssdp/models/source_info';
 import { PlaybackManager } from './ssdp/utils/playback_manager';
-import { Scanner } from './ssdp/utils/scanner';
+import type { Scanner } from './ssdp/utils/scanner';
+import { HomeTab } from './navigation/home_tab';
+import { useScanner } from './state/scanner_context';
 import { useNodeState, useScannerState } from './state/use_model';
 import { assetUrl } from './utils/asset_url';
 import { NetImage } from './utils/network_image';
-
-const DEVICE_TAB = 0;
 
 const LANDSCAPE = '@media (orientation: landscape)';
 
@@ -143,19 +143,14 @@ function NowPlaying({ scanner, node }: { scanner: Scanner; node: Node }) {
 }
 
 /** Tab 3: the playing screen of the selected speaker. */
-export function PlayingPage({
-  scanner = Scanner.instance,
-  onBack,
-}: {
-  scanner?: Scanner;
-  onBack: (tab: number) => void;
-}) {
+export function PlayingPage({ onBack }: { onBack: (tab: HomeTab) => void }) {
   const { t } = useTranslation();
+  const scanner = useScanner();
   useScannerState(scanner);
   const node = scanner.selectedNode;
 
   useBackHandler(function playbackInterceptor() {
-    onBack(DEVICE_TAB);
+    onBack(HomeTab.device);
     return true;
   });
   useEffect(() => {

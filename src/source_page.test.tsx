@@ -8,6 +8,7 @@ import { Scanner } from './ssdp/utils/scanner';
 import { SourcePage } from './source_page';
 import { installFakePlatform } from './testing/fake_platform';
 import { renderApp } from './testing/render_app';
+import { HomeTab } from './navigation/home_tab';
 
 function withSpeaker(model: string | undefined, playing = SourceInfo.presets.id) {
   const scanner = Scanner._internal();
@@ -23,7 +24,7 @@ function withSpeaker(model: string | undefined, playing = SourceInfo.presets.id)
 async function show(scanner: Scanner) {
   const onBrowseTapped = vi.fn();
   const onBack = vi.fn();
-  await renderApp(<SourcePage scanner={scanner} onBrowseTapped={onBrowseTapped} onBack={onBack} />);
+  await renderApp(<SourcePage onBrowseTapped={onBrowseTapped} onBack={onBack} />, { scanner });
   return { onBrowseTapped, onBack };
 }
 
@@ -79,6 +80,6 @@ describe('SourcePage', () => {
       [2, SourceType.mediaServer],
     ]);
     act(() => window.dispatchEvent(new PopStateEvent('popstate')));
-    expect(onBack).toHaveBeenCalledWith(0);
+    expect(onBack).toHaveBeenCalledWith(HomeTab.device);
   });
 });

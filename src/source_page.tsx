@@ -6,12 +6,10 @@ import { openSpotify } from './platform/browser/app_launcher';
 import { sourceTilesFor, type SourceTile } from './source/source_items';
 import type { Node } from './ssdp/models/node';
 import type { SourceType } from './ssdp/models/source_info';
-import { Scanner } from './ssdp/utils/scanner';
+import { HomeTab } from './navigation/home_tab';
+import { useScanner } from './state/scanner_context';
 import { useNodeState, useScannerState } from './state/use_model';
 import { assetUrl } from './utils/asset_url';
-
-const BROWSE_TAB = 2;
-const DEVICE_TAB = 0;
 
 const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -52,12 +50,12 @@ export function SourceItem({
 function tileTap(
   tile: SourceTile,
   node: Node | undefined,
-  onBrowseTapped: (tab: number, type: SourceType) => void,
+  onBrowseTapped: (tab: HomeTab, type: SourceType) => void,
 ): (() => void) | undefined {
   const action = tile.action;
   switch (action.kind) {
     case 'browse':
-      return () => onBrowseTapped(BROWSE_TAB, action.type);
+      return () => onBrowseTapped(HomeTab.browse, action.type);
     case 'play':
       return node ? () => node.play(tile.source.id) : undefined;
     case 'spotify':
@@ -69,20 +67,19 @@ function tileTap(
 
 /** Tab 1: the selected speaker's sources, the one it plays marked, each acting on a tap. */
 export function SourcePage({
-  scanner = Scanner.instance,
   onBrowseTapped,
   onBack,
 }: {
-  scanner?: Scanner;
-  onBrowseTapped: (tab: number, type: SourceType) => void;
-  onBack: (tab: number) => void;
+  onBrowseTapped: (tab: HomeTab, type: SourceType) => void;
+  onBack: (tab: HomeTab) => void;
 }) {
+  const scanner = useScanner();
   useScannerState(scanner);
   const node = scanner.selectedNode;
   useNodeState(node, 'data');
 
   useBackHandler(function sourceInterceptor() {
-    onBack(DEVICE_TAB);
+    onBack(HomeTab.device);
     return true;
   });
   useEffect(() => {

@@ -1,5 +1,6 @@
 // A runtime import circle makes the order of module start-up decide whether a name is defined
-// yet; type-only imports vanish from the output and may loop freely.
+// yet; a circle closed only by type imports runs, but leaves two modules that cannot be read,
+// changed or moved one without the other. Both kinds count.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -26,8 +27,8 @@ function resolve(from: string, specifier: string): string | undefined {
   );
 }
 
-/** Relative imports that stay in the emitted code: all but `import type` and `export type`. */
-function runtimeImports(file: string, text: string): string[] {
+/** Every relative import and re-export, type-only ones included. */
+function imports(file: string, text: string): string[] {
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false);
   const found: string[] = [];
   const add = (specifier: ts.Expression | undefined) => {
@@ -35,9 +36,7 @@ function runtimeImports(file: string, text: string): string[] {
     if (target) found.push(target);
   };
   for (const statement of source.statements) {
-    if (ts.isImportDeclaration(statement) && !statement.importClause?.isTypeOnly) {
-      add(statement.moduleSpecifier);
-    } else if (ts.isExportDeclaration(statement) && !statement.isTypeOnly) {
+    if (ts.isImportDeclaration(statement) || ts.isExportDeclaration(statement)) {
       add(statement.moduleSpecifier);
     }
   }
@@ -79,13 +78,15 @@ function circles(graph: Map<string, string[]>): string[][] {
 }
 
 describe('import circles', () => {
-  it('finds a loop of runtime imports and ignores one closed only by a type import', () => {
+  it('finds a loop of imports, and one closed only by a type import', () => {
     const graph = new Map<string, string[]>();
     const files: Record<string, string> = {
       'a.ts': "import { b } from './b';",
       'b.ts': "export { c } from './c';",
-      'c.ts': "import { a } from './a';\nimport type { D } from './d';",
-      'd.ts': "import { c } from './c';",
+      'c.ts': "import { a } from './a';",
+      'd.ts': "import type { E } from './e';",
+      'e.ts': "export type { D } from './d';",
+      'f.ts': "import { a } from './a';",
     };
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'circles-'));
     try {
@@ -93,19 +94,22 @@ describe('import circles', () => {
         fs.writeFileSync(path.join(dir, name), text);
       for (const name of Object.keys(files)) {
         const file = path.join(dir, name);
-        graph.set(file, runtimeImports(file, files[name]));
+        graph.set(file, imports(file, files[name]));
       }
       const named = circles(graph).map((part) => part.map((file) => path.basename(file)));
-      expect(named).toEqual([['a.ts', 'b.ts', 'c.ts']]);
+      expect(named).toEqual([
+        ['a.ts', 'b.ts', 'c.ts'],
+        ['d.ts', 'e.ts'],
+      ]);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 
-  it('the code has no runtime import circle', () => {
+  it('the code has no import circle', () => {
     const graph = new Map<string, string[]>();
     for (const file of folders.flatMap((folder) => sourceFiles(path.join(root, folder)))) {
-      graph.set(file, runtimeImports(file, fs.readFileSync(file, 'utf8')));
+      graph.set(file, imports(file, fs.readFileSync(file, 'utf8')));
     }
     const named = circles(graph).map((part) => part.map((file) => path.relative(root, file)));
     expect(named).toEqual([]);

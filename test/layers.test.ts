@@ -73,7 +73,11 @@ describe('lint keeps each layer to its imports', () => {
       "import { x } from '../platform/browser/back_button';",
       'import a browser service',
     ],
-    ['src/home/f.ts', "import { x } from '../utils/screen_waker';", 'import a browser service'],
+    [
+      'src/home/f.ts',
+      "import { x } from '../platform/browser/screen_waker';",
+      'import a browser service',
+    ],
     ['src/platform/browser/f.ts', "import { x } from '../../main';", 'import a screen'],
     ['src/ssdp/models/f.ts', "import { x } from 'node:net';", 'only through the ports'],
     ['src/ssdp/models/f.ts', "import { x } from '@mui/material';", 'no UI'],

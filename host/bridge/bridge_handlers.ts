@@ -3,6 +3,7 @@ import { field, type Message } from '../../src/platform/message_fields';
 import { sign } from './aggregator_calls';
 import type { BridgePage } from './bridge_page';
 import { pageRequest } from './http_calls';
+import { householdAct, householdQueues, householdStart } from './household_calls';
 import { setPreference } from './preference_calls';
 
 /** Runs one call of the page; what it returns (or throws) is the reply. */
@@ -31,6 +32,9 @@ export const callHandlers = {
     page.platform.preferences.remove(field(message, 'key', 'string')),
   'aggregator.sign': sign,
   'aggregator.redirect': (_message, page) => page.platform.aggregator.redirectValue(),
+  'household.queues': householdQueues,
+  'household.start': householdStart,
+  'household.act': householdAct,
 } satisfies Record<BridgeCall['op'], Handler>;
 
 export const noticeHandlers = {

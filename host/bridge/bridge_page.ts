@@ -1,3 +1,4 @@
+import type { HouseholdService } from '../household/household_service';
 import type { NodePlatform } from '../platform/node_platform';
 import type { BridgePolicy } from './bridge_policy';
 import type { HttpDestinations } from './http_destinations';
@@ -19,4 +20,6 @@ export interface BridgePage {
   onSecret?(secret: string): void;
   /** A console line of the page. */
   onConsole(text: string): void;
+  /** The play lists the host runs, where it runs them. */
+  household?: HouseholdService;
 }

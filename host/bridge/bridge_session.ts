@@ -2,6 +2,7 @@ import type { WebSocket } from 'ws';
 import type { AppSettings } from '../../src/platform/app_settings';
 import { readFrame } from '../../src/platform/bridge_frames';
 import { isMessage, shown, type Message } from '../../src/platform/message_fields';
+import type { HouseholdService } from '../household/household_service';
 import type { NodePlatform } from '../platform/node_platform';
 import { refusal, toBridgeError } from './bridge_errors';
 import { callHandlers, handlerOf, noticeHandlers } from './bridge_handlers';
@@ -25,6 +26,8 @@ export interface BridgeSessionOptions {
   onPressure?(behind: boolean): void;
   /** An access token the page has the host sign with, to be kept out of the logs. */
   onSecret?(secret: string): void;
+  /** The play lists the host runs; without it the page runs its lists itself. */
+  household?: HouseholdService;
 }
 
 /** One page's WebSocket: its calls run on the Node ports, within the policy. */
@@ -33,6 +36,7 @@ export class BridgeSession {
   /** Aborted when the page goes: its requests and downloads end with it. */
   readonly #ended = new AbortController();
   #pendingCalls = 0;
+  readonly #stopHousehold: (() => void) | undefined;
 
   constructor(ws: WebSocket, options: BridgeSessionOptions) {
     const { platform, policy } = options;
@@ -52,6 +56,7 @@ export class BridgeSession {
       ended: this.#ended.signal,
       onSecret: options.onSecret,
       onConsole: options.onConsole,
+      household: options.household,
     };
     ws.on('message', (data, isBinary) => {
       if (isBinary) this.#receiveFrame(data as Buffer);
@@ -64,6 +69,9 @@ export class BridgeSession {
       settings: options.settings,
       preferences: platform.preferences.snapshot(),
     });
+    this.#stopHousehold = options.household?.subscribe((speaker, queue) =>
+      channel.send({ event: 'household.queue', speaker, queue: queue ?? null }),
+    );
   }
 
   #receive(text: string): void {
@@ -137,6 +145,7 @@ export class BridgeSession {
     const { channel, tcp, udp } = this.#page;
     if (channel.closed) return;
     channel.close();
+    this.#stopHousehold?.();
     this.#ended.abort(new Error('the page has gone'));
     tcp.end();
     udp.end();

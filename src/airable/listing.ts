@@ -12,9 +12,14 @@ import {
   readText,
   writtenText,
 } from './json_fields';
-import { FeedEpisodeEntry, RadioEntry, TrackEntry, isAirablePlayable } from './playable_entries';
+import {
+  FeedEpisodeEntry,
+  RadioEntry,
+  type StreamResolver,
+  TrackEntry,
+  isAirablePlayable,
+} from './playable_entries';
 import { Collection, Events, Pagination } from './records';
-import type { StreamResolver } from './stream_resolver';
 
 export class Listing extends Entry {
   content?: Content;

@@ -17,7 +17,7 @@ import {
   StreamRedirectEntry,
   TrackEntry,
 } from './models';
-import type { StreamResolver } from './stream_resolver';
+import type { StreamResolver } from './playable_entries';
 
 const id = (type: string, name = 'x', service = 'airable') => [service, type, name];
 

@@ -10,4 +10,4 @@ export {
   TrackEntry,
   isAirablePlayable,
 } from './playable_entries';
-export type { StreamResolver } from './stream_resolver';
+export type { StreamResolver } from './playable_entries';

@@ -13,8 +13,24 @@ import {
   writtenText,
 } from './json_fields';
 import { Images, Language, Streams } from './records';
-import type { StreamRedirectEntry } from './listing';
-import type { StreamResolver } from './stream_resolver';
+
+/**
+ * What a playable entry keeps of the redirect that names its stream. The listing's
+ * `StreamRedirectEntry` is one; naming only this keeps the entries below the listing.
+ */
+export interface StreamRedirect {
+  /** The playable stream address. */
+  readonly url: string;
+}
+
+/** Asks the aggregator for the stream of a playable entry; the service is the one that can. */
+export interface StreamResolver {
+  obtainRadioStream(entry: RadioEntry): Promise<RadioStreamEntry>;
+  obtainRadioStreamRedirect(entry: RadioStreamEntry): Promise<StreamRedirect>;
+  obtainTrackStreamRedirect(entry: TrackEntry): Promise<StreamRedirect>;
+  obtainFeedEpisodeStream(entry: FeedEpisodeEntry): Promise<FeedEpisodeStreamEntry>;
+  obtainFeedEpisodeStreamRedirect(entry: FeedEpisodeStreamEntry): Promise<StreamRedirect>;
+}
 
 const lastImage = (images?: Images[]): string => images?.[images.length - 1]?.url ?? '';
 const firstStream = (streams?: Streams[]): string => streams?.[0]?.url ?? '';
@@ -65,7 +81,7 @@ export class RadioStreamEntry extends RadioEntry {
   language?: Language;
   place?: Language;
   streams?: Streams[];
-  streamRedirect?: StreamRedirectEntry;
+  streamRedirect?: StreamRedirect;
 
   static override fromJson(json: JsonObject, resolver?: StreamResolver): RadioStreamEntry {
     const entry = new RadioStreamEntry();
@@ -109,7 +125,7 @@ export class TrackEntry extends ActionableEntry implements Playable {
   artist?: Artist;
   album?: Album;
   duration?: number;
-  streamRedirect?: StreamRedirectEntry;
+  streamRedirect?: StreamRedirect;
   /** Who resolves the stream; handed in by whoever read the entry. */
   streamResolver?: StreamResolver;
 
@@ -223,7 +239,7 @@ export class FeedEpisodeEntry extends Entry implements Playable {
 
 export class FeedEpisodeStreamEntry extends FeedEpisodeEntry {
   images?: Images[];
-  streamRedirect?: StreamRedirectEntry;
+  streamRedirect?: StreamRedirect;
 
   static override fromJson(json: JsonObject, resolver?: StreamResolver): FeedEpisodeStreamEntry {
     const entry = new FeedEpisodeStreamEntry();

@@ -22,7 +22,7 @@ import {
   StreamRedirectEntry,
   type TrackEntry,
 } from './models';
-import type { StreamResolver } from './stream_resolver';
+import type { StreamResolver } from './playable_entries';
 import { sleep } from '../utils/sleep';
 import { isStaleAnswer, LatestRequest, type RequestTicket } from '../utils/latest_request';
 

@@ -1,8 +1,10 @@
-import { Box, List, ListItem, ListItemButton, ListItemText } from '@mui/material';
+import { Box, ListItemButton, ListItemText } from '@mui/material';
+import { memo } from 'react';
 import { type Entry, isAirablePlayable, type Listing } from '../airable/models';
 import type { Node } from '../ssdp/models/node';
 import { SourceType } from '../ssdp/models/source_info';
 import { NetImage } from '../utils/network_image';
+import { VirtualList } from '../widgets/virtual_list';
 import { AddPresetMenu } from './add_preset_menu';
 import { showAddPresetAction } from './add_preset';
 import { playSourceIds } from './browse_page_state';
@@ -23,14 +25,60 @@ function Thumbnail({ url }: { url: string }) {
   return NetImage.getURL(url, { width: 48, height: 48, fit: 'cover' });
 }
 
-export function AirableList({
+const EntryRow = memo(function EntryRow({
+  entry,
+  source,
+  node,
+  onTap,
+}: {
+  entry: Entry;
+  source: SourceType;
+  node: Node | undefined;
+  onTap(entry: Entry): void;
+}) {
+  const thumbnail = thumbnailOf(entry);
+  const presets = node !== undefined && showAddPresetAction(node, entry, source);
+  const queueSourceId = isAirablePlayable(entry) ? queueSourceOf(source) : undefined;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <ListItemButton
+        onClick={() => onTap(entry)}
+        sx={{ gap: 2, py: 0.5, pl: thumbnail === undefined ? 1 : 2, minHeight: 56 }}
+      >
+        {thumbnail !== undefined && <Thumbnail url={thumbnail} />}
+        <ListItemText primary={entry.title} />
+      </ListItemButton>
+      {node && (presets || queueSourceId !== undefined) && (
+        <Box sx={{ pr: 2 }}>
+          <AddPresetMenu
+            node={node}
+            entry={entry}
+            queueSourceId={queueSourceId}
+            presets={presets}
+          />
+        </Box>
+      )}
+    </Box>
+  );
+});
+
+/**
+ * An aggregator listing; only the rows on screen are drawn. The scroll position is told on
+ * the list's whole virtual extent, so paging starts at the same place as with every row there.
+ */
+export const AirableList = memo(function AirableList({
   listing,
+  entryCount,
+  label,
   source,
   node,
   onTap,
   onScroll,
 }: {
   listing: Listing;
+  /** Moves when a page is merged into the listing's own list of entries. */
+  entryCount: number;
+  label: string;
   source: SourceType;
   node: Node | undefined;
   onTap(entry: Entry): void;
@@ -38,45 +86,14 @@ export function AirableList({
 }) {
   const entries = listing.content?.entries ?? [];
   return (
-    <Box
-      data-testid="airable-list"
-      sx={{ height: '100%', overflowY: 'auto' }}
-      onScroll={(event) => {
-        const list = event.currentTarget;
-        onScroll(list.scrollTop, list.scrollHeight - list.clientHeight);
-      }}
-    >
-      <List disablePadding>
-        {entries.map((entry, index) => {
-          const thumbnail = thumbnailOf(entry);
-          return (
-            <ListItem
-              key={index}
-              disablePadding
-              secondaryAction={
-                node &&
-                (showAddPresetAction(node, entry, source) ||
-                  (queueSourceOf(source) !== undefined && isAirablePlayable(entry))) ? (
-                  <AddPresetMenu
-                    node={node}
-                    entry={entry}
-                    queueSourceId={queueSourceOf(source)}
-                    presets={showAddPresetAction(node, entry, source)}
-                  />
-                ) : undefined
-              }
-            >
-              <ListItemButton
-                onClick={() => onTap(entry)}
-                sx={{ gap: 2, py: 0.5, pl: thumbnail === undefined ? 1 : 2, minHeight: 56 }}
-              >
-                {thumbnail !== undefined && <Thumbnail url={thumbnail} />}
-                <ListItemText primary={entry.title} />
-              </ListItemButton>
-            </ListItem>
-          );
-        })}
-      </List>
-    </Box>
+    <VirtualList
+      testId="airable-list"
+      label={label}
+      count={Math.min(entryCount, entries.length)}
+      onScroll={onScroll}
+      renderRow={(index) => (
+        <EntryRow entry={entries[index]} source={source} node={node} onTap={onTap} />
+      )}
+    />
   );
-}
+});

@@ -7,6 +7,7 @@ import type { UpnpDevice } from '../ssdp/upnp/upnp_device';
 import { Stack } from '../utils/stack';
 import { BrowsePageState, STALL_MS } from './browse_page_state';
 import { DisplayType } from './display_type';
+import { HomeTab } from '../navigation/home_tab';
 
 /** A promise the test settles when it likes. */
 function pending<T>() {
@@ -415,6 +416,6 @@ describe('BrowsePageState back', () => {
     state._onUpnpItemTap(noFile);
     expect(calls.onPlayDidl).not.toHaveBeenCalled();
     state._onUpnpItemTap(items[1]);
-    expect(calls.onPlayDidl).toHaveBeenCalledWith(3, 42, items[1], items);
+    expect(calls.onPlayDidl).toHaveBeenCalledWith(HomeTab.playing, 42, items[1], items);
   });
 });

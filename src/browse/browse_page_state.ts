@@ -3,6 +3,7 @@
 // latest request, so a screen left (or a request repeated) never shows a stale answer.
 import { Entry, FormEntry, isAirablePlayable, Listing, MessageEntry } from '../airable/models';
 import { Service } from '../airable/service';
+import { HomeTab } from '../navigation/home_tab';
 import type { Playable } from '../ssdp/models/playable';
 import { SourceInfo, SourceType } from '../ssdp/models/source_info';
 import { UpnpDiscovery } from '../ssdp/upnp/discovery';
@@ -13,7 +14,6 @@ import { isStaleAnswer, LatestRequest } from '../utils/latest_request';
 import { type BrowseView, DisplayType } from './display_type';
 
 /** The playing tab, where every hand-over from this screen goes. */
-export const PLAYING_TAB = 3;
 /** How long a request may go unanswered before the progress indicator offers to repeat it. */
 export const STALL_MS = 10_000;
 
@@ -34,8 +34,8 @@ export const playSourceIds: Readonly<Partial<Record<SourceType, number>>> = {
 };
 
 export interface BrowseHandOver {
-  onPlayAirable(tab: number, sourceId: number, playable: Playable, list: Playable[]): void;
-  onPlayDidl(tab: number, sourceId: number, playable: Playable, list: Playable[]): void;
+  onPlayAirable(tab: HomeTab, sourceId: number, playable: Playable, list: Playable[]): void;
+  onPlayDidl(tab: HomeTab, sourceId: number, playable: Playable, list: Playable[]): void;
   /** The aggregator answered a login with a message for the user. */
   onLoginMessage(text: string): void;
 }
@@ -217,7 +217,7 @@ export class BrowsePageState extends ChangeNotifier {
       this.source === SourceType.radio || view.mode !== DisplayType.listing
         ? [entry]
         : (view.listing.content?.generatePlayables() ?? [entry]);
-    this.#handOver?.onPlayAirable(PLAYING_TAB, sourceId, entry, list);
+    this.#handOver?.onPlayAirable(HomeTab.playing, sourceId, entry, list);
   }
 
   discoverServer(): void {
@@ -251,7 +251,12 @@ export class BrowsePageState extends ChangeNotifier {
   _onUpnpItemTap(item: DidlItem): void {
     const view = this.#view;
     if (view.mode !== DisplayType.upnpDidlList || !item.isPlayable) return;
-    this.#handOver?.onPlayDidl(PLAYING_TAB, SourceInfo.server.id, item, view.result.playableItems);
+    this.#handOver?.onPlayDidl(
+      HomeTab.playing,
+      SourceInfo.server.id,
+      item,
+      view.result.playableItems,
+    );
   }
 
   browseBack(): void {

@@ -1,4 +1,5 @@
 import { ListItemText, Typography } from '@mui/material';
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import fileIcon from '../../assets/icons/file.png';
 import folderIcon from '../../assets/icons/folder.png';
@@ -46,7 +47,7 @@ function Texts({ title, secondary }: { title: string; secondary: string | undefi
   );
 }
 
-export function DidlContainerRow({
+export const DidlContainerRow = memo(function DidlContainerRow({
   container,
   onTap,
 }: {
@@ -62,13 +63,13 @@ export function DidlContainerRow({
       />
     </TapRow>
   );
-}
+});
 
 /**
  * A track shows who made it and its length when the server tells them; a photo, a film or
  * a track without a file is shown with its own icon and the reason it is not played.
  */
-export function DidlItemRow({
+export const DidlItemRow = memo(function DidlItemRow({
   item,
   onTap,
   onQueue,
@@ -103,4 +104,4 @@ export function DidlItemRow({
       )}
     </TapRow>
   );
-}
+});

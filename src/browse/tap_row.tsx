@@ -1,7 +1,12 @@
-import { ListItem, ListItemButton } from '@mui/material';
-import type { ReactNode } from 'react';
+import { Box, ListItem, ListItemButton } from '@mui/material';
+import { useContext, type ReactNode } from 'react';
+import { InVirtualRow } from '../widgets/virtual_list';
 
-/** A list row the user taps: a list item holding the button, as lists must be built. */
+/**
+ * A list row the user taps: a list item holding the button, as lists must be built. Inside a
+ * virtual list the list item is the list's own, and the row is the button alone (with its
+ * `action` beside it).
+ */
 export function TapRow({
   onTap,
   testId,
@@ -17,11 +22,27 @@ export function TapRow({
   action?: ReactNode;
   children: ReactNode;
 }) {
+  const button = (
+    <ListItemButton
+      onClick={onTap}
+      disabled={disabled}
+      sx={{ gap: 2, minHeight: 56, flex: 1, minWidth: 0 }}
+    >
+      {children}
+    </ListItemButton>
+  );
+  if (useContext(InVirtualRow)) {
+    if (!action) return button;
+    return (
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        {button}
+        <Box sx={{ pr: 2 }}>{action}</Box>
+      </Box>
+    );
+  }
   return (
     <ListItem disablePadding data-testid={testId} secondaryAction={action}>
-      <ListItemButton onClick={onTap} disabled={disabled} sx={{ gap: 2, minHeight: 56 }}>
-        {children}
-      </ListItemButton>
+      {button}
     </ListItem>
   );
 }

@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Node } from '../ssdp/models/node';
 import type { Playable } from '../ssdp/models/playable';
@@ -17,9 +18,12 @@ export function useEnqueue(): (
 ) => void {
   const { t } = useTranslation();
   const snackBars = useSnackBars();
-  return (node, sourceId, playable, next) => {
-    const outcome = PlaybackManager.of(node).enqueue(sourceId, playable, next);
-    const key = outcome === 'playing' ? 'queue_started' : next ? 'queued_next' : 'queued_end';
-    snackBars.show(t(key, { 0: playable.title }));
-  };
+  return useCallback(
+    (node: Node, sourceId: number, playable: Playable, next: boolean) => {
+      const outcome = PlaybackManager.of(node).enqueue(sourceId, playable, next);
+      const key = outcome === 'playing' ? 'queue_started' : next ? 'queued_next' : 'queued_end';
+      snackBars.show(t(key, { 0: playable.title }));
+    },
+    [snackBars, t],
+  );
 }

@@ -19,6 +19,8 @@ function watching(known: Node[] = []) {
   const appears = (node: Node) => {
     scanner.nodes.push(node);
     scanner._notifyRefreshDone();
+    // The scanner's notice comes once per frame, here on a timer.
+    vi.advanceTimersByTime(0);
   };
   return { watch, refresh, progress, outcome, appears, scanner };
 }

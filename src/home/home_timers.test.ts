@@ -4,6 +4,7 @@ import { Scanner } from '../ssdp/utils/scanner';
 import { installFakePlatform } from '../testing/fake_platform';
 import { startHomeTimers, TAB_WATCHDOG_INTERVAL_MS } from './home_timers';
 import { stepSelectedVolume } from './volume_step';
+import { HomeTab } from '../navigation/home_tab';
 
 function speaker(address: string, ddmsState = DdmsState.free, ddmsSsid = address): Node {
   return new Node({ address, model: 'Orbel KX20', name: address, ddmsState, ddmsSsid });
@@ -12,10 +13,10 @@ function speaker(address: string, ddmsState = DdmsState.free, ddmsSsid = address
 function homeWith(nodes: Node[]) {
   const scanner = Scanner._internal();
   scanner.nodes.push(...nodes);
-  let tab = 0;
-  const tabs = { currentTab: () => tab, switchTab: (next: number) => (tab = next) };
+  let tab = HomeTab.device;
+  const tabs = { currentTab: () => tab, switchTab: (next: HomeTab) => (tab = next) };
   const stop = startHomeTimers(scanner, tabs);
-  return { scanner, tabs, stop, setTab: (next: number) => (tab = next) };
+  return { scanner, tabs, stop, setTab: (next: HomeTab) => (tab = next) };
 }
 
 beforeEach(() => {
@@ -107,12 +108,12 @@ describe('tab watchdog', () => {
     const node = speaker('127.0.0.2');
     const { scanner, tabs, setTab, stop } = homeWith([node]);
     scanner.selectedNode = node;
-    setTab(2);
+    setTab(HomeTab.browse);
     vi.advanceTimersByTime(TAB_WATCHDOG_INTERVAL_MS * 2);
-    expect(tabs.currentTab()).toBe(2);
+    expect(tabs.currentTab()).toBe(HomeTab.browse);
     scanner.deleteNodeWithIP(node.address);
     vi.advanceTimersByTime(TAB_WATCHDOG_INTERVAL_MS);
-    expect(tabs.currentTab()).toBe(0);
+    expect(tabs.currentTab()).toBe(HomeTab.device);
     stop();
   });
 });

@@ -1,14 +1,13 @@
+import { HomeTab } from '../navigation/home_tab';
 import type { Scanner } from '../ssdp/utils/scanner';
 import { sendPendingVolumes, VOLUME_SEND_INTERVAL_MS } from './volume_sender';
 
 /** How often the home screen checks that the tab shown still has a speaker to act on. */
 export const TAB_WATCHDOG_INTERVAL_MS = 5000;
 
-export const DEVICE_TAB = 0;
-
 export interface TabControl {
-  currentTab(): number;
-  switchTab(tab: number): void;
+  currentTab(): HomeTab;
+  switchTab(tab: HomeTab): void;
 }
 
 /**
@@ -21,7 +20,8 @@ export function startHomeTimers(scanner: Scanner, tabs: TabControl): () => void 
     VOLUME_SEND_INTERVAL_MS,
   );
   const watchdog = setInterval(() => {
-    if (!scanner.selectedNode && tabs.currentTab() !== DEVICE_TAB) tabs.switchTab(DEVICE_TAB);
+    if (!scanner.selectedNode && tabs.currentTab() !== HomeTab.device)
+      tabs.switchTab(HomeTab.device);
   }, TAB_WATCHDOG_INTERVAL_MS);
   return () => {
     clearInterval(volumeSender);

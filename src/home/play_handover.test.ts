@@ -10,6 +10,7 @@ import { recordingWaker } from '../testing/recording_waker';
 import { browseSourceFor } from './browse_source';
 import { onPlayAirable, onPlayDidl, onPlayPreset, type HandoverHost } from './play_handover';
 import { WAKE_LOCK_CHECK_DELAY_MS, WakeLockCheck } from './wake_lock_check';
+import { HomeTab } from '../navigation/home_tab';
 
 const track = (title: string): Playable => ({
   title,
@@ -28,7 +29,7 @@ function homeWith(nodes: Node[], selected: Node | undefined) {
   const scanner = Scanner._internal();
   scanner.nodes.push(...nodes);
   scanner.selectedNode = selected;
-  const tabs: number[] = [];
+  const tabs: HomeTab[] = [];
   const host: HandoverHost = {
     scanner,
     switchTab: (tab) => tabs.push(tab),
@@ -58,11 +59,13 @@ describe('play hand-over', () => {
     const play = vi.spyOn(master, 'play');
     const playPreset = vi.spyOn(master, 'playPreset');
     const station = track('station');
-    if (kind === 'preset') onPlayPreset(host, 3, Preset.of(2, 'Jazz', 'http://x', ''));
-    else if (kind === 'airable') onPlayAirable(host, 3, SourceInfo.iRadio.id, station, [station]);
-    else onPlayDidl(host, 3, SourceInfo.server.id, station, [station]);
+    if (kind === 'preset')
+      onPlayPreset(host, HomeTab.playing, Preset.of(2, 'Jazz', 'http://x', ''));
+    else if (kind === 'airable')
+      onPlayAirable(host, HomeTab.playing, SourceInfo.iRadio.id, station, [station]);
+    else onPlayDidl(host, HomeTab.playing, SourceInfo.server.id, station, [station]);
     await vi.waitFor(() => expect(play.mock.calls.length + playPreset.mock.calls.length).toBe(1));
-    expect(tabs).toEqual([3]);
+    expect(tabs).toEqual([HomeTab.playing]);
     expect(free).toHaveBeenCalledTimes(released ? 1 : 0);
     expect(host.checkPlayListAndKeepScreenOn).toHaveBeenCalledTimes(1);
     if (kind === 'preset') expect(playPreset.mock.calls[0][0].index).toBe(2);
@@ -74,7 +77,7 @@ describe('play hand-over', () => {
     const { host } = homeWith([master], master);
     const redraw = vi.spyOn(host.scanner, '_notifyRefreshDone');
     vi.spyOn(master, 'toBeFree').mockImplementation(async (callback) => callback());
-    onPlayPreset(host, 3, Preset.of(0, 'A', 'http://x', ''));
+    onPlayPreset(host, HomeTab.playing, Preset.of(0, 'A', 'http://x', ''));
     await vi.waitFor(() => expect(redraw).toHaveBeenCalled());
   });
 
@@ -95,10 +98,10 @@ describe('play hand-over', () => {
   it('without a selected speaker only switches the tab', () => {
     const { host, tabs } = homeWith([], undefined);
     const station = track('station');
-    onPlayPreset(host, 3, Preset.of(0, 'A', 'http://x', ''));
-    onPlayAirable(host, 3, SourceInfo.iRadio.id, station, [station]);
-    onPlayDidl(host, 3, SourceInfo.server.id, station, [station]);
-    expect(tabs).toEqual([3, 3, 3]);
+    onPlayPreset(host, HomeTab.playing, Preset.of(0, 'A', 'http://x', ''));
+    onPlayAirable(host, HomeTab.playing, SourceInfo.iRadio.id, station, [station]);
+    onPlayDidl(host, HomeTab.playing, SourceInfo.server.id, station, [station]);
+    expect(tabs).toEqual([HomeTab.playing, HomeTab.playing, HomeTab.playing]);
   });
 });
 

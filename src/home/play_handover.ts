@@ -4,6 +4,7 @@ import type { Playable } from '../ssdp/models/playable';
 import type { Preset } from '../ssdp/models/records';
 import { SourceType } from '../ssdp/models/source_info';
 import { PlaybackManager } from '../ssdp/utils/playback_manager';
+import type { HomeTab } from '../navigation/home_tab';
 import type { Scanner } from '../ssdp/utils/scanner';
 
 // The aggregator's client (and its hashing) follows the hand-overs, which themselves come
@@ -19,13 +20,13 @@ const reason = (error: unknown) => (error instanceof Error ? error.message : Str
 /** What the hand-overs need of the home screen. */
 export interface HandoverHost {
   readonly scanner: Scanner;
-  switchTab(tab: number): void;
+  switchTab(tab: HomeTab): void;
   rememberBrowseSource(source: SourceType): void;
   checkPlayListAndKeepScreenOn(): void;
 }
 
 /** At once when the aggregator's client is here, else as soon as it is. */
-export function onBrowseTapped(host: HandoverHost, tab: number, source: SourceType): void {
+export function onBrowseTapped(host: HandoverHost, tab: HomeTab, source: SourceType): void {
   const browse = (loaded: NonNullable<typeof service>) => {
     loaded.instance.setupBrowseEnv(source);
     host.switchTab(tab);
@@ -56,7 +57,7 @@ function startList(node: Node, sourceId: number, playable: Playable, list: Playa
     .catch((error: unknown) => console.log(`play failed: ${reason(error)}`));
 }
 
-export function onPlayPreset(host: HandoverHost, tab: number, preset: Preset): void {
+export function onPlayPreset(host: HandoverHost, tab: HomeTab, preset: Preset): void {
   host.switchTab(tab);
   const node = host.scanner.selectedNode;
   if (!node) return;
@@ -67,7 +68,7 @@ export function onPlayPreset(host: HandoverHost, tab: number, preset: Preset): v
 
 export function onPlayAirable(
   host: HandoverHost,
-  tab: number,
+  tab: HomeTab,
   sourceId: number,
   playable: Playable,
   list: Playable[],
@@ -87,7 +88,7 @@ const isPlayableDidl = (playable: Playable) => playable.isPlayable !== false;
 
 export function onPlayDidl(
   host: HandoverHost,
-  tab: number,
+  tab: HomeTab,
   sourceId: number,
   playable: Playable,
   list: Playable[],

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { afterFirstRow } from '../navigation/first_row_gate';
 import type { Scanner } from '../ssdp/utils/scanner';
-import type { ScreenWaker } from '../utils/screen_waker';
+import type { ScreenWaker } from '../platform/browser/screen_waker';
 import type { WakeLockCheck } from './wake_lock_check';
 
 const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -19,7 +19,9 @@ export function usePlayListWakeLock(scanner: Scanner, waker?: ScreenWaker): () =
     let mounted = true;
     let made: WakeLockCheck | undefined;
     afterFirstRow()
-      .then(() => Promise.all([import('./wake_lock_check'), import('../utils/screen_waker')]))
+      .then(() =>
+        Promise.all([import('./wake_lock_check'), import('../platform/browser/screen_waker')]),
+      )
       .then(([{ WakeLockCheck }, { ScreenWaker }]) => {
         if (!mounted) return;
         made = new WakeLockCheck(scanner, waker ?? ScreenWaker.instance);

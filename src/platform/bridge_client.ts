@@ -2,6 +2,7 @@ import type { AppSettings } from './app_settings';
 import { BridgeAggregatorSigner } from './bridge_aggregator';
 import { BridgeConnection, errorFromBridge, type BridgeSocket } from './bridge_connection';
 import { BridgeFiles } from './bridge_files';
+import { BridgeHousehold } from './bridge_household';
 import { BridgeHttpClient } from './bridge_http';
 import { BridgePreferences } from './bridge_preferences';
 import type { BridgeEvent } from './bridge_protocol';
@@ -31,13 +32,16 @@ export function connectBridge(
 ): Promise<BridgePlatform> {
   const socket = (options.openSocket ?? ((address) => new WebSocket(address)))(url);
   const connection = new BridgeConnection(socket);
+  const household = new BridgeHousehold(connection);
   return new Promise((resolve, reject) => {
     socket.addEventListener('close', () =>
       reject(new Error('the host refused the bridge connection or cannot be reached')),
     );
     connection.onEvent((event: BridgeEvent) => {
       if (event.event === 'hello') {
-        resolve(bridgePlatform(connection, event.settings, event.preferences));
+        resolve(bridgePlatform(connection, household, event.settings, event.preferences));
+      } else if (event.event === 'household.queue') {
+        household.deliver(event.speaker, event.queue ?? undefined);
       } else if (event.event === 'refused') {
         options.onRefused?.(errorFromBridge(event.error));
       }
@@ -53,6 +57,7 @@ const MAX_CONSOLE_LINE = 64 * 1024;
 
 function bridgePlatform(
   connection: BridgeConnection,
+  household: BridgeHousehold,
   settings: AppSettings,
   preferences: Record<string, string | number | boolean>,
 ): BridgePlatform {
@@ -64,6 +69,7 @@ function bridgePlatform(
     preferences: new BridgePreferences(connection, preferences),
     settings,
     aggregator: new BridgeAggregatorSigner(connection),
+    household,
     log: (text) => {
       const line =
         text.length <= MAX_CONSOLE_LINE

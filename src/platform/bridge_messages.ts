@@ -6,6 +6,7 @@ import type {
   BridgeResults,
 } from './bridge_protocol';
 import type { HttpResponse } from './http';
+import { hostQueueEventOf, hostQueueResult, hostQueuesResult } from './household_messages';
 import {
   field,
   isMessage,
@@ -83,6 +84,8 @@ function eventOf(message: Message): BridgeEvent {
     }
     case 'refused':
       return { event, error: errorOf(field(message, 'error', 'object')) };
+    case 'household.queue':
+      return hostQueueEventOf(message);
     default:
       throw new MessageFieldError(`the host sent an event ${shown(event)} of no known kind`);
   }
@@ -144,6 +147,9 @@ export const resultChecks: { [K in BridgeCall['op']]: ResultCheck<K> } = {
   'prefs.remove': nothing,
   'aggregator.sign': one('string'),
   'aggregator.redirect': one('string'),
+  'household.queues': hostQueuesResult,
+  'household.start': hostQueueResult,
+  'household.act': hostQueueResult,
 };
 
 function responseOf(given: Message): HttpResponse {

@@ -1,3 +1,4 @@
+import type { HostQueueAction, HostQueueStart, HostQueueState } from './household';
 import type { AppSettings } from './app_settings';
 import type { HttpBody, HttpMethod, HttpResponse } from './http';
 import type { PreferenceValue } from './preference_values';
@@ -45,7 +46,10 @@ export type BridgeCall =
   | { op: 'prefs.remove'; key: string }
   | { op: 'aggregator.sign'; purpose: 'token'; device: string; locale: string; salt: string }
   | { op: 'aggregator.sign'; purpose: 'auth'; token: string; timestamp: number }
-  | { op: 'aggregator.redirect' };
+  | { op: 'aggregator.redirect' }
+  | { op: 'household.queues' }
+  | { op: 'household.start'; queue: HostQueueStart }
+  | { op: 'household.act'; speaker: string; request: HostQueueAction };
 
 export type BridgeNotice =
   | { op: 'tcp.destroy'; socket: number }
@@ -67,6 +71,9 @@ export interface BridgeResults {
   'prefs.remove': null;
   'aggregator.sign': string;
   'aggregator.redirect': string;
+  'household.queues': HostQueueState[];
+  'household.start': HostQueueState;
+  'household.act': HostQueueState;
 }
 
 /** A failure as it crosses the bridge; `status`, `url` and `body` belong to HttpStatusError. */
@@ -86,6 +93,8 @@ export type BridgeEvent =
   | { event: 'tcp.error'; socket: number; error: BridgeError }
   | { event: 'tcp.end'; socket: number }
   | { event: 'udp.error'; socket: number; error: BridgeError }
+  /** A speaker's list the host runs changed; `queue` is null once the host let it go. */
+  | { event: 'household.queue'; speaker: string; queue: HostQueueState | null }
   | {
       event: 'http.progress';
       id: number;

@@ -1,6 +1,7 @@
 import type { AggregatorSigner } from './aggregator_signer';
 import type { AppSettings } from './app_settings';
 import type { Files } from './files';
+import type { Household } from './household';
 import type { HttpClient } from './http';
 import type { Preferences } from './preferences';
 import type { TcpClient } from './tcp';
@@ -16,6 +17,8 @@ export interface Platform {
   settings: AppSettings;
   /** Signs the aggregator's requests with secrets the core never holds. */
   aggregator: AggregatorSigner;
+  /** The host's household service, where a host runs one. */
+  household?: Household;
 }
 
 let current: Platform | undefined;

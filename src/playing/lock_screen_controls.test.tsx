@@ -4,6 +4,7 @@ import { Node } from '../ssdp/models/node';
 import type { Playable } from '../ssdp/models/playable';
 import { SourceInfo } from '../ssdp/models/source_info';
 import { PlaybackManager } from '../ssdp/utils/playback_manager';
+import { ScannerProvider } from '../state/scanner_context';
 import { installFakePlatform } from '../testing/fake_platform';
 import { selectedSpeaker } from '../testing/selected_speaker';
 import { LockScreenControls } from './lock_screen_controls';
@@ -87,7 +88,11 @@ describe('LockScreenControls', () => {
   it('shows the speaker title and cover and offers what the transport row offers', async () => {
     const { node, scanner, player } = speakerWithPlayer();
     player.withList(SourceInfo.podcasts.id, episode, [episode]);
-    render(<LockScreenControls scanner={scanner} />);
+    render(
+      <ScannerProvider scanner={scanner}>
+        <LockScreenControls />
+      </ScannerProvider>,
+    );
     report(node, () => {
       Object.assign(node.playSource, {
         source: SourceInfo.podcasts.id,
@@ -136,7 +141,11 @@ describe('LockScreenControls', () => {
     const { node, scanner } = speakerWithPlayer();
     node.playSource.state = 1;
     node.playSource.title = 'Radio';
-    render(<LockScreenControls scanner={scanner} />);
+    render(
+      <ScannerProvider scanner={scanner}>
+        <LockScreenControls />
+      </ScannerProvider>,
+    );
     expect(session.metadata?.title).toBe('Radio');
     await act(() => LockScreenSetting.set(false));
     expect(session.metadata).toBeNull();

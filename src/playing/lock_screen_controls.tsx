@@ -10,7 +10,7 @@ import { SilentAudio } from '../platform/browser/silent_audio';
 import type { Node } from '../ssdp/models/node';
 import type { Player } from '../ssdp/models/player';
 import { PlaybackManager } from '../ssdp/utils/playback_manager';
-import type { Scanner } from '../ssdp/utils/scanner';
+import { useScanner } from '../state/scanner_context';
 import { useNodeState, useScannerState } from '../state/use_model';
 import { assetUrl } from '../utils/asset_url';
 import { lockScreenStateOf, type LockScreenState } from './lock_screen_state';
@@ -73,7 +73,8 @@ function SpeakerSession({ node }: { node: Node }) {
 }
 
 /** Keeps the phone's lock screen on the selected speaker while the user wants it there. */
-export function LockScreenControls({ scanner }: { scanner: Scanner }) {
+export function LockScreenControls() {
+  const scanner = useScanner();
   useScannerState(scanner);
   const enabled = useLockScreenSetting();
   const node = scanner.selectedNode;

@@ -6,6 +6,7 @@ import { Scanner } from '../ssdp/utils/scanner';
 import { installFakePlatform } from '../testing/fake_platform';
 import { renderApp } from '../testing/render_app';
 import { NowPlayingStrip } from './now_playing_strip';
+import { HomeTab } from '../navigation/home_tab';
 
 const speaker = (address: string, name: string, ddmsState: DdmsState) =>
   new Node({ address, model: 'Orbel KX20', name, ddmsState, ddmsSsid: 'g' });
@@ -16,7 +17,7 @@ beforeEach(() => {
 
 describe('NowPlayingStrip', () => {
   it('is hidden without a selected speaker', async () => {
-    await renderApp(<NowPlayingStrip scanner={Scanner._internal()} onOpenTab={() => {}} />);
+    await renderApp(<NowPlayingStrip onOpenTab={() => {}} />, { scanner: Scanner._internal() });
     expect(screen.queryByTestId('now-playing-strip')).toBeNull();
   });
 
@@ -31,13 +32,13 @@ describe('NowPlayingStrip', () => {
     scanner.selectedNode = master;
     master.playSource.title = 'Morning Jazz';
     const onOpenTab = vi.fn();
-    await renderApp(<NowPlayingStrip scanner={scanner} onOpenTab={onOpenTab} />);
+    await renderApp(<NowPlayingStrip onOpenTab={onOpenTab} />, { scanner });
     fireEvent.change(screen.getByRole('slider', { name: label }), { target: { value: 41 } });
     const changed = withSlave ? master.zoneVolume : master.volume;
     const untouched = withSlave ? master.volume : master.zoneVolume;
     expect([changed.value, changed.pending, untouched.pending]).toEqual([41, true, false]);
     fireEvent.click(screen.getByRole('button', { name: 'Morning Jazz, Now playing on Hall' }));
-    expect(onOpenTab).toHaveBeenCalledWith(3);
+    expect(onOpenTab).toHaveBeenCalledWith(HomeTab.playing);
     expect(screen.getByText('Morning Jazz')).toBeTruthy();
   });
 });

@@ -4,12 +4,13 @@ import type { Node } from '../ssdp/models/node';
 import { SourceInfo } from '../ssdp/models/source_info';
 import { PlaybackManager } from '../ssdp/utils/playback_manager';
 import type { Scanner } from '../ssdp/utils/scanner';
+import { HomeTab } from '../navigation/home_tab';
+import { useScanner } from '../state/scanner_context';
 import { useNodeState, useScannerState } from '../state/use_model';
 import { assetUrl } from '../utils/asset_url';
 import { NetImage } from '../utils/network_image';
 import { ModeIcon } from './mode_icon';
 
-const PLAYING_TAB = 3;
 const COVER = 44;
 
 function StripCover({ node }: { node: Node }) {
@@ -91,15 +92,10 @@ function Strip({ scanner, node, onOpen }: { scanner: Scanner; node: Node; onOpen
 }
 
 /** A compact view of the selected speaker above the bottom bar; a tap opens the playing tab. */
-export function NowPlayingStrip({
-  scanner,
-  onOpenTab,
-}: {
-  scanner: Scanner;
-  onOpenTab: (tab: number) => void;
-}) {
+export function NowPlayingStrip({ onOpenTab }: { onOpenTab: (tab: HomeTab) => void }) {
+  const scanner = useScanner();
   useScannerState(scanner);
   const node = scanner.selectedNode;
   if (!node) return null;
-  return <Strip scanner={scanner} node={node} onOpen={() => onOpenTab(PLAYING_TAB)} />;
+  return <Strip scanner={scanner} node={node} onOpen={() => onOpenTab(HomeTab.playing)} />;
 }

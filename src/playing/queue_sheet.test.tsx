@@ -57,7 +57,7 @@ describe('queue sheet', () => {
     player.playlist!.order = [3, 1, 0, 2];
     player.listRunning = true;
     const playAt = vi.spyOn(player, 'playAt').mockResolvedValue();
-    await renderApp(<PlayingPage scanner={scanner} onBack={() => {}} />);
+    await renderApp(<PlayingPage onBack={() => {}} />, { scanner });
 
     fireEvent.click(screen.getByRole('button', { name: 'Play queue' }));
     const rows = entryButtons();
@@ -77,7 +77,7 @@ describe('queue sheet', () => {
     node.playSource.source = SourceInfo.iRadio.id;
     const station = RadioEntry.fromJson({ id: ['airable', 'radio', '1'], title: 'Jazz FM' });
     player.withList(SourceInfo.iRadio.id, station, [station]);
-    await renderApp(<PlayingPage scanner={scanner} onBack={() => {}} />);
+    await renderApp(<PlayingPage onBack={() => {}} />, { scanner });
     fireEvent.click(screen.getByRole('button', { name: 'Play queue' }));
     const rows = entryButtons();
     expect(rows.map((row) => row.textContent)).toEqual(['Jazz FMLive']);
@@ -86,7 +86,7 @@ describe('queue sheet', () => {
   it('is not offered without a local play list, presets included', async () => {
     const { node, scanner } = podcastSpeaker();
     node.playSource.source = SourceInfo.presets.id;
-    await renderApp(<PlayingPage scanner={scanner} onBack={() => {}} />);
+    await renderApp(<PlayingPage onBack={() => {}} />, { scanner });
     expect(screen.queryByRole('button', { name: 'Play queue' })).toBeNull();
   });
 
@@ -95,7 +95,7 @@ describe('queue sheet', () => {
     const episodes = ['One', 'Two', 'Three', 'Four'].map((t) => episode(t, 60));
     player.withList(SourceInfo.podcasts.id, episodes[1], episodes);
     player.listRunning = true;
-    await renderApp(<PlayingPage scanner={scanner} onBack={() => {}} />);
+    await renderApp(<PlayingPage onBack={() => {}} />, { scanner });
     fireEvent.click(screen.getByRole('button', { name: 'Play queue' }));
     const menuOf = (title: string) => {
       fireEvent.click(screen.getByRole('button', { name: `Actions for ${title}` }));

@@ -16,6 +16,7 @@ import {
   type FirmwareUpdateProgress,
 } from '../ssdp/utils/firmware_update_step';
 import { Scanner } from '../ssdp/utils/scanner';
+import { ScannerProvider } from '../state/scanner_context';
 import { installFakePlatform } from '../testing/fake_platform';
 import { theme } from '../theme';
 import { FirmwareUpdatePage, REBOOT_SILENCE_NOTE_MS } from './firmware_update_page';
@@ -43,7 +44,6 @@ async function openUpdateScreen(speaker: Node = node): Promise<void> {
     '/firmwareUpdate': () => (
       <FirmwareUpdatePage
         node={speaker}
-        scanner={scanner}
         runUpdate={(_, report) =>
           new Promise<void>((end) => {
             runs.push({ report, end });
@@ -56,7 +56,9 @@ async function openUpdateScreen(speaker: Node = node): Promise<void> {
   render(
     <I18nextProvider i18n={i18n}>
       <ThemeProvider theme={theme}>
-        <AppNavigator routes={routes} home={<Home />} />
+        <ScannerProvider scanner={scanner}>
+          <AppNavigator routes={routes} home={<Home />} />
+        </ScannerProvider>
       </ThemeProvider>
     </I18nextProvider>,
   );

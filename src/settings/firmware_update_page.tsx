@@ -8,9 +8,9 @@ import { useBackHandler, useNavigator } from '../navigation/navigator';
 import type { Node } from '../ssdp/models/node';
 import { FirmwareUtil } from '../ssdp/utils/firmware';
 import { FirmwareUpdateStep } from '../ssdp/utils/firmware_update_step';
-import { Scanner } from '../ssdp/utils/scanner';
+import { useScanner } from '../state/scanner_context';
 import { CustomCheckLabel } from '../utils/custom_check_label';
-import { ScreenWaker } from '../utils/screen_waker';
+import { ScreenWaker } from '../platform/browser/screen_waker';
 import {
   FirmwareUpdateData,
   STEP_LABELS,
@@ -48,14 +48,13 @@ function GreenNote({ icon, children }: { icon: ReactNode; children: ReactNode })
  */
 export function FirmwareUpdatePage({
   node,
-  scanner = Scanner.instance,
   runUpdate = runWithFirmwareUtil,
 }: {
   node: Node;
-  scanner?: Scanner;
   runUpdate?: FirmwareUpdateRunner<Node>;
 }) {
   const { t } = useTranslation();
+  const scanner = useScanner();
   const navigator = useNavigator();
   // A run started earlier for this speaker (from a screen since closed) is followed, not repeated.
   const [run, setRun] = useState<UpdateRun | undefined>(() => runningUpdateOf(node));

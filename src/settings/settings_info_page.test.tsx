@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { Mock } from 'vitest';
-import type { SettingsFrame } from '../device_settings_page';
+import type { SettingsFrame } from './settings_frame';
 import type { Node } from '../ssdp/models/node';
 import { Preset } from '../ssdp/models/records';
 import { FirmwareInfo } from '../ssdp/utils/firmware_info';

@@ -3,7 +3,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { SettingsFrame } from '../device_settings_page';
+import type { SettingsFrame } from './settings_frame';
 import type { Node } from '../ssdp/models/node';
 import { useNodeState } from '../state/use_model';
 import { BluetoothTransmitter } from './bluetooth_transmitter';

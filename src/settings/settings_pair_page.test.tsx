@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { Mock } from 'vitest';
-import type { SettingsFrame } from '../device_settings_page';
+import type { SettingsFrame } from './settings_frame';
 import type { Node } from '../ssdp/models/node';
 import { PairStatus } from '../ssdp/models/records';
 import { TunnelId, TunnelReport } from '../ssdp/models/tunnel_ids';

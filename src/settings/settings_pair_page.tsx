@@ -3,7 +3,7 @@ import { Box, Button, IconButton, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import speakerIcon from '../../assets/icons/speaker.png';
-import type { SettingsFrame } from '../device_settings_page';
+import type { SettingsFrame } from './settings_frame';
 import type { Node } from '../ssdp/models/node';
 import type { D83, PairType } from '../ssdp/models/records';
 import { awaitNodeReport } from '../state/node_report';

@@ -40,15 +40,29 @@ export function useNodeState(node: Node | undefined, slot: NodeSlot): number {
   return useSyncExternalStore(subscribe, getSnapshot);
 }
 
-/** Re-renders the calling screen after every change of the scanner's list or selection. */
-export function useScannerState(scanner: Scanner): number {
-  const subscribe = useCallback(
+/** A subscription to the scanner's shared notifier. */
+function useScannerSubscription(scanner: Scanner) {
+  return useCallback(
     (onChange: () => void) => subscribeShared(() => acquireScannerNotifier(scanner), onChange),
     [scanner],
   );
+}
+
+/** Re-renders the calling screen after every change of the scanner's list or selection. */
+export function useScannerState(scanner: Scanner): number {
+  const subscribe = useScannerSubscription(scanner);
   const getSnapshot = useCallback(
     () => peekScannerNotifier(scanner)?.getSnapshot() ?? 0,
     [scanner],
   );
   return useSyncExternalStore(subscribe, getSnapshot);
+}
+
+/**
+ * The scanner's selected speaker; the caller re-renders only when the selection changes, not
+ * on every change of the list (the 10 s discovery refresh).
+ */
+export function useSelectedNode(scanner: Scanner): Node | undefined {
+  const subscribe = useScannerSubscription(scanner);
+  return useSyncExternalStore(subscribe, () => scanner.selectedNode);
 }

@@ -1,4 +1,4 @@
-import { ScreenWaker } from '../utils/screen_waker';
+import { ScreenWaker } from '../platform/browser/screen_waker';
 
 /** A screen waker on a lock that only notes each switch, in order (true: kept on). */
 export function recordingWaker(): { waker: ScreenWaker; toggles: boolean[] } {

@@ -1,5 +1,5 @@
 import { Box, CircularProgress, Paper } from '@mui/material';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 
 /** How far the list must be pulled down before letting go refreshes it. */
@@ -15,11 +15,14 @@ const MAX_PULL_PX = 96;
 export function PullToRefresh({
   onRefresh,
   disabled,
+  scrollerRef,
   children,
 }: {
   onRefresh: () => Promise<void>;
   /** While true (a speaker is dragged) pulling does nothing. */
   disabled: boolean;
+  /** Given the scrolling element, for a virtual list inside it. */
+  scrollerRef?: RefObject<HTMLDivElement | null>;
   children: ReactNode;
 }) {
   const { t } = useTranslation();
@@ -55,7 +58,10 @@ export function PullToRefresh({
   const offset = refreshing ? Math.max(pull, SPINNING_GAP_PX) : pull;
   return (
     <Box
-      ref={scroller}
+      ref={(element: HTMLDivElement | null) => {
+        scroller.current = element;
+        if (scrollerRef) scrollerRef.current = element;
+      }}
       data-testid="pull-to-refresh"
       onTouchStart={(event) => begin(event.touches[0].clientY)}
       onTouchMove={(event) => move(event.touches[0].clientY)}

@@ -2,6 +2,7 @@ import { Box, List, ListItem } from '@mui/material';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
+  createContext,
   useCallback,
   useLayoutEffect,
   useRef,
@@ -10,6 +11,9 @@ import {
   type ReactNode,
   type UIEvent,
 } from 'react';
+
+/** True inside a row of a virtual list, whose list item the list itself draws. */
+export const InVirtualRow = createContext(false);
 
 /** Rows kept in the DOM beyond each edge of the viewport, so Tab always finds the next one. */
 const OVERSCAN = 8;
@@ -65,6 +69,7 @@ export function VirtualList({
   count,
   rowKey,
   renderRow,
+  rowTestId,
   label,
   estimateRowPx = 56,
   initialRow,
@@ -78,6 +83,8 @@ export function VirtualList({
   /** A stable key for the row at an index; the index itself when omitted. */
   rowKey?: (index: number) => string | number;
   renderRow(index: number): ReactNode;
+  /** A test id for the row's list item. */
+  rowTestId?: (index: number) => string;
   /** The list's name, read out with its size. */
   label: string;
   estimateRowPx?: number;
@@ -168,12 +175,13 @@ export function VirtualList({
           key={row.key}
           ref={virtualizer.measureElement}
           data-index={row.index}
+          data-testid={rowTestId?.(row.index)}
           aria-setsize={count}
           aria-posinset={row.index + 1}
           disablePadding
           sx={{ display: 'block' }}
         >
-          {renderRow(row.index)}
+          <InVirtualRow value>{renderRow(row.index)}</InVirtualRow>
         </ListItem>
       ))}
     </List>

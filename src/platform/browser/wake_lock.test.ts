@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import type { MockInstance } from 'vitest';
-import { ScreenWaker } from '../../utils/screen_waker';
+import { ScreenWaker } from './screen_waker';
 import { BrowserWakeLock } from './wake_lock';
 
 class FakeSentinel extends EventTarget {

@@ -11,3 +11,18 @@ export enum DdmsChannel {
   left,
   right,
 }
+
+/** What tells a speaker's place in a multiroom group. */
+export interface GroupMember {
+  readonly ddmsState: DdmsState | undefined;
+  readonly ddmsSsid: string | undefined;
+}
+
+/** True when `node` is a slave in the group that `master` leads. */
+export function isSlaveOf(node: GroupMember, master: GroupMember): boolean {
+  return (
+    node.ddmsState === DdmsState.slave &&
+    node.ddmsSsid !== undefined &&
+    node.ddmsSsid === master.ddmsSsid
+  );
+}

@@ -1,4 +1,5 @@
 import { type Command, type CommandParser, CommandUtil } from './command';
+import { isSlaveOf } from './ddms';
 import {
   DdmsChannel,
   DdmsState,
@@ -10,7 +11,6 @@ import {
 import { type LinkDispatch, NodeLink, type ReadChanges } from './node_link';
 import type { TcpSocket } from '../../platform/tcp';
 import * as roles from './node_roles';
-import { isSlaveOf } from './node_scene';
 import {
   AllSoundSettings,
   BluetoothListInfo,

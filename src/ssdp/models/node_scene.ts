@@ -1,4 +1,4 @@
-import { DdmsState } from './ddms';
+import { DdmsState, isSlaveOf } from './ddms';
 import type { Node } from './node';
 
 /** Outcome of joining a speaker to a group. */
@@ -32,15 +32,6 @@ export class NodeScene {
       node.toBeFree(callback).catch((error: unknown) => console.log('release failed', error));
     }
   }
-}
-
-/** True when `node` is a slave in the group that `master` leads. */
-export function isSlaveOf(node: Node, master: Node): boolean {
-  return (
-    node.ddmsState === DdmsState.slave &&
-    node.ddmsSsid !== undefined &&
-    node.ddmsSsid === master.ddmsSsid
-  );
 }
 
 function byName(a: NodeScene, b: NodeScene): number {

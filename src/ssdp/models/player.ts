@@ -27,6 +27,8 @@ export class Player {
   /** True while a local queue is being played. */
   listRunning = false;
   _activeSource: number;
+  /** Told of every stream sent, so that a keeper of the list knows the speaker's reports of it. */
+  onSent: ((sourceId: number, metadata: SourceMetadata) => void) | undefined;
   /**
    * Only the latest play resolves onto the speaker: after two quick skips, or a second list
    * handed over while the first item still resolves, an earlier item must not be sent last.
@@ -100,11 +102,10 @@ export class Player {
         return;
       }
     }
-    this.node.play(
-      this._activeSource,
-      new SourceMetadata(item.title, item.streamUrl, item.coverArt),
-    );
+    const metadata = new SourceMetadata(item.title, item.streamUrl, item.coverArt);
+    this.node.play(this._activeSource, metadata);
     this.node.elapsedSeconds = 0;
+    this.onSent?.(this._activeSource, metadata);
   }
 
   /**

@@ -4,6 +4,8 @@ import { Player } from '../models/player';
 /** One player per speaker, kept for the life of the app. */
 export class PlaybackManager {
   static #instance: PlaybackManager | undefined;
+  /** Makes each node's player; a page with a host makes players that hand lists to it. */
+  static makePlayer: (node: Node) => Player = (node) => new Player(node);
   readonly #players = new Map<Node, Player>();
 
   private constructor() {}
@@ -21,7 +23,7 @@ export class PlaybackManager {
   of(node: Node): Player {
     let player = this.#players.get(node);
     if (!player) {
-      player = new Player(node);
+      player = PlaybackManager.makePlayer(node);
       this.#players.set(node, player);
     }
     return player;

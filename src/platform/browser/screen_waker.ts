@@ -1,4 +1,4 @@
-import { BrowserWakeLock, type ScreenWakeLock } from '../platform/browser/wake_lock';
+import { BrowserWakeLock, type ScreenWakeLock } from './wake_lock';
 
 /**
  * Keeps the screen on while a local play list runs or a firmware update goes; one shared

@@ -1,0 +1,50 @@
+import type { PlayShuffleType } from '../ssdp/models/play_shuffle';
+import type { QueueEntryJson } from '../household/queue_entry';
+
+/** A speaker's play list as the host runs it, for every page to show. */
+export interface HostQueueState {
+  /** Names this list among those the host ran; a page reads the entries again when it changes. */
+  id: string;
+  /** The speaker's address. */
+  speaker: string;
+  sourceId: number;
+  /** The entries in their given order. */
+  entries: QueueEntryJson[];
+  /** The played order while shuffled: places of `entries`. */
+  order: number[];
+  /** The current place in the played order; -1 once the list has run out. */
+  position: number;
+  shuffleType: PlayShuffleType;
+}
+
+/** What a page asks of a list the host runs; play/pause and seek go to the speaker itself. */
+export type HostQueueAction =
+  | { action: 'next' }
+  | { action: 'previous' }
+  | { action: 'jump'; place: number }
+  | { action: 'shuffle' }
+  | { action: 'repeat' };
+
+/** The start of a list: the entries, the one to play first and the user's mode. */
+export interface HostQueueStart {
+  speaker: string;
+  sourceId: number;
+  entries: QueueEntryJson[];
+  /** The place in `entries` of the entry to play first. */
+  start: number;
+  shuffleType: PlayShuffleType;
+}
+
+/**
+ * The host's household service: the play lists it runs for the speakers while no page is
+ * open. Absent where no host runs one (the command line's own core, tests).
+ */
+export interface Household {
+  /** Every list the host runs now. */
+  queues(): Promise<HostQueueState[]>;
+  /** Hands a list to the host, which plays its start entry; fails when it cannot run it. */
+  start(queue: HostQueueStart): Promise<HostQueueState>;
+  act(speaker: string, request: HostQueueAction): Promise<HostQueueState>;
+  /** Every change of a speaker's list, undefined once the host let it go. */
+  onQueue(listener: (speaker: string, queue: HostQueueState | undefined) => void): () => void;
+}

@@ -1,0 +1,52 @@
+import { PlayShuffleType } from '../ssdp/models/play_shuffle';
+import type { HostQueueState } from './household';
+import { field, isMessage, MessageFieldError, shown, type Message } from './message_fields';
+
+const SHUFFLE_TYPES: readonly string[] = Object.values(PlayShuffleType);
+
+/**
+ * A list as the host reports it, its fields checked; the entries are read (and checked) one
+ * by one where they are shown or played.
+ */
+export function hostQueueStateOf(given: Message): HostQueueState {
+  const entries = given.entries;
+  if (!Array.isArray(entries) || !entries.every(isMessage)) {
+    throw new MessageFieldError(`"entries" must be a list of objects, got ${shown(entries)}`);
+  }
+  const order = given.order;
+  if (!Array.isArray(order) || !order.every(Number.isInteger)) {
+    throw new MessageFieldError(`"order" must be a list of places, got ${shown(order)}`);
+  }
+  const shuffleType = field(given, 'shuffleType', 'string');
+  if (!SHUFFLE_TYPES.includes(shuffleType)) {
+    throw new MessageFieldError(`"shuffleType" must be a play mode, got ${shown(shuffleType)}`);
+  }
+  return {
+    id: field(given, 'id', 'string'),
+    speaker: field(given, 'speaker', 'string'),
+    sourceId: field(given, 'sourceId', 'number'),
+    entries: entries as unknown as HostQueueState['entries'],
+    order: order as number[],
+    position: field(given, 'position', 'number'),
+    shuffleType: shuffleType as PlayShuffleType,
+  };
+}
+
+/** A list the host reports for one speaker; null once it let the list go. */
+export function hostQueueEventOf(message: Message) {
+  return {
+    event: 'household.queue' as const,
+    speaker: field(message, 'speaker', 'string'),
+    queue: message.queue === null ? null : hostQueueStateOf(field(message, 'queue', 'object')),
+  };
+}
+
+export const hostQueueResult = (result: unknown) =>
+  hostQueueStateOf(field({ result }, 'result', 'object'));
+
+export function hostQueuesResult(result: unknown): HostQueueState[] {
+  if (!Array.isArray(result) || !result.every(isMessage)) {
+    throw new MessageFieldError(`expected a list of play lists, got ${shown(result)}`);
+  }
+  return result.map(hostQueueStateOf);
+}
