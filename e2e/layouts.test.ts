@@ -161,3 +161,28 @@ describe.each(LAYOUTS)('layout $name ($width × $height, $locale)', (layout) => 
       .click();
   });
 });
+
+// WCAG's text spacing: lines at 1.5, paragraphs 2 em apart, letters 0.12 em and words 0.16 em
+// wider, set by the user over the app's own styles; nothing may be cut or run under a control.
+describe('text spacing set by the user, 320 × 568 in German', () => {
+  const layout = LAYOUTS[0];
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    ({ context, page } = await phoneIn(layout));
+    await page.addStyleTag({
+      content:
+        '* { line-height: 1.5 !important; letter-spacing: 0.12em !important; word-spacing: 0.16em !important; } p { margin-bottom: 2em !important; }',
+    });
+  });
+  afterAll(() => context?.close());
+
+  it('the device list and the playing screen hold', async () => {
+    await page.getByTestId(`device-row-${LIVING_ROOM}`).getByText(LONG_NAME).waitFor();
+    await check(page, { ...layout, name: 'text-spacing-de' }, 'device-list');
+    await page.getByRole('navigation').getByRole('button').nth(3).tap();
+    await page.getByTestId('playing-title').waitFor();
+    await check(page, { ...layout, name: 'text-spacing-de' }, 'playing');
+  });
+});

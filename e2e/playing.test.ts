@@ -232,7 +232,8 @@ describe('source and playing screens', () => {
     );
 
     await page.getByRole('button', { name: 'Play queue' }).tap();
-    const entries = page.getByTestId('queue-list').getByRole('button');
+    // Each entry's own button; its menu sits beside it.
+    const entries = page.getByTestId('queue-list').locator('.MuiListItemButton-root');
     await expect.poll(() => entries.count()).toBe(4);
     expect(await entries.nth(2).getAttribute('aria-current')).toBe('true');
     expect(await entries.nth(0).textContent()).toBe('The Garden Hour, episode 130:00');

@@ -159,7 +159,8 @@ describe('the playing screen by keyboard', () => {
     {
       opener: 'Play queue',
       opened: 'dialog | Play queue',
-      next: /^button \| The Garden Hour, episode 1 /,
+      // The sheet's own button first, then the entries, each with its menu.
+      next: 'button | Clear up next',
       onward: 'Tab',
     },
     {

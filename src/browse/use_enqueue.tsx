@@ -21,7 +21,14 @@ export function useEnqueue(): (
   return useCallback(
     (node: Node, sourceId: number, playable: Playable, next: boolean) => {
       const outcome = PlaybackManager.of(node).enqueue(sourceId, playable, next);
-      const key = outcome === 'playing' ? 'queue_started' : next ? 'queued_next' : 'queued_end';
+      const key =
+        outcome === 'refused'
+          ? 'queue_not_editable'
+          : outcome === 'playing'
+            ? 'queue_started'
+            : next
+              ? 'queued_next'
+              : 'queued_end';
       snackBars.show(t(key, { 0: playable.title }));
     },
     [snackBars, t],

@@ -34,6 +34,7 @@ const QueueRow = memo(function QueueRow({
   current,
   live,
   last,
+  editable,
   actions,
 }: {
   place: number;
@@ -41,6 +42,8 @@ const QueueRow = memo(function QueueRow({
   current: boolean;
   live: boolean;
   last: boolean;
+  /** The entry has its menu (move, remove) only where this page may edit the queue. */
+  editable: boolean;
   actions: QueueActions;
 }) {
   const { t } = useTranslation();
@@ -51,6 +54,7 @@ const QueueRow = memo(function QueueRow({
     event.preventDefault();
     event.stopPropagation();
     const delta = event.key === 'ArrowUp' ? -1 : 1;
+    if (!editable) return;
     if ((delta < 0 && place > 0) || (delta > 0 && !last)) actions.move(place, delta);
   };
   return (
@@ -71,14 +75,16 @@ const QueueRow = memo(function QueueRow({
           {live ? t('live') : TimeFormatter.toDisplay(playable.durationSeconds)}
         </Typography>
       </ListItemButton>
-      <QueueRowMenu
-        title={playable.title}
-        first={place === 0}
-        last={last}
-        current={current}
-        onMove={(delta) => actions.move(place, delta)}
-        onRemove={() => actions.remove(place)}
-      />
+      {editable && (
+        <QueueRowMenu
+          title={playable.title}
+          first={place === 0}
+          last={last}
+          current={current}
+          onMove={(delta) => actions.move(place, delta)}
+          onRemove={() => actions.remove(place)}
+        />
+      )}
     </Box>
   );
 });
@@ -97,6 +103,7 @@ function QueueList({ player, actions }: { player: Player; actions: QueueActions 
           current={entry.current}
           live={entry.live}
           last={place === count - 1}
+          editable={player.canEditQueue}
           actions={actions}
         />
       )
@@ -175,7 +182,7 @@ export function QueueButton({ player }: { player: Player }) {
           <Typography variant="subtitle1" component="h2" sx={{ flex: 1, py: 1 }}>
             {t('queue')}
           </Typography>
-          {following > 0 && position >= 0 && (
+          {player.canEditQueue && following > 0 && position >= 0 && (
             <Button onClick={clearFollowing}>{t('queue_clear_next')}</Button>
           )}
         </Box>

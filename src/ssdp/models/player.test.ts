@@ -205,3 +205,20 @@ describe('Player queue editing', () => {
     expect(player.playlist?.current()?.title).toBe('t0');
   });
 });
+
+describe('Player queue someone else runs', () => {
+  class ShownOnly extends Player {
+    override get canEditQueue(): boolean {
+      return false;
+    }
+  }
+
+  it('takes no edits, and an item of its own source is refused, not queued', () => {
+    const shown = new ShownOnly(node);
+    shown.withList(33, items[0], items.slice(0, 3));
+    expect(shown.enqueue(33, item('n'), true)).toBe('refused');
+    expect([shown.removeAt(2), shown.move(2, 1)]).toEqual([false, false]);
+    shown.clearAfterCurrent();
+    expect(shown.playlist?.playables.map((p) => p.title)).toEqual(['t0', 't1', 't2']);
+  });
+});
