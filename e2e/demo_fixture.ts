@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { startDemo, type Demo } from '../sim/demo_household';
+import { startDemo, type Demo, type DemoOptions } from '../sim/demo_household';
 import type { SimSpeaker } from '../sim/speaker/speaker';
 import { launchBrowser, newPhonePage } from './browser';
 
@@ -22,7 +22,10 @@ export interface DemoOnPhone {
 }
 
 /** The demo household on a free loopback port, and a phone-sized page not yet opened on it. */
-export async function startDemoOnPhone(name: string): Promise<DemoOnPhone> {
+export async function startDemoOnPhone(
+  name: string,
+  options: Pick<DemoOptions, 'householdMinuteMs'> = {},
+): Promise<DemoOnPhone> {
   const stateDir = await mkdtemp(path.join(os.tmpdir(), `orbel-e2e-${name}-`));
   let demo: Demo | undefined;
   let browser: Browser | undefined;
@@ -33,6 +36,7 @@ export async function startDemoOnPhone(name: string): Promise<DemoOnPhone> {
   };
   try {
     demo = await startDemo({
+      ...options,
       settings: {
         port: 0,
         preferencesFile: path.join(stateDir, 'preferences.json'),
@@ -50,8 +54,11 @@ export async function startDemoOnPhone(name: string): Promise<DemoOnPhone> {
 }
 
 /** The demo household with the page opened on it and the first start's welcome closed. */
-export async function startDemoPastWelcome(name: string): Promise<DemoOnPhone> {
-  const fixture = await startDemoOnPhone(name);
+export async function startDemoPastWelcome(
+  name: string,
+  options: Pick<DemoOptions, 'householdMinuteMs'> = {},
+): Promise<DemoOnPhone> {
+  const fixture = await startDemoOnPhone(name, options);
   try {
     await fixture.page.goto(fixture.demo.host.url);
     await fixture.page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();

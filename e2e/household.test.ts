@@ -25,9 +25,11 @@ const ALBUM = [
   'Ελληνικό τραγούδι',
 ];
 const FIRST_TRACK_MS = 4000;
+/** The host's minute in this household: a 15-minute sleep timer runs one real minute. */
+const MINUTE_MS = 4000;
 
 beforeAll(async () => {
-  fixture = await startDemoPastWelcome('household');
+  fixture = await startDemoPastWelcome('household', { householdMinuteMs: MINUTE_MS });
   demo = fixture.demo;
   speaker = demoSpeaker(demo, LIVING_ROOM);
   // The first track ends soon; the others play for longer than the test.
@@ -99,4 +101,34 @@ describe('play lists run by the host', () => {
     speaker.playback.seek(speaker.playback.lengthMs);
     await until(() => title() === ALBUM[4], 'the next track after the restart', 15_000);
   }, 40_000);
+
+  it('a sleep timer fades the speaker out, pauses it and gives its volume back', async () => {
+    const page = await newPhonePage(fixture!.browser);
+    await page.goto(demo.host.url);
+    await chooseSpeaker(page, LIVING_ROOM, 'Living Room');
+    await page.getByRole('button', { name: 'Playing', exact: true }).tap();
+    const before = speaker.state.volume;
+    expect(speaker.state.playSource.state).toBe(1);
+    await page.getByRole('button', { name: 'Sleep timer' }).tap();
+    await page.getByRole('menuitem', { name: '15 minutes' }).tap();
+    await page.getByText('The speaker stops in 15 minutes').waitFor();
+    await expect.poll(() => page.getByTestId('sleep-left').textContent()).toMatch(/^00:\d\d$/);
+    // The speaker's volume, as often as the fade may step it.
+    const heard: number[] = [];
+    const listening = setInterval(() => {
+      if (heard.at(-1) !== speaker.state.volume) heard.push(speaker.state.volume);
+    }, 50);
+    try {
+      await until(() => speaker.state.playSource.state === 2, 'the speaker paused', 75_000);
+      await until(() => speaker.state.volume === before, 'the volume given back', 5000);
+    } finally {
+      clearInterval(listening);
+    }
+    const fade = heard.slice(1, -1);
+    expect(fade.length).toBeGreaterThanOrEqual(3);
+    expect(fade).toEqual([...fade].sort((a, b) => b - a));
+    expect(Math.min(...fade)).toBeLessThan(before / 4);
+    await page.getByTestId('sleep-left').waitFor({ state: 'detached' });
+    await page.close();
+  }, 100_000);
 });

@@ -28,6 +28,8 @@ export interface StartHostOptions {
   distDir?: string;
   /** Where the host's own lines go; the console when absent. */
   log?: (line: string) => void;
+  /** The length of a minute of the sleep timers and alarms; browser tests shorten it. */
+  householdMinuteMs?: number;
 }
 
 export interface RunningHost {
@@ -73,6 +75,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
   const household = await HouseholdService.start({
     store: new HouseholdStore(path.join(stateDir, 'household.json')),
     log: (line) => log(visibleLine(blanker.blank(line))),
+    minuteMs: options.householdMinuteMs,
   });
   const address = options.lan ? (options.lanAddress ?? lanAddress()) : '127.0.0.1';
   // The phone reaches the host across the home network, so the token and the bridge travel

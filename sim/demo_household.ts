@@ -50,6 +50,8 @@ export interface DemoOptions {
   /** Echo the page's console lines. */
   verbose?: boolean;
   log?: (line: string) => void;
+  /** The length of a minute of the host's sleep timers and alarms; tests shorten it. */
+  householdMinuteMs?: number;
 }
 
 export interface Demo {
@@ -173,6 +175,7 @@ export async function startDemo(options: DemoOptions = {}): Promise<Demo> {
     const hostOptions = (port?: number) => ({
       verbose: options.verbose,
       log: options.log,
+      householdMinuteMs: options.householdMinuteMs,
       settings: {
         ...options.settings,
         aggregatorApiHost: aggregator.host,

@@ -4,6 +4,7 @@ import { initLocalization } from './i18n';
 import { connectBridge, type BridgePlatform } from './platform/bridge_client';
 import { probeBridge, watchHost } from './platform/browser/host_reconnect';
 import { installHouseholdPlayers } from './household/household_players';
+import { installSleepTimers } from './household/sleep_timers';
 import { setPlatform } from './platform/platform';
 import { main } from './main';
 
@@ -112,7 +113,10 @@ async function start(): Promise<void> {
   // The host cannot know the language of the browser the page runs in.
   platform.settings.deviceLocale = navigator.language;
   setPlatform(platform);
-  if (platform.household) installHouseholdPlayers(platform.household);
+  if (platform.household) {
+    installHouseholdPlayers(platform.household);
+    installSleepTimers(platform.household);
+  }
   main();
 }
 

@@ -391,11 +391,45 @@ describe('BrowsePage media servers and presets', () => {
     expect((await screen.findByRole('alert')).textContent).toBe('Now playing “Track one”');
   });
 
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'a server that can search (%s) shows %i search field on its top level',
+    async (canSearch, fields) => {
+      discovery.currentDevice = { friendlyName: 'Box', canSearch } as UpnpDevice;
+      discovery.history.push(new DidlLite([new DidlContainer('Albums', '1', '')], []));
+      const search = vi.spyOn(discovery, 'search').mockResolvedValue(new DidlLite());
+      await show(SourceType.mediaServer);
+      await screen.findAllByTestId('didl-container');
+      expect(screen.queryAllByRole('search')).toHaveLength(fields);
+      if (!canSearch) return;
+      fireEvent.change(screen.getByLabelText('Search this server'), {
+        target: { value: 'Elise' },
+      });
+      fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+      expect(search).toHaveBeenCalledWith('Elise');
+    },
+  );
+
   it('says an empty folder is empty', async () => {
     discovery.currentDevice = { friendlyName: 'Box' } as UpnpDevice;
     discovery.history.push(new DidlLite([], []));
     await show(SourceType.mediaServer);
     expect((await screen.findByRole('status')).textContent).toBe('This folder is empty');
+  });
+
+  it('says a search of a server that found nothing found nothing, under its field', async () => {
+    discovery.currentDevice = { friendlyName: 'Box', canSearch: true } as UpnpDevice;
+    discovery.history.push(new DidlLite([new DidlContainer('Albums', '1', '')], []));
+    vi.spyOn(discovery, 'search').mockResolvedValue(new DidlLite());
+    await show(SourceType.mediaServer);
+    fireEvent.change(await screen.findByLabelText('Search this server'), {
+      target: { value: 'zzz' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    expect((await screen.findByRole('status')).textContent).toBe('Nothing found');
+    expect((screen.getByLabelText('Search this server') as HTMLInputElement).value).toBe('zzz');
   });
 
   it('plays a reported preset, and shows the placeholders without an action', async () => {

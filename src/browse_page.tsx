@@ -15,6 +15,7 @@ import { PresetsList } from './browse/presets_list';
 import { ProgressView } from './browse/progress_view';
 import { SearchForm } from './browse/search_form';
 import { ServerList } from './browse/server_list';
+import { ServerSearchField } from './browse/server_search_field';
 import { BrowseTitleBar } from './browse/title_bar';
 import { useEnqueue } from './browse/use_enqueue';
 import { useBackHandler } from './navigation/navigator';
@@ -213,11 +214,9 @@ function BrowseBody({
       return (
         <ServerList devices={view.devices} onTap={(device) => state._onUpnpDeviceTap(device)} />
       );
-    case DisplayType.upnpDidlList:
-      if (view.result.containerList.length === 0 && view.result.itemList.length === 0) {
-        return <EmptyState text={t('folder_empty')} />;
-      }
-      return (
+    case DisplayType.upnpDidlList: {
+      const empty = view.result.containerList.length === 0 && view.result.itemList.length === 0;
+      const list = !empty ? (
         <DidlList
           result={view.result}
           label={label}
@@ -225,6 +224,22 @@ function BrowseBody({
           onItemTap={onItemTap}
           onQueue={onQueue}
         />
+      ) : view.query !== undefined ? (
+        <EmptyState text={t('nothing_found')} searched />
+      ) : (
+        <EmptyState text={t('folder_empty')} />
       );
+      if (!state.canSearchServer) return list;
+      return (
+        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          <ServerSearchField
+            key={view.query ?? ''}
+            query={view.query}
+            onSearch={(text) => state.searchServer(text)}
+          />
+          <Box sx={{ flex: 1, minHeight: 0 }}>{list}</Box>
+        </Box>
+      );
+    }
   }
 }

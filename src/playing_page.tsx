@@ -4,6 +4,8 @@ import { useTranslation } from 'react-i18next';
 import { useBackHandler } from './navigation/navigator';
 import { AddPresetMenu } from './playing/add_preset_menu';
 import { LockScreenToggle } from './playing/lock_screen_controls';
+import { SleepTimerButton } from './playing/sleep_timer_button';
+import { sleepTimers } from './household/sleep_timers';
 import { MultiroomVolumeSheet } from './playing/multiroom_volume_sheet';
 import { PlayingByLine } from './playing/playing_by_line';
 import { PlayingTitle } from './playing/playing_title';
@@ -81,6 +83,7 @@ function NowPlaying({ scanner, node }: { scanner: Scanner; node: Node }) {
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const player = PlaybackManager.of(node);
+  const timers = sleepTimers();
   const playing = node.playSource;
   const scene = scanner.getNodeSceneFromNode(node);
   const grouped = !scene.isEmpty();
@@ -112,6 +115,7 @@ function NowPlaying({ scanner, node }: { scanner: Scanner; node: Node }) {
             {node.name}
           </Typography>
           {hasQueue && <QueueButton player={player} />}
+          {timers && <SleepTimerButton timers={timers} speaker={node.address} />}
           <LockScreenToggle />
           {playing.isPresetAction && <AddPresetMenu node={node} />}
         </Toolbar>

@@ -3,7 +3,13 @@ import { field, type Message } from '../../src/platform/message_fields';
 import { sign } from './aggregator_calls';
 import type { BridgePage } from './bridge_page';
 import { pageRequest } from './http_calls';
-import { householdAct, householdQueues, householdStart } from './household_calls';
+import {
+  householdAct,
+  householdQueues,
+  householdSleep,
+  householdSleepTimers,
+  householdStart,
+} from './household_calls';
 import { setPreference } from './preference_calls';
 
 /** Runs one call of the page; what it returns (or throws) is the reply. */
@@ -35,6 +41,8 @@ export const callHandlers = {
   'household.queues': householdQueues,
   'household.start': householdStart,
   'household.act': householdAct,
+  'household.sleepTimers': householdSleepTimers,
+  'household.sleep': householdSleep,
 } satisfies Record<BridgeCall['op'], Handler>;
 
 export const noticeHandlers = {

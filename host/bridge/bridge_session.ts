@@ -36,7 +36,7 @@ export class BridgeSession {
   /** Aborted when the page goes: its requests and downloads end with it. */
   readonly #ended = new AbortController();
   #pendingCalls = 0;
-  readonly #stopHousehold: (() => void) | undefined;
+  readonly #stopHousehold: (() => void)[] = [];
 
   constructor(ws: WebSocket, options: BridgeSessionOptions) {
     const { platform, policy } = options;
@@ -69,9 +69,17 @@ export class BridgeSession {
       settings: options.settings,
       preferences: platform.preferences.snapshot(),
     });
-    this.#stopHousehold = options.household?.subscribe((speaker, queue) =>
-      channel.send({ event: 'household.queue', speaker, queue: queue ?? null }),
-    );
+    const household = options.household;
+    if (household) {
+      this.#stopHousehold.push(
+        household.subscribe((speaker, queue) =>
+          channel.send({ event: 'household.queue', speaker, queue: queue ?? null }),
+        ),
+        household.subscribeSleepTimers((speaker, timer) =>
+          channel.send({ event: 'household.sleep', speaker, timer: timer ?? null }),
+        ),
+      );
+    }
   }
 
   #receive(text: string): void {
@@ -145,7 +153,7 @@ export class BridgeSession {
     const { channel, tcp, udp } = this.#page;
     if (channel.closed) return;
     channel.close();
-    this.#stopHousehold?.();
+    for (const stop of this.#stopHousehold) stop();
     this.#ended.abort(new Error('the page has gone'));
     tcp.end();
     udp.end();

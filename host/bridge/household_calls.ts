@@ -1,4 +1,4 @@
-import type { HostQueueAction, HostQueueStart } from '../../src/platform/household';
+import type { HostQueueAction, HostQueueStart, SleepLength } from '../../src/platform/household';
 import { field, type Message } from '../../src/platform/message_fields';
 import type { HouseholdService } from '../household/household_service';
 import type { BridgePage } from './bridge_page';
@@ -22,3 +22,12 @@ export const householdAct = (message: Message, page: BridgePage) =>
     field(message, 'speaker', 'string'),
     field(message, 'request', 'object') as unknown as HostQueueAction,
   );
+
+export const householdSleepTimers = (_message: Message, page: BridgePage) =>
+  householdOf(page).sleepTimers();
+
+export const householdSleep = (message: Message, page: BridgePage) =>
+  householdOf(page).setSleepTimer(
+    field(message, 'speaker', 'string'),
+    (message.length ?? null) as SleepLength | null,
+  ) ?? null;

@@ -19,6 +19,8 @@ export interface HostQueueOptions {
   changed(): void;
   /** The speaker played something the host did not send: the list is no longer the host's. */
   lostSpeaker(why: string): void;
+  /** The entry playing ended; true when a sleep timer took the end and the list stops here. */
+  stopsAtEnd(): boolean;
   log(line: string): void;
 }
 
@@ -26,6 +28,8 @@ export interface HostQueueOptions {
 const REMEMBERED_STREAMS = 8;
 /** A report this soon after a send may still be one from before it. */
 const SEND_SETTLE_MS = 5000;
+/** The event the speaker sends when its stream has ended. */
+const END_OF_STREAM = 'error_nonextsong';
 /** The play state of a speaker whose stream has ended. */
 const STOPPED = 0;
 
@@ -71,6 +75,7 @@ export class HostQueue {
     this.node.playbackListener = () => this.#reported();
     const listen = this.node.playbackEventListener;
     this.node.playbackEventListener = (event) => {
+      if (event === END_OF_STREAM && options.stopsAtEnd()) return;
       listen?.(event);
       // The player's rules may have moved the list on.
       options.changed();

@@ -155,4 +155,25 @@ describe('HouseholdService', () => {
     await until(() => speaker(OTHER).playback.positionMs >= 1000, 'sent back to where it was');
     expect(after.queues()).toMatchObject([{ speaker: OTHER, position: 1 }]);
   }, 30_000);
+
+  it.each([
+    ['a length not offered', 20],
+    ['a negative length', -15],
+    ['a text', 'forever'],
+    ['the end of a track with no list running', 'track'],
+  ])('setSleepTimer refuses %s and sets nothing', async (_, length) => {
+    const service = await startService('sleep.json');
+    expect(() => service.setSleepTimer(OTHER, length as never)).toThrow();
+    expect(service.sleepTimers()).toEqual([]);
+  });
+
+  it('setSleepTimer at the end of the track stops the list there instead of moving on', async () => {
+    const service = await startService('track.json');
+    start(service, SPEAKER, 0);
+    await until(() => playing(SPEAKER).url === album[0].streamUrl, 'the first track plays');
+    expect(service.setSleepTimer(SPEAKER, 'track')).toMatchObject({ endOfTrack: true });
+    // The 1.5 s track ends: the speaker stays on it, paused or stopped, and the timer is gone.
+    await until(() => service.sleepTimers().length === 0, 'the timer ran out', 10_000);
+    expect(playing(SPEAKER).url).toBe(album[0].streamUrl);
+  }, 20_000);
 });

@@ -1,14 +1,23 @@
 import { randomUUID } from 'node:crypto';
 import { Service } from '../../src/airable/service';
 import type { StreamResolver } from '../../src/airable/playable_entries';
-import type { HostQueueAction, HostQueueStart, HostQueueState } from '../../src/platform/household';
+import type {
+  HostQueueAction,
+  HostQueueStart,
+  HostQueueState,
+  SleepLength,
+  SleepTimerState,
+} from '../../src/platform/household';
 import { PlayShuffleType } from '../../src/ssdp/models/play_shuffle';
 import type { Node } from '../../src/ssdp/models/node';
 import { platform } from '../../src/platform/platform';
 import { SourceInfo } from '../../src/ssdp/models/source_info';
 import { Scanner } from '../../src/ssdp/utils/scanner';
 import { AggregatorOnlyResolver } from './aggregator_only_resolver';
+import { sendPendingVolumes, VOLUME_SEND_INTERVAL_MS } from '../../src/home/volume_sender';
 import { HostQueue, type SavedQueue } from './host_queue';
+import { SleepTimer, type SleepTimerOptions } from './sleep_timer';
+import { SLEEP_TIMER_MINUTES } from '../../src/household/sleep_lengths';
 import type { HouseholdData, HouseholdStore } from './household_store';
 
 /** The sources whose lists the player moves on; only these are worth the host's keeping. */
@@ -28,12 +37,15 @@ const DISCOVERY_EVERY_MS = 10_000;
 const FIRST_REPORT_MS = 5000;
 
 export type QueueListener = (speaker: string, queue: HostQueueState | undefined) => void;
+export type SleepListener = (speaker: string, timer: SleepTimerState | undefined) => void;
 
 export interface HouseholdServiceOptions {
   store: HouseholdStore;
   log(line: string): void;
   /** Resolves the aggregator's entries; the host's aggregator client when absent. */
   resolver?: StreamResolver;
+  /** The length of a minute of the sleep timers and alarms; tests shorten it. */
+  minuteMs?: number;
 }
 
 /**
@@ -48,6 +60,9 @@ export class HouseholdService {
   /** Lists from the store whose speaker has not been found yet, by address. */
   readonly #waiting = new Map<string, SavedQueue>();
   readonly #listeners = new Set<QueueListener>();
+  readonly #sleepListeners = new Set<SleepListener>();
+  readonly #sleeps = new Map<string, SleepTimer>();
+  #volumeSender: ReturnType<typeof setInterval> | undefined;
   #data: HouseholdData = { queues: [], alarms: [] };
   #discovery: ReturnType<typeof setInterval> | undefined;
   #closed = false;
@@ -70,6 +85,11 @@ export class HouseholdService {
     service.scanner.refreshListener = () => service.#resumeFound();
     void service.#refresh();
     service.#discovery = setInterval(() => void service.#refresh(), DISCOVERY_EVERY_MS);
+    // The host's own volume changes (a sleep timer's fade) go out as the page's do.
+    service.#volumeSender = setInterval(
+      () => sendPendingVolumes(service.scanner.nodes),
+      VOLUME_SEND_INTERVAL_MS,
+    );
     return service;
   }
 
@@ -126,10 +146,86 @@ export class HouseholdService {
     if (this.#drop(speaker)) this.#changed(speaker);
   }
 
+  subscribeSleepTimers(listener: SleepListener): () => void {
+    this.#sleepListeners.add(listener);
+    return () => this.#sleepListeners.delete(listener);
+  }
+
+  sleepTimers(): SleepTimerState[] {
+    return [...this.#sleeps.keys()].map((speaker) => this.#sleepState(speaker)!);
+  }
+
+  /**
+   * Stops the speaker after `length` minutes, or at the end of the entry of the list the host
+   * runs there; null switches the timer off.
+   */
+  setSleepTimer(speaker: string, length: SleepLength | null): SleepTimerState | undefined {
+    if (length !== null && length !== 'track' && !SLEEP_TIMER_MINUTES.includes(length)) {
+      throw new Error(
+        `a sleep timer runs ${SLEEP_TIMER_MINUTES.join(', ')} minutes or to the end of the track`,
+      );
+    }
+    const node = this.#node(speaker);
+    let end: SleepTimerOptions['end'] | undefined;
+    if (length === 'track') {
+      const queue = this.#queues.get(node.address);
+      if (!queue?.running || queue.player.duration <= 0) {
+        throw new Error('the end of the track is known only of a play list the host runs');
+      }
+      end = {
+        endOfTrack: true,
+        remainingMs: () => (queue.player.duration - node.elapsedSeconds) * 1000,
+      };
+    } else if (length !== null) {
+      end = { at: Date.now() + length * this.#minuteMs };
+    }
+    this.#sleeps.get(node.address)?.cancel();
+    this.#sleeps.delete(node.address);
+    if (end) {
+      const timer = new SleepTimer({
+        node,
+        end,
+        minuteMs: this.#minuteMs,
+        log: this.#options.log,
+        done: () => {
+          if (this.#sleeps.get(node.address) !== timer) return;
+          this.#sleeps.delete(node.address);
+          this.#sleepChanged(node.address);
+        },
+      });
+      this.#sleeps.set(node.address, timer);
+    }
+    this.#sleepChanged(node.address);
+    return this.#sleepState(node.address);
+  }
+
+  get #minuteMs(): number {
+    return this.#options.minuteMs ?? 60_000;
+  }
+
+  #sleepState(speaker: string): SleepTimerState | undefined {
+    const timer = this.#sleeps.get(speaker);
+    if (!timer) return undefined;
+    const endsAt = timer.endsAt;
+    return {
+      speaker,
+      remainingMs: endsAt === undefined ? null : Math.max(0, endsAt - Date.now()),
+      endOfTrack: timer.endOfTrack,
+    };
+  }
+
+  #sleepChanged(speaker: string): void {
+    if (this.#closed) return;
+    const state = this.#sleepState(speaker);
+    for (const listener of this.#sleepListeners) listener(speaker, state);
+  }
+
   /** Keeps where each speaker is in its list, then lets the speakers go. */
   async close(): Promise<void> {
     this.#closed = true;
     clearInterval(this.#discovery);
+    clearInterval(this.#volumeSender);
+    for (const timer of this.#sleeps.values()) timer.cancel();
     await this.#save();
     for (const queue of this.#queues.values()) queue.dispose();
     for (const node of this.scanner.nodes) {
@@ -150,6 +246,12 @@ export class HouseholdService {
       resolver: this.#resolver,
       log: this.#options.log,
       changed: () => this.#changed(node.address),
+      stopsAtEnd: () => {
+        const timer = this.#sleeps.get(node.address);
+        if (!timer?.endOfTrack) return false;
+        timer.trackEnded();
+        return true;
+      },
       lostSpeaker: (why: string) => {
         this.#options.log(`host play list on ${node.address} let go: ${why}`);
         this.stopQueue(node.address);

@@ -233,6 +233,27 @@ export class BrowsePageState extends ChangeNotifier {
     this._show({ mode: DisplayType.upnpDeviceList, devices: [...this.#discovery.devices] });
   }
 
+  /**
+   * The server's search field is shown on its top level and on its search results, where the
+   * server can search titles.
+   */
+  get canSearchServer(): boolean {
+    const view = this.#view;
+    if (view.mode !== DisplayType.upnpDidlList) return false;
+    if (!this.#discovery.isDidlRoot && view.query === undefined) return false;
+    return this.#discovery.currentDevice?.canSearch === true;
+  }
+
+  /** Searches the chosen server; the results show like a folder, and back leaves them. */
+  searchServer(text: string): void {
+    const query = text.trim();
+    if (query === '' || !this.canSearchServer) return;
+    this._request(
+      () => this.#discovery.search(query),
+      (result) => result && this._show({ mode: DisplayType.upnpDidlList, result, query }),
+    );
+  }
+
   _onUpnpDeviceTap(device: UpnpDevice): void {
     this._request(
       () => this.#discovery.browseRoot(device),

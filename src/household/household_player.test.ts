@@ -34,6 +34,9 @@ function fakeHousehold(answer: (request: HostQueueAction) => HostQueueState) {
       return Promise.resolve(answer(request));
     },
     onQueue: () => () => undefined,
+    sleepTimers: () => Promise.resolve([]),
+    setSleepTimer: () => Promise.resolve(null),
+    onSleepTimer: () => () => undefined,
   };
   return { household, started, acted, refuseAll: () => (refuse = true) };
 }

@@ -42,6 +42,8 @@ export function connectBridge(
         resolve(bridgePlatform(connection, household, event.settings, event.preferences));
       } else if (event.event === 'household.queue') {
         household.deliver(event.speaker, event.queue ?? undefined);
+      } else if (event.event === 'household.sleep') {
+        household.deliverSleepTimer(event.speaker, event.timer ?? undefined);
       } else if (event.event === 'refused') {
         options.onRefused?.(errorFromBridge(event.error));
       }

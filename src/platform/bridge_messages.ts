@@ -6,7 +6,14 @@ import type {
   BridgeResults,
 } from './bridge_protocol';
 import type { HttpResponse } from './http';
-import { hostQueueEventOf, hostQueueResult, hostQueuesResult } from './household_messages';
+import {
+  hostQueueEventOf,
+  hostQueueResult,
+  hostQueuesResult,
+  sleepTimerEventOf,
+  sleepTimerResult,
+  sleepTimersResult,
+} from './household_messages';
 import {
   field,
   isMessage,
@@ -86,6 +93,8 @@ function eventOf(message: Message): BridgeEvent {
       return { event, error: errorOf(field(message, 'error', 'object')) };
     case 'household.queue':
       return hostQueueEventOf(message);
+    case 'household.sleep':
+      return sleepTimerEventOf(message);
     default:
       throw new MessageFieldError(`the host sent an event ${shown(event)} of no known kind`);
   }
@@ -150,6 +159,8 @@ export const resultChecks: { [K in BridgeCall['op']]: ResultCheck<K> } = {
   'household.queues': hostQueuesResult,
   'household.start': hostQueueResult,
   'household.act': hostQueueResult,
+  'household.sleepTimers': sleepTimersResult,
+  'household.sleep': sleepTimerResult,
 };
 
 function responseOf(given: Message): HttpResponse {

@@ -1,4 +1,10 @@
-import type { HostQueueAction, HostQueueStart, HostQueueState } from './household';
+import type {
+  HostQueueAction,
+  HostQueueStart,
+  HostQueueState,
+  SleepLength,
+  SleepTimerState,
+} from './household';
 import type { AppSettings } from './app_settings';
 import type { HttpBody, HttpMethod, HttpResponse } from './http';
 import type { PreferenceValue } from './preference_values';
@@ -49,7 +55,9 @@ export type BridgeCall =
   | { op: 'aggregator.redirect' }
   | { op: 'household.queues' }
   | { op: 'household.start'; queue: HostQueueStart }
-  | { op: 'household.act'; speaker: string; request: HostQueueAction };
+  | { op: 'household.act'; speaker: string; request: HostQueueAction }
+  | { op: 'household.sleepTimers' }
+  | { op: 'household.sleep'; speaker: string; length: SleepLength | null };
 
 export type BridgeNotice =
   | { op: 'tcp.destroy'; socket: number }
@@ -74,6 +82,8 @@ export interface BridgeResults {
   'household.queues': HostQueueState[];
   'household.start': HostQueueState;
   'household.act': HostQueueState;
+  'household.sleepTimers': SleepTimerState[];
+  'household.sleep': SleepTimerState | null;
 }
 
 /** A failure as it crosses the bridge; `status`, `url` and `body` belong to HttpStatusError. */
@@ -95,6 +105,8 @@ export type BridgeEvent =
   | { event: 'udp.error'; socket: number; error: BridgeError }
   /** A speaker's list the host runs changed; `queue` is null once the host let it go. */
   | { event: 'household.queue'; speaker: string; queue: HostQueueState | null }
+  /** A speaker's sleep timer changed; `timer` is null once it is off or ran out. */
+  | { event: 'household.sleep'; speaker: string; timer: SleepTimerState | null }
   | {
       event: 'http.progress';
       id: number;

@@ -35,6 +35,17 @@ export interface HostQueueStart {
   shuffleType: PlayShuffleType;
 }
 
+/** How long a sleep timer runs: minutes, or to the end of the entry playing. */
+export type SleepLength = number | 'track';
+
+/** A speaker's sleep timer as the host runs it. */
+export interface SleepTimerState {
+  speaker: string;
+  /** Time left when the host said so; null while it waits for the end of the entry. */
+  remainingMs: number | null;
+  endOfTrack: boolean;
+}
+
 /**
  * The host's household service: the play lists it runs for the speakers while no page is
  * open. Absent where no host runs one (the command line's own core, tests).
@@ -47,4 +58,9 @@ export interface Household {
   act(speaker: string, request: HostQueueAction): Promise<HostQueueState>;
   /** Every change of a speaker's list, undefined once the host let it go. */
   onQueue(listener: (speaker: string, queue: HostQueueState | undefined) => void): () => void;
+  sleepTimers(): Promise<SleepTimerState[]>;
+  /** Sets (or with null switches off) the speaker's sleep timer. */
+  setSleepTimer(speaker: string, length: SleepLength | null): Promise<SleepTimerState | null>;
+  /** Every change of a speaker's sleep timer, undefined once it is off or ran out. */
+  onSleepTimer(listener: (speaker: string, timer: SleepTimerState | undefined) => void): () => void;
 }

@@ -1,5 +1,5 @@
 import { PlayShuffleType } from '../ssdp/models/play_shuffle';
-import type { HostQueueState } from './household';
+import type { HostQueueState, SleepTimerState } from './household';
 import { field, isMessage, MessageFieldError, shown, type Message } from './message_fields';
 
 const SHUFFLE_TYPES: readonly string[] = Object.values(PlayShuffleType);
@@ -49,4 +49,35 @@ export function hostQueuesResult(result: unknown): HostQueueState[] {
     throw new MessageFieldError(`expected a list of play lists, got ${shown(result)}`);
   }
   return result.map(hostQueueStateOf);
+}
+
+function sleepTimerOf(given: Message): SleepTimerState {
+  const remaining = given.remainingMs;
+  if (remaining !== null && (typeof remaining !== 'number' || !Number.isFinite(remaining))) {
+    throw new MessageFieldError(`"remainingMs" must be a number or null, got ${shown(remaining)}`);
+  }
+  return {
+    speaker: field(given, 'speaker', 'string'),
+    remainingMs: remaining,
+    endOfTrack: field(given, 'endOfTrack', 'boolean'),
+  };
+}
+
+/** A sleep timer the host reports for one speaker; null once it is off or ran out. */
+export function sleepTimerEventOf(message: Message) {
+  return {
+    event: 'household.sleep' as const,
+    speaker: field(message, 'speaker', 'string'),
+    timer: message.timer === null ? null : sleepTimerOf(field(message, 'timer', 'object')),
+  };
+}
+
+export const sleepTimerResult = (result: unknown) =>
+  result === null ? null : sleepTimerOf(field({ result }, 'result', 'object'));
+
+export function sleepTimersResult(result: unknown): SleepTimerState[] {
+  if (!Array.isArray(result) || !result.every(isMessage)) {
+    throw new MessageFieldError(`expected a list of sleep timers, got ${shown(result)}`);
+  }
+  return result.map(sleepTimerOf);
 }
