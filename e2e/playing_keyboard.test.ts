@@ -160,7 +160,7 @@ describe('the playing screen by keyboard', () => {
       opener: 'Play queue',
       opened: 'dialog | Play queue',
       // The sheet's own button first, then the entries, each with its menu.
-      next: 'button | Clear up next',
+      next: /^button \| The Garden Hour, episode 1 /,
       onward: 'Tab',
     },
     {

@@ -44,7 +44,7 @@ export function VolumeRow({
       {/* The thumb's touch area reaches 21 px past the track's ends: the gap keeps a tap at
           the slider's start on the slider, never on the button beside it. */}
       <Slider
-        sx={{ flex: 1, minWidth: 0, ml: 3, mr: 2 }}
+        sx={{ flex: 1, minWidth: 0, ml: 3.5, mr: 2 }}
         min={0}
         max={100}
         value={value}
