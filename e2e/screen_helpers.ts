@@ -1,6 +1,6 @@
 // What the screens' browser tests share: long-press drags by touch, the accessibility check
 // and the screenshot of the last screen.
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
@@ -70,7 +70,8 @@ async function axeViolations(
   within?: readonly string[],
 ): Promise<string[]> {
   const axePath = path.join(import.meta.dirname, '..', 'node_modules', 'axe-core', 'axe.min.js');
-  await page.addScriptTag({ path: axePath });
+  // Evaluated rather than added as a script tag, which the app's policy rightly refuses.
+  await page.evaluate(await readFile(axePath, 'utf8'));
   const violations = await page.evaluate(async (selector?: readonly string[]) => {
     const axe = (
       window as unknown as {
