@@ -41,7 +41,9 @@ export async function playFromMediaServer(walk: MediaServerWalk): Promise<{ url:
     main
       .getByRole('listitem')
       .filter({ has: page.getByText(text, { exact: true }) })
-      .getByRole('button');
+      // The row's own button; a track's menu sits beside it.
+      .getByRole('button')
+      .first();
   const tab = (name: string) => page.getByRole('navigation').getByRole('button', { name });
   const playedAtSpeaker = (name: string) =>
     until(

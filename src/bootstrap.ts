@@ -2,6 +2,7 @@
 import { showHostUnreachable } from './host_unreachable';
 import { initLocalization } from './i18n';
 import { connectBridge, type BridgePlatform } from './platform/bridge_client';
+import { takeTokenFromAddress } from './platform/browser/address_token';
 import { probeBridge, watchHost } from './platform/browser/host_reconnect';
 import { installHouseholdPlayers } from './household/household_players';
 import { installSleepTimers } from './household/sleep_timers';
@@ -15,7 +16,7 @@ const TOKEN_KEY = 'orbel.bridgeToken';
  * the address and the installed app starts without it.
  */
 function bridgeToken(): string | null {
-  const given = new URLSearchParams(window.location.search).get('token');
+  const given = takeTokenFromAddress();
   if (given) {
     window.localStorage.setItem(TOKEN_KEY, given);
     return given;
@@ -61,7 +62,7 @@ async function hostAnswers(): Promise<boolean> {
   }
 }
 
-/** Every console line of the page also goes to the host, which prints it when it runs verbose. */
+/** Every console line of the page also goes to the host, for a host that runs verbose. */
 function forwardConsole(platform: BridgePlatform): void {
   for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
     const original = console[level].bind(console);
@@ -104,7 +105,7 @@ async function start(): Promise<void> {
     }
     return;
   }
-  forwardConsole(platform);
+  if (platform.forwardConsole) forwardConsole(platform);
   const watcher = watchHost({
     probe: () => probeBridge(url),
     reload: () => window.location.reload(),

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { oauthLoginAddress } from './airable/oauth_redirect';
 import { AirableList } from './browse/airable_list';
@@ -17,6 +17,7 @@ import { SearchForm } from './browse/search_form';
 import { ServerList } from './browse/server_list';
 import { ServerSearchField } from './browse/server_search_field';
 import { BrowseTitleBar } from './browse/title_bar';
+import { useEnqueue } from './browse/use_enqueue';
 import { useBackHandler } from './navigation/navigator';
 import { subscribeAppLifecycle } from './platform/browser/app_lifecycle';
 import { canLaunchUrl, launchUrl } from './platform/browser/url_launcher';
@@ -25,7 +26,7 @@ import type { Node } from './ssdp/models/node';
 import type { DidlContainer, DidlItem } from './ssdp/upnp/soap/didl_lite';
 import type { Playable } from './ssdp/models/playable';
 import type { Preset } from './ssdp/models/records/preset';
-import { SourceType } from './ssdp/models/source_info';
+import { SourceInfo, SourceType } from './ssdp/models/source_info';
 import { useScanner } from './state/scanner_context';
 import { useSelectedNode } from './state/use_model';
 import { useSnackBars } from './widgets/snack_bar';
@@ -155,6 +156,12 @@ function BrowseBody({
     [state],
   );
   const onItemTap = useCallback((item: DidlItem) => state._onUpnpItemTap(item), [state]);
+  const enqueue = useEnqueue();
+  const onQueue = useMemo(
+    () =>
+      node && ((item: DidlItem, next: boolean) => enqueue(node, SourceInfo.server.id, item, next)),
+    [node, enqueue],
+  );
   switch (view.mode) {
     case DisplayType.browsing:
     case DisplayType.onOauth:
@@ -215,6 +222,7 @@ function BrowseBody({
           label={label}
           onContainerTap={onContainerTap}
           onItemTap={onItemTap}
+          onQueue={onQueue}
         />
       ) : view.query !== undefined ? (
         <EmptyState text={t('nothing_found')} searched />

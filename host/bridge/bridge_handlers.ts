@@ -30,7 +30,7 @@ export const callHandlers = {
   'files.exists': async (message, { platform, policy }) =>
     platform.files.exists(await policy.inTempDir(field(message, 'path', 'string'))),
   'files.delete': async (message, { platform, policy }) =>
-    platform.files.delete(await policy.inTempDir(field(message, 'path', 'string'))),
+    platform.files.delete(await policy.entryInTempDir(field(message, 'path', 'string'))),
   'files.crc32': async (message, { platform, policy }) =>
     platform.files.crc32(await policy.inTempDir(field(message, 'path', 'string'))),
   'prefs.set': setPreference,
@@ -48,7 +48,7 @@ export const callHandlers = {
 export const noticeHandlers = {
   'tcp.destroy': (message, page) => page.tcp.destroy(message),
   'udp.close': (message, page) => page.udp.close(message),
-  console: (message, page) => page.onConsole(field(message, 'text', 'string')),
+  console: (message, page) => page.onConsole?.(field(message, 'text', 'string')),
 } satisfies Record<BridgeNotice['op'], NoticeHandler>;
 
 /** The handler of `op` in `table`, if it has one of its own (not one of Object's). */

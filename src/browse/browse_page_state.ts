@@ -26,7 +26,7 @@ export const aggregatorIds: Readonly<Partial<Record<SourceType, string>>> = {
 };
 
 /** The source id a play list of each aggregator source is played with. */
-const playSourceIds: Readonly<Partial<Record<SourceType, number>>> = {
+export const playSourceIds: Readonly<Partial<Record<SourceType, number>>> = {
   [SourceType.radio]: SourceInfo.iRadio.id,
   [SourceType.podcasts]: SourceInfo.podcasts.id,
   [SourceType.tidal]: SourceInfo.tidal.id,

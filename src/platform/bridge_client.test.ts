@@ -1,6 +1,6 @@
 import { connectBridge, type BridgePlatform } from './bridge_client';
 import type { BridgeSocket } from './bridge_connection';
-import { readFrame, tcpFrame } from './bridge_frames';
+import { httpAnswerFrame, readFrame, tcpFrame } from './bridge_frames';
 import { HttpStatusError } from './http';
 
 /** The host's side of a WebSocket, played by the test: it sees what the page sends and answers. */
@@ -49,6 +49,7 @@ async function connected(): Promise<{ host: FakeHost; page: BridgePlatform }> {
     event: 'hello',
     settings: { setupApAddress: '192.0.2.1' },
     preferences: { firstInstalled: false, notReadOrbelNewsID: 3 },
+    forwardConsole: false,
   });
   return { host, page: await page };
 }
@@ -60,6 +61,20 @@ describe('connectBridge', () => {
     expect(page.preferences.getBool('firstInstalled')).toBe(false);
     expect(page.preferences.getInt('notReadOrbelNewsID')).toBe(3);
   });
+
+  it.each([
+    [true, true],
+    [false, false],
+    [undefined, false],
+  ])(
+    'a hello with forwardConsole %j has the page forward its console: %j',
+    async (given, forwards) => {
+      const host = new FakeHost();
+      const page = connectBridge('ws://127.0.0.1:1/bridge', { openSocket: () => host });
+      host.deliver({ event: 'hello', settings: {}, preferences: {}, forwardConsole: given });
+      expect((await page).forwardConsole).toBe(forwards);
+    },
+  );
 
   it('rejects when the host closes before its hello', async () => {
     const host = new FakeHost();
@@ -169,6 +184,41 @@ describe('BridgeHttpClient', () => {
     expect(host.sent.at(-1)).toMatchObject({
       request: { uploadProgress: true, downloadProgress: false },
     });
+  });
+});
+
+describe('an answer in a binary frame', () => {
+  it.each([
+    [
+      'ISO-8859-1 when no charset is named',
+      'text/xml',
+      [0x63, 0x61, 0x66, 0xe9, 0x00],
+      'café\u0000',
+    ],
+    ['windows-1252 by its own table', 'text/plain; charset=windows-1252', [0x80, 0x41], '€A'],
+    ['UTF-8 when named', 'text/plain; charset=utf-8', [0xc3, 0xa9], 'é'],
+  ])('is decoded in the page: %s', async (_case, type, bytes, text) => {
+    const { host, page } = await connected();
+    host.onCall = (call) =>
+      host.deliver(
+        httpAnswerFrame(
+          call.id as number,
+          { status: 200, headers: { 'content-type': type } },
+          [Uint8Array.from(bytes)],
+          bytes.length,
+        ),
+      );
+    const answer = await page.http.request({ method: 'GET', url: 'http://x/' });
+    expect(answer).toEqual({ status: 200, headers: { 'content-type': type }, body: text });
+  });
+
+  it('with a head that is no answer fails its call', async () => {
+    const { host, page } = await connected();
+    host.onCall = (call) =>
+      host.deliver(httpAnswerFrame(call.id as number, { status: 200 } as never, [], 0));
+    await expect(page.http.request({ method: 'GET', url: 'http://x/' })).rejects.toThrow(
+      /"headers" must be a object/,
+    );
   });
 });
 
