@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { DeviceListPage } from './device_list_page';
 import { DdmsState } from './ssdp/models/ddms';
+import { LuciMessage } from './ssdp/models/luci';
 import { Node } from './ssdp/models/node';
 import { Scanner } from './ssdp/utils/scanner';
 import { installFakePlatform, type FakePlatform } from './testing/fake_platform';
@@ -29,10 +30,46 @@ beforeEach(() => {
   }
 });
 
+/** The module's multiroom report (LUCI 103) with its text. */
+function luci103(text: string): LuciMessage {
+  const payload = new TextEncoder().encode(text);
+  return new LuciMessage(
+    Uint8Array.from([
+      0,
+      0,
+      2,
+      0,
+      103,
+      0,
+      0,
+      0,
+      payload.length >> 8,
+      payload.length & 0xff,
+      ...payload,
+    ]),
+  );
+}
+
 const card = (node: Node) => screen.getByTestId(`device-card-${node.address}`);
 const row = (node: Node) => screen.getByTestId(`device-row-${node.address}`);
 
 describe('DeviceListPage', () => {
+  it('regroups as soon as a speaker reports a new role, as when another phone grouped it', async () => {
+    await renderApp(<DeviceListPage />, { scanner });
+    const rowsIn = (node: Node) => within(card(node)).getAllByTestId(/^device-row-/).length;
+    // The module's 103 report: "SLAVE,STEREO,g1" joins the bedroom to the attic's group.
+    act(() => {
+      bedroom._dispatchLuci(luci103('SLAVE,STEREO,g1'));
+      bedroom._notifyDataChanged();
+    });
+    expect(rowsIn(attic)).toBe(3);
+    act(() => {
+      bedroom._dispatchLuci(luci103('FREE,STEREO,own4'));
+      bedroom._notifyDataChanged();
+    });
+    expect([rowsIn(attic), rowsIn(bedroom)]).toEqual([2, 1]);
+  });
+
   it('shows one card per group, sorted by name, master first', async () => {
     await renderApp(<DeviceListPage />, { scanner });
     const cards = screen.getAllByTestId(/^device-card-/);

@@ -18,6 +18,7 @@ import { subscribeAppLifecycle } from './platform/browser/app_lifecycle';
 import type { Node } from './ssdp/models/node';
 import { useScanner } from './state/scanner_context';
 import { useScannerState } from './state/use_model';
+import { useGroupingVersion } from './device_list/use_grouping_version';
 import { LaterTooltip } from './widgets/later_tooltip';
 import { PullToRefresh } from './widgets/pull_to_refresh';
 import { VirtualList } from './widgets/virtual_list';
@@ -44,10 +45,14 @@ export function DeviceListPage() {
   const navigator = useNavigator();
   const scanner = useScanner();
   const listVersion = useScannerState(scanner);
-  // The groups are made again only when the scanner's list or selection has changed; the
-  // version stands for the scanner's own list, which changes in place.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const deviceItems = useMemo(() => scanner.getNodeScenes(), [scanner, listVersion]);
+  const groupingVersion = useGroupingVersion(scanner, listVersion);
+  // The groups are made again only when the scanner's list or selection, or a speaker's group,
+  // has changed; the versions stand for the scanner's own list, which changes in place.
+  const deviceItems = useMemo(
+    () => scanner.getNodeScenes(),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [scanner, listVersion, groupingVersion],
+  );
   // The speaker being dragged: while there is one the add button hides, and when it is in a
   // group the release target shows.
   const [dragged, setDragged] = useState<Node | undefined>();

@@ -44,6 +44,17 @@ function household(nodes: Node[], selected: Node | undefined) {
   return scanner;
 }
 
+/** A speaker that plays a podcast list of one episode, `elapsed` seconds in. */
+function playingEpisode(durationSeconds: number, elapsed: number) {
+  const node = speaker('Den');
+  const player = PlaybackManager.of(node);
+  const only = episode('a', durationSeconds);
+  player.withList(SourceInfo.podcasts.id, only, [only]);
+  node.playSource.source = SourceInfo.podcasts.id;
+  node.elapsedSeconds = elapsed;
+  return { node, player };
+}
+
 const show = (scanner: Scanner) => renderApp(<PlayingPage onBack={() => {}} />, { scanner });
 
 beforeEach(() => {
@@ -235,13 +246,8 @@ describe('PlayingPage', () => {
   });
 
   it('at the end of an episode the seek bar rests disabled and still shows both times', async () => {
-    const node = speaker('Den');
-    const player = PlaybackManager.of(node);
-    const only = episode('a', 754);
-    player.withList(SourceInfo.podcasts.id, only, [only]);
-    node.playSource.source = SourceInfo.podcasts.id;
+    const { node } = playingEpisode(754, 800);
     node.playSource.title = 'Episode';
-    node.elapsedSeconds = 800;
     await show(household([node], node));
     const slider = screen.getByRole('slider', { name: 'Position' });
     expect(slider.hasAttribute('disabled')).toBe(true);
@@ -343,12 +349,7 @@ describe('PlayingPage', () => {
   });
 
   it('a drag of the seek bar to the end seeks there on release', async () => {
-    const node = speaker('Den');
-    const player = PlaybackManager.of(node);
-    const only = episode('a', 100);
-    player.withList(SourceInfo.podcasts.id, only, [only]);
-    node.playSource.source = SourceInfo.podcasts.id;
-    node.elapsedSeconds = 10;
+    const { node, player } = playingEpisode(100, 10);
     const seek = vi.spyOn(player, 'seek').mockImplementation(() => {});
     await show(household([node], node));
     const root = screen.getByTestId('seek-bar').querySelector('.MuiSlider-root') as HTMLElement;
