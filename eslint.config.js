@@ -87,6 +87,13 @@ export default tseslint.config(
       ],
     },
   },
+  // Within src/, each layer imports only from its own rank and the ones below (lint/layer_imports.js).
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: testFiles,
+    plugins: { layers },
+    rules: { 'layers/no-upward-imports': 'error' },
+  },
   // Browser services serve the screens and never reach back into them.
   {
     files: ['src/platform/browser/**'],

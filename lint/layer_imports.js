@@ -16,7 +16,7 @@ function kindOf(file) {
   return undefined;
 }
 
-function resolve(from, specifier) {
+export function resolve(from, specifier) {
   const base = path.resolve(path.dirname(from), specifier);
   const candidates = [
     base,
@@ -70,4 +70,102 @@ const noPageImports = {
   },
 };
 
-export const layers = { rules: { 'no-page-imports': noPageImports } };
+/**
+ * The folders of src/ from the lowest layer up; a module may import only from its own rank or
+ * one below it. A file belongs to the longest entry its path starts with; entries on one line
+ * share a rank. Type-only imports count too: a type names a place in the layers as well.
+ */
+export const layerOrder = [
+  // The ports and the bridge client: the world as the core sees it.
+  ['src/platform'],
+  ['src/utils'],
+  // The core, from the speaker link up to the services the screens use.
+  ['src/ssdp/firmware'],
+  ['src/ssdp/models'],
+  ['src/ssdp/utils'],
+  ['src/state'],
+  ['src/ssdp/upnp', 'src/airable'],
+  ['src/household', 'src/source'],
+  // The page: its basics, the browser services, the frame, the parts of each screen, the screens.
+  ['src/theme.ts', 'src/i18n.ts', 'src/first_screen_texts.ts'],
+  ['src/platform/browser'],
+  ['src/navigation', 'src/widgets'],
+  [
+    'src/browse',
+    'src/device_adding',
+    'src/device_list',
+    'src/home',
+    'src/news',
+    'src/playing',
+    'src/settings',
+  ],
+  ['src'],
+  // The test kit serves the tests and may reach anything.
+  ['src/testing'],
+];
+
+/**
+ * Imports known to run up, not yet moved; the list may only shrink. The household's port
+ * takes the queue entry's wire form and the play mode from the core modules that make them.
+ */
+export const knownUpwardImports = new Set([
+  'src/platform/household.ts -> src/household/queue_entry.ts',
+  'src/platform/household.ts -> src/ssdp/models/play_shuffle.ts',
+  'src/platform/household_messages.ts -> src/ssdp/models/play_shuffle.ts',
+]);
+
+const relativeToRoot = (file) => path.relative(root, file).split(path.sep).join('/');
+
+/** The rank of a file under src/ in `layerOrder`; undefined outside src/. */
+export function layerOf(file) {
+  const relative = relativeToRoot(file);
+  let best;
+  layerOrder.forEach((entries, rank) => {
+    for (const entry of entries) {
+      const inside = relative === entry || relative.startsWith(`${entry}/`);
+      if (inside && (!best || entry.length > best.entry.length)) best = { entry, rank };
+    }
+  });
+  return best?.rank;
+}
+
+const noUpwardImports = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Forbids importing a module of a higher layer of src/.' },
+    schema: [],
+    messages: {
+      upward:
+        'A module of {{from}} must not import {{specifier}}, which stands above it in the layers; move what both need below them.',
+    },
+  },
+  create(context) {
+    const from = layerOf(context.filename);
+    if (from === undefined) return {};
+    const check = (source) => {
+      if (source?.type !== 'Literal' || typeof source.value !== 'string') return;
+      if (!source.value.startsWith('.')) return;
+      const target = resolve(context.filename, source.value);
+      const to = target && layerOf(target);
+      const known =
+        target &&
+        knownUpwardImports.has(`${relativeToRoot(context.filename)} -> ${relativeToRoot(target)}`);
+      if (to !== undefined && to > from && !known) {
+        context.report({
+          node: source,
+          messageId: 'upward',
+          data: { from: layerOrder[from].join(', '), specifier: source.value },
+        });
+      }
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+    };
+  },
+};
+
+export const layers = {
+  rules: { 'no-page-imports': noPageImports, 'no-upward-imports': noUpwardImports },
+};

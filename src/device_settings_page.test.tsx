@@ -9,7 +9,7 @@ import {
   report,
   sentTunnel,
   settingsNode,
-} from './settings/settings_test_support';
+} from './testing/settings_support';
 import type { FakePlatform } from './testing/fake_platform';
 import { renderApp } from './testing/render_app';
 

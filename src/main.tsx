@@ -93,6 +93,7 @@ export function MyHomePage({ waker }: { waker?: ScreenWaker }) {
   const [tab, setTab] = useState(useHomeTabAfterReload(scanner));
   const tabRef = useRef(tab);
   const [rememberedSource, setRememberedSource] = useState<SourceType | undefined>(undefined);
+  // The misspelt "Sceen" is this check's established name; keep it, so that searches find it.
   const _checkPlayListAndKeepSceenOn = usePlayListWakeLock(scanner, waker);
 
   const switchTab = useCallback((next: HomeTab) => {

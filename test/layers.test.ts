@@ -1,10 +1,12 @@
 // The layer boundaries hold only if the checks that guard them can fail; these show that a core
 // file reaching for the page or Node is refused by the compiler and by lint.
 import { ESLint } from 'eslint';
+import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
+import { knownUpwardImports, layerOf, layerOrder, resolve } from '../lint/layer_imports.js';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -84,6 +86,9 @@ describe('lint keeps each layer to its imports', () => {
     ['host/bridge/f.ts', "import { x } from '../../src/ssdp/models/node';", 'only the ports'],
     ['host/f.ts', "import { x } from '../sim/speaker/state';", 'without the simulators'],
     ['cli/f.ts', "import { x } from '../src/device_list_page';", 'import a screen'],
+    ['src/ssdp/models/f.ts', "import type { x } from '../utils/scanner';", 'stands above it'],
+    ['src/utils/f.ts', "export { x } from '../airable/service';", 'stands above it'],
+    ['src/state/f.ts', "import { x } from '../settings/pair_sliders';", 'stands above it'],
   ])('%s: %s is refused', async (file, text, message) => {
     expect((await problems(file, text)).join('\n')).toContain(message);
   });
@@ -93,7 +98,55 @@ describe('lint keeps each layer to its imports', () => {
     ['src/platform/browser/f.ts', "import { x } from './back_button';"],
     ['src/device_list/f.tsx', "import { x } from '../platform/browser/back_button';"],
     ['host/bridge/f.ts', "import { x } from '../../src/platform/bridge_protocol';"],
+    ['src/ssdp/utils/f.ts', "import { x } from '../models/node';"],
+    ['src/airable/f.ts', "import { x } from './service';"],
   ])('%s: %s is allowed', async (file, text) => {
     expect(await problems(file, text)).toEqual([]);
+  });
+});
+
+const sourceFiles = (folder: string): string[] =>
+  fs.readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(folder, entry.name);
+    if (entry.isDirectory()) return sourceFiles(full);
+    return /\.tsx?$/.test(entry.name) && !/\.(test|d)\.tsx?$/.test(entry.name) ? [full] : [];
+  });
+
+/** The files a module imports or re-exports from, type-only ones included. */
+function importsOf(file: string): string[] {
+  const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
+  return source.statements.flatMap((statement) => {
+    const specifier =
+      (ts.isImportDeclaration(statement) || ts.isExportDeclaration(statement)) &&
+      statement.moduleSpecifier;
+    if (!specifier || !ts.isStringLiteral(specifier) || !specifier.text.startsWith('.')) return [];
+    const target = resolve(file, specifier.text);
+    return target ? [target] : [];
+  });
+}
+
+describe('the layers of src/', () => {
+  it('every folder of src/ has a place in the order', () => {
+    const unplaced = sourceFiles(path.join(root, 'src'))
+      .filter((file) => layerOf(file) === undefined)
+      .map((file) => path.relative(root, file));
+    expect(unplaced).toEqual([]);
+  });
+
+  it('no module imports one that stands above it', () => {
+    const upward: string[] = [];
+    for (const file of sourceFiles(path.join(root, 'src'))) {
+      for (const target of importsOf(file)) {
+        const line = `${path.relative(root, file)} -> ${path.relative(root, target)}`;
+        const [from, to] = [layerOf(file), layerOf(target)];
+        if (to !== undefined && to > from! && !knownUpwardImports.has(line)) upward.push(line);
+      }
+    }
+    expect(upward).toEqual([]);
+  });
+
+  it('the order names each folder once', () => {
+    const entries = layerOrder.flat();
+    expect(new Set(entries).size).toBe(entries.length);
   });
 });

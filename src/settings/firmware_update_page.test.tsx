@@ -14,7 +14,7 @@ import { Node } from '../ssdp/models/node';
 import {
   FirmwareUpdateStep,
   type FirmwareUpdateProgress,
-} from '../ssdp/utils/firmware_update_step';
+} from '../ssdp/firmware/firmware_update_step';
 import { Scanner } from '../ssdp/utils/scanner';
 import { ScannerProvider } from '../state/scanner_context';
 import { installFakePlatform } from '../testing/fake_platform';

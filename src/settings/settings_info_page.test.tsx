@@ -4,7 +4,7 @@ import type { Mock } from 'vitest';
 import type { SettingsFrame } from './settings_frame';
 import type { Node } from '../ssdp/models/node';
 import { Preset } from '../ssdp/models/records';
-import { FirmwareInfo } from '../ssdp/utils/firmware_info';
+import { FirmwareInfo } from '../ssdp/firmware/firmware_info';
 import { TunnelId, TunnelReport } from '../ssdp/models/tunnel_ids';
 import type { FakePlatform } from '../testing/fake_platform';
 import { renderApp } from '../testing/render_app';
@@ -16,7 +16,7 @@ import {
   settingsNode,
   settledSentWith,
   SOUNDBAR,
-} from './settings_test_support';
+} from '../testing/settings_support';
 
 let fake: FakePlatform;
 let openOver: Mock<SettingsFrame['openOver']>;

@@ -17,7 +17,7 @@ import {
   settingsNode,
   settledSentWith,
   SOUNDBAR,
-} from './settings_test_support';
+} from '../testing/settings_support';
 
 let fake: FakePlatform;
 let openOver: Mock<SettingsFrame['openOver']>;

@@ -15,7 +15,7 @@ import {
   sentWith,
   settingsNode,
   settledSentWith,
-} from './settings_test_support';
+} from '../testing/settings_support';
 
 let fake: FakePlatform;
 let node: Node;

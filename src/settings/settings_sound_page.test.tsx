@@ -15,7 +15,7 @@ import {
   settingsNode,
   settledSentWith,
   SOUNDBAR,
-} from './settings_test_support';
+} from '../testing/settings_support';
 
 let fake: FakePlatform;
 

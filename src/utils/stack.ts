@@ -31,7 +31,10 @@ export class Stack<T> {
     return item;
   }
 
-  /** The top without removing it; throws on an empty stack. */
+  /**
+   * The top without removing it; throws on an empty stack. Spelled "peak" on purpose: the
+   * browse histories and their tests call it by this name, so do not correct it to "peek".
+   */
   peak(): T {
     if (this.#size === 0) throw new RangeError('peak on an empty Stack');
     return this.#items[(this.#head + this.#size - 1) % this.#items.length] as T;

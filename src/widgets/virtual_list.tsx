@@ -149,9 +149,11 @@ export function VirtualList({
 
   const onKeyDown = (event: KeyboardEvent<HTMLUListElement>) => {
     if (!(event.target instanceof Element)) return;
-    const from = event.target.closest('[data-index]')?.getAttribute('data-index');
-    if (from == null || count === 0) return;
-    const row = targetRow(event.key, Number(from), count);
+    const at = event.target.closest('[data-index]')?.getAttribute('data-index');
+    if (at == null || count === 0) return;
+    // A key pressed again before the row moved to was drawn goes on from that row.
+    const from = pendingFocus.current ?? Number(at);
+    const row = targetRow(event.key, from, count);
     if (row === undefined) return;
     event.preventDefault();
     virtualizer.scrollToIndex(row, { align: 'auto' });

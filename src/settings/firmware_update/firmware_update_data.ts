@@ -1,4 +1,4 @@
-import { FirmwareUpdateStep } from '../../ssdp/utils/firmware_update_step';
+import { FirmwareUpdateStep } from '../../ssdp/firmware/firmware_update_step';
 import { CustomCheckStatus } from '../../utils/custom_check_status';
 
 const { initial, inProgress, done, failed } = CustomCheckStatus;

@@ -1,7 +1,7 @@
 import type {
   FirmwareUpdateProgress,
   FirmwareUpdateStep,
-} from '../../ssdp/utils/firmware_update_step';
+} from '../../ssdp/firmware/firmware_update_step';
 
 /** Runs the update procedure for a speaker, reporting to `onProgress`, until it ends. */
 export type FirmwareUpdateRunner<N> = (

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import { Logger } from '../utils/logger';
+import { Logger } from './logger';
 import { Command, CommandParser, CommandUtil } from './command';
 import type { CommandId } from './tunnel_ids';
 import { Preset } from './records';

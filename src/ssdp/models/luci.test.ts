@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import { Logger } from '../utils/logger';
+import { Logger } from './logger';
 import { DdmsChannel, LuciDefines, LuciMessage, LuciParser } from './luci';
 import { cutAt } from '../../testing/cut_reads';
 

@@ -26,8 +26,7 @@ import {
 import { type SourceType, browseSourceOf } from './source_info';
 import type { SpeakerState } from './speaker_state';
 import { Volume } from './volume';
-import type { ScanParser } from '../utils/scan_parser';
-import { NodeFirmware } from '../utils/node_firmware';
+import { NodeFirmware } from '../firmware/node_firmware';
 
 export { Volume } from './volume';
 
@@ -44,6 +43,16 @@ export interface NodeInit {
   ddmsState?: DdmsState;
   ddmsChannel?: DdmsChannel;
   ddmsSsid?: string;
+}
+
+/** What a discovery answer tells of a speaker, as `ScanParser` reads it. */
+export interface SpeakerAnswer {
+  readonly address: string;
+  readonly castModel: string | undefined;
+  readonly deviceName: string | undefined;
+  readonly state: DdmsState | undefined;
+  readonly speakerType: DdmsChannel | undefined;
+  readonly ddmsConcurrentSsid: string | undefined;
 }
 
 type Listener = () => void;
@@ -121,7 +130,7 @@ export class Node implements LinkDispatch, SpeakerState {
   }
 
   /** A node from a discovery answer; none from an answer that names no model. */
-  static from(parsed: ScanParser): Node | undefined {
+  static from(parsed: SpeakerAnswer): Node | undefined {
     if (parsed.castModel === undefined) return undefined;
     return new Node({
       address: parsed.address,

@@ -1,6 +1,6 @@
 import type { TcpSocket } from '../../platform/tcp';
 import { sleep } from '../../utils/sleep';
-import { Logger } from '../utils/logger';
+import { Logger } from './logger';
 import { type Command, CommandParser, CommandUtil } from './command';
 import { LinkChannel, type StreamParser } from './link_channel';
 import { LuciDefines, type LuciMessage, LuciParser } from './luci';

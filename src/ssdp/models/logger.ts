@@ -1,4 +1,4 @@
-import type { LuciMessage } from '../models/luci';
+import type { LuciMessage } from './luci';
 
 const lenientUtf8 = new TextDecoder('utf-8');
 

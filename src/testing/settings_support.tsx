@@ -5,7 +5,7 @@ import { Command, CommandParser } from '../ssdp/models/command';
 import type { CommandId } from '../ssdp/models/tunnel_ids';
 import { TUNNEL_PORT } from '../ssdp/models/node_link';
 import { Node } from '../ssdp/models/node';
-import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
+import { installFakePlatform, type FakePlatform } from './fake_platform';
 
 export const ACTIVE_SPEAKER = 'Orbel KX20';
 export const SOUNDBAR = 'Orbel LM50';
