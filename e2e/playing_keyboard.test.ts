@@ -69,6 +69,7 @@ afterAll(() => fixture?.close());
 
 const HEADER = [
   'button | Play queue',
+  'button | Sleep timer',
   'button | Controls on the lock screen',
   'button | Save as preset',
 ];
@@ -86,6 +87,7 @@ describe('the playing screen by keyboard', () => {
   it('the tree and the Tab order give every control its name, header to bottom bar', async () => {
     expect(await controlsInTree()).toEqual([
       'button "Play queue"',
+      'button "Sleep timer"',
       'button "Controls on the lock screen"',
       'button "Save as preset"',
       'slider "Position"',
@@ -105,7 +107,7 @@ describe('the playing screen by keyboard', () => {
     // The position moves on while the episode plays.
     const steady = (reached: string[]) =>
       reached.map((text) => text.replace(/^(range \| Position \| )\d\d:\d\d$/, '$1mm:ss'));
-    const forward = steady(await tabThrough(15));
+    const forward = steady(await tabThrough(16));
     expect(forward).toEqual([
       ...HEADER,
       'range | Position | mm:ss',
@@ -118,7 +120,7 @@ describe('the playing screen by keyboard', () => {
       'range | Group volume | 30 %',
       ...BOTTOM_BAR,
     ]);
-    expect(steady(await tabThrough(14, 'Shift+Tab'))).toEqual(forward.slice(0, -1).reverse());
+    expect(steady(await tabThrough(15, 'Shift+Tab'))).toEqual(forward.slice(0, -1).reverse());
   });
 
   it('the arrow keys move the sliders, which tell their value; Space pauses', async () => {
