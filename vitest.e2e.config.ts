@@ -5,7 +5,7 @@ export default defineConfig({
   test: {
     globals: true,
     include: ['e2e/**/*.test.ts'],
-    setupFiles: ['test/network_guard.ts', 'test/test_env.ts'],
+    setupFiles: ['test/network_guard.ts', 'test/test_env.ts', 'e2e/policy_guard.ts'],
     environment: 'node',
     testTimeout: 120_000,
     hookTimeout: 120_000,

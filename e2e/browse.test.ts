@@ -249,12 +249,14 @@ describe('browse: podcasts, TIDAL and Deezer', () => {
 });
 
 describe('browse: media server', () => {
-  it('opens folders down to a track, plays it and backs out to the device tab', async () => {
+  it('searches, opens folders down to a track beside a photo, plays it and backs out to the device tab', async () => {
     const { url } = await playFromMediaServer({
       page,
       speaker: soundbar,
       serverName: demo.mediaServer.friendlyName,
+      search: { word: 'elise', track: 'Für Elise' },
       folders: ['Musik'],
+      photo: 'folder.jpg',
       track: 'Ça plane pour moi',
       screenshot: 'browse-media-server-folder',
     });

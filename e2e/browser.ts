@@ -16,9 +16,35 @@ export function chromiumPath(): string {
   );
 }
 
+/** What any page of any test's browser reported as blocked by the app's Content-Security-Policy. */
+export const policyViolations: string[] = [];
+
+/** Every context of the browser reports policy violations into `policyViolations`. */
+function watchPolicy(browser: Browser): Browser {
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    // The browser's own console line, and the page's event for what a line might not name.
+    await context.addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (event) =>
+        console.error(
+          `Content Security Policy violation: ${event.violatedDirective} ${event.blockedURI}`,
+        ),
+      ),
+    );
+    context.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) {
+        policyViolations.push(`${message.location().url}: ${message.text()}`);
+      }
+    });
+    return context;
+  };
+  return browser;
+}
+
 /** Each launch gets a fresh, empty profile of its own (Playwright makes one per launch). */
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+export async function launchBrowser(): Promise<Browser> {
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -30,6 +56,7 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+  return watchPolicy(browser);
 }
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };

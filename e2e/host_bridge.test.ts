@@ -47,6 +47,8 @@ it('the app loads, connects its bridge, and a preference it writes survives a ho
   const welcome = page.getByRole('dialog');
   await welcome.getByRole('button', { name: 'OK' }).click({ timeout: 20_000 });
   await expect.poll(() => welcome.count()).toBe(0);
+  // The token left the address as soon as the page read it, so the history never holds it.
+  expect(page.url()).not.toContain('token');
   const stored = JSON.parse(await readFile(path.join(dir, 'preferences.json'), 'utf8'));
   expect(stored).toMatchObject({ firstInstalled: false });
   // The page's console reaches the host through the same bridge (its first line here is the

@@ -50,7 +50,9 @@ async function openAlbum(page: Page): Promise<void> {
       .getByRole('main')
       .getByRole('listitem')
       .filter({ has: page.getByText(text, { exact: true }) })
-      .getByRole('button');
+      // The row's own button; a track's menu sits beside it.
+      .getByRole('button')
+      .first();
   await page.getByRole('button', { name: 'Source', exact: true }).tap();
   await page.getByTestId('source-tile-Server').tap();
   await row(demo.mediaServer.friendlyName).tap({ timeout: 15_000 });
@@ -61,7 +63,8 @@ async function openAlbum(page: Page): Promise<void> {
 async function queueOn(page: Page) {
   await page.getByRole('button', { name: 'Playing', exact: true }).tap();
   await page.getByRole('button', { name: 'Play queue' }).tap();
-  return page.getByTestId('queue-list').getByRole('button');
+  // Each entry's own button; its menu sits beside it.
+  return page.getByTestId('queue-list').locator('.MuiListItemButton-root');
 }
 
 describe('play lists run by the host', () => {

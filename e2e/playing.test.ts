@@ -232,7 +232,8 @@ describe('source and playing screens', () => {
     );
 
     await page.getByRole('button', { name: 'Play queue' }).tap();
-    const entries = page.getByTestId('queue-list').getByRole('button');
+    // Each entry's own button; its menu sits beside it.
+    const entries = page.getByTestId('queue-list').locator('.MuiListItemButton-root');
     await expect.poll(() => entries.count()).toBe(4);
     expect(await entries.nth(2).getAttribute('aria-current')).toBe('true');
     expect(await entries.nth(0).textContent()).toBe('The Garden Hour, episode 130:00');
@@ -262,6 +263,20 @@ describe('source and playing screens', () => {
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     await page.getByRole('alert').waitFor({ state: 'detached', timeout: 15_000 });
     await tab('Playing').tap();
+    // A tap just inside the group volume's start is the slider's: it sets the volume low and
+    // leaves the sheet of each speaker's volume closed.
+    const groupVolume = page.getByTestId('volume-value').locator('xpath=..');
+    const track = await groupVolume.locator('.MuiSlider-root').boundingBox();
+    const sheetButton = await page
+      .getByRole('button', { name: 'Volume of each speaker' })
+      .boundingBox();
+    expect(track!.x - (sheetButton!.x + sheetButton!.width)).toBeGreaterThanOrEqual(21);
+    for (const inset of [1, 2, 4]) {
+      await page.touchscreen.tap(track!.x + inset, track!.y + track!.height / 2);
+      await page.waitForTimeout(100);
+      expect(await page.getByTestId('volume-popup-item').count()).toBe(0);
+    }
+    await expect.poll(() => groupVolume.getByTestId('volume-value').textContent()).toMatch(/^\d$/);
     await page.getByRole('button', { name: 'Volume of each speaker' }).tap();
     const items = page.getByTestId('volume-popup-item');
     await expect.poll(() => items.count(), { timeout: 10_000 }).toBe(3);

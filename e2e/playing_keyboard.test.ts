@@ -161,6 +161,7 @@ describe('the playing screen by keyboard', () => {
     {
       opener: 'Play queue',
       opened: 'dialog | Play queue',
+      // The sheet's own button first, then the entries, each with its menu.
       next: /^button \| The Garden Hour, episode 1 /,
       onward: 'Tab',
     },

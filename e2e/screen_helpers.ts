@@ -1,6 +1,6 @@
 // What the screens' browser tests share: long-press drags by touch, the accessibility check
 // and the screenshot of the last screen.
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
@@ -70,7 +70,8 @@ async function axeViolations(
   within?: readonly string[],
 ): Promise<string[]> {
   const axePath = path.join(import.meta.dirname, '..', 'node_modules', 'axe-core', 'axe.min.js');
-  await page.addScriptTag({ path: axePath });
+  // Evaluated rather than added as a script tag, which the app's policy rightly refuses.
+  await page.evaluate(await readFile(axePath, 'utf8'));
   const violations = await page.evaluate(async (selector?: readonly string[]) => {
     const axe = (
       window as unknown as {
@@ -151,4 +152,136 @@ export async function smallTargets(page: Page, scope = 'body', min = 48): Promis
     },
     { scope, min },
   );
+}
+
+/**
+ * What breaks the layout of the page as it is now, measured by bounding boxes: a control or a
+ * text that leaves the screen sideways (a part of a row that scrolls sideways by design is
+ * measured against that row), the page scrolling sideways, a text running under a control it
+ * is not part of, and two controls whose boxes overlap. Each fault names the parts.
+ */
+export async function layoutFaults(page: Page, scope = 'body'): Promise<string[]> {
+  return page.evaluate((scope) => {
+    const faults: string[] = [];
+    const width = document.documentElement.clientWidth;
+    if (document.documentElement.scrollWidth > width + 1) {
+      faults.push(`page scrolls sideways: ${document.documentElement.scrollWidth} > ${width}`);
+    }
+    const controlSelector =
+      'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="slider"], [role="tab"], [role="switch"], [role="menuitem"], [role="combobox"]';
+    const shown = (element: Element) => {
+      const style = getComputedStyle(element);
+      if (style.visibility === 'hidden' || Number(style.opacity) === 0) return false;
+      if (element.closest('[aria-hidden="true"], [inert]')) return false;
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0;
+    };
+    const name = (element: Element) =>
+      (element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 40) ||
+      element.tagName.toLowerCase();
+    // The box a part is clipped to: the nearest ancestor that hides or scrolls its overflow.
+    const clipOf = (element: Element): DOMRect => {
+      let box = new DOMRect(0, 0, width, window.innerHeight);
+      for (let up: Element | null = element; up; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (style.overflowX !== 'visible' || style.overflowY !== 'visible') {
+          const own = up.getBoundingClientRect();
+          const left = Math.max(box.left, own.left);
+          const top = Math.max(box.top, own.top);
+          const right = Math.min(box.right, own.right);
+          const bottom = Math.min(box.bottom, own.bottom);
+          box = new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
+        }
+      }
+      return box;
+    };
+    const scrollsSideways = (element: Element) => {
+      for (let up = element.parentElement; up; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (
+          (style.overflowX === 'auto' || style.overflowX === 'scroll') &&
+          up.scrollWidth > up.clientWidth
+        )
+          return true;
+      }
+      return false;
+    };
+    const intersect = (a: DOMRect, b: DOMRect) => {
+      const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+      const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+      return w > 1 && h > 1 ? w * h : 0;
+    };
+    const visibleBox = (element: Element, box: DOMRect) => {
+      const clip = clipOf(element);
+      const left = Math.max(box.left, clip.left);
+      const top = Math.max(box.top, clip.top);
+      const right = Math.min(box.right, clip.right);
+      const bottom = Math.min(box.bottom, clip.bottom);
+      return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
+    };
+    for (const root of document.querySelectorAll(scope)) {
+      const controls = [...root.querySelectorAll(controlSelector)].filter(shown);
+      // The top controls: one nested in another (a button in a row button) is the same target.
+      const targets = controls.filter((c) => !controls.some((o) => o !== c && o.contains(c)));
+      for (const control of targets) {
+        const box = control.getBoundingClientRect();
+        if (!scrollsSideways(control) && (box.left < -1 || box.right > width + 1)) {
+          faults.push(
+            `control off screen: ${name(control)} ${Math.round(box.left)}..${Math.round(box.right)} of ${width}`,
+          );
+        }
+      }
+      // A row's own buttons lie inside the row's box (a list item's secondary action): taps
+      // there are theirs. What counts is one target reaching partly into another.
+      const inside = (a: DOMRect, b: DOMRect) =>
+        a.left >= b.left - 1 &&
+        a.right <= b.right + 1 &&
+        a.top >= b.top - 1 &&
+        a.bottom <= b.bottom + 1;
+      const boxOf = (control: Element) =>
+        visibleBox(control.parentElement ?? control, control.getBoundingClientRect());
+      for (let i = 0; i < targets.length; i++) {
+        for (let j = i + 1; j < targets.length; j++) {
+          const a = boxOf(targets[i]);
+          const b = boxOf(targets[j]);
+          // A list row's buttons beside its text lie over the row's own button by design.
+          const row = targets[i].closest('li');
+          const sameRow =
+            row !== null &&
+            row === targets[j].closest('li') &&
+            [targets[i], targets[j]].some((t) => t.classList.contains('MuiListItemButton-root'));
+          if (intersect(a, b) > 4 && !sameRow && !inside(a, b) && !inside(b, a)) {
+            faults.push(`controls overlap: ${name(targets[i])} / ${name(targets[j])}`);
+          }
+        }
+      }
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+        const parent = text.parentElement;
+        if (!parent || (text.textContent ?? '').trim() === '' || !shown(parent)) continue;
+        // A snack bar lies over the screen for a moment, as it should.
+        if (parent.closest('[data-testid="snack-bar-region"]')) continue;
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        for (const rect of range.getClientRects()) {
+          const box = visibleBox(parent, rect);
+          if (box.width < 1 || box.height < 1) continue;
+          if (!scrollsSideways(parent) && (box.left < -1 || box.right > width + 1)) {
+            faults.push(`text off screen: "${(text.textContent ?? '').trim().slice(0, 30)}"`);
+          }
+          for (const control of targets) {
+            if (control.contains(parent)) continue;
+            const own = control.getBoundingClientRect();
+            const overlap = intersect(box, visibleBox(control.parentElement ?? control, own));
+            if (overlap > 4) {
+              faults.push(
+                `text under control: "${(text.textContent ?? '').trim().slice(0, 30)}" / ${name(control)}`,
+              );
+            }
+          }
+        }
+      }
+    }
+    return [...new Set(faults)];
+  }, scope);
 }

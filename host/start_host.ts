@@ -1,9 +1,10 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SecretBlanker, visibleLine } from './bridge/log_lines';
+import { RefusalLog } from './bridge/refusal_log';
 import { HouseholdService } from './household/household_service';
 import { HouseholdStore } from './household/household_store';
-import { BRIDGE_PATH, startHostServer } from './host_server';
+import { BRIDGE_PATH, startHostServer, type HostTimeouts } from './host_server';
 import { installationToken } from './installation_token';
 import { lanAddress } from './lan_address';
 import { nodePlatform } from './platform/node_platform';
@@ -28,6 +29,8 @@ export interface StartHostOptions {
   distDir?: string;
   /** Where the host's own lines go; the console when absent. */
   log?: (line: string) => void;
+  /** The host's own time-outs when absent; tests shorten them. */
+  timeouts?: Partial<HostTimeouts>;
   /** The length of a minute of the sleep timers and alarms; browser tests shorten it. */
   householdMinuteMs?: number;
 }
@@ -69,7 +72,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
   // The token and the certificate are kept beside the preferences.
   const stateDir = path.dirname(settings.preferencesFile);
   const token = options.token ?? (await installationToken(path.join(stateDir, 'token')));
-  blanker.add(token);
+  blanker.pin(token);
   // The household service runs the app's own core here, on the same ports the bridge serves.
   setPlatform(platform);
   const household = await HouseholdService.start({
@@ -81,6 +84,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
   // The phone reaches the host across the home network, so the token and the bridge travel
   // encrypted; loopback never leaves the machine and is a secure context as it is.
   const tls = options.lan ? await installationCertificate(stateDir, address) : undefined;
+  const refusals = new RefusalLog(log);
   const server = await startHostServer({
     platform,
     settings: platform.settings,
@@ -91,9 +95,10 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
     onConsole: (text) => {
       if (options.verbose) log(`[page] ${visibleLine(blanker.blank(text))}`);
     },
-    onRefused: (reason) => log(`refused ${visibleLine(blanker.blank(reason))}`),
+    onRefused: (reason) => refusals.refused(`refused ${visibleLine(blanker.blank(reason))}`),
     onSecret: (secret) => blanker.add(secret),
     tls,
+    timeouts: options.timeouts,
     household,
   });
   const query = `?token=${encodeURIComponent(token)}`;
@@ -110,6 +115,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
       // Where each speaker is in its list is kept before the links go.
       await household.close();
       await server.close();
+      refusals.close();
       // Every page has gone; whatever request is still out would only delay the end.
       await platform.http.destroy();
       await platform.close();

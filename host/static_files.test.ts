@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { acceptsEncoding } from './accept_encoding';
-import { staticFiles } from './static_files';
+import { CONTENT_SECURITY_POLICY, staticFiles } from './static_files';
 
 let dir: string;
 let server: http.Server;
@@ -52,9 +52,9 @@ function fetchRaw(
 
 const BIG_SCRIPT = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(', ')}];`;
 
-async function serve(root: string): Promise<void> {
+async function serve(root: string, https = false): Promise<void> {
   server?.close();
-  const handle = staticFiles(root);
+  const handle = staticFiles(root, { https });
   server = http.createServer((req, res) => void handle(req, res));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
 }
@@ -91,6 +91,34 @@ describe('staticFiles', () => {
     ['/%E0%A4%A', 400, undefined, 'bad path'],
   ])('GET %s answers %i', async (target, status, type, body) => {
     expect(await get(target)).toEqual({ status, type, body });
+  });
+
+  it.each([
+    ['the page', '/', 200],
+    ['a route', '/browse', 200],
+    ['an asset', '/assets/index-1.js', 200],
+    ['a missing file', '/assets/missing.js', 404],
+    ['a bad path', '/%E0%A4%A', 400],
+  ])('%s carries the policy and may not be framed', async (_case, target, status) => {
+    const answer = await fetchRaw(target, {});
+    expect(answer.status).toBe(status);
+    expect(answer.headers).toMatchObject({
+      'content-security-policy': CONTENT_SECURITY_POLICY,
+      'x-frame-options': 'DENY',
+      'x-content-type-options': 'nosniff',
+    });
+    expect(CONTENT_SECURITY_POLICY).toContain("frame-ancestors 'none'");
+    expect(answer.headers).not.toHaveProperty('strict-transport-security');
+  });
+
+  it('asks browsers for HTTPS only when it serves over HTTPS', async () => {
+    await serve(path.join(dir, 'dist'), true);
+    try {
+      const answer = await fetchRaw('/', {});
+      expect(answer.headers['strict-transport-security']).toMatch(/^max-age=\d+/);
+    } finally {
+      await serve(path.join(dir, 'dist'));
+    }
   });
 
   it('answers only GET and HEAD', async () => {

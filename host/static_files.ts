@@ -18,6 +18,31 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
 };
 
+/**
+ * Only the app's own scripts run, and it connects only to its own origin (the bridge among
+ * it). Images may come from anywhere on http(s): covers and station logos live on the media
+ * servers and services the user browses. Styles may be inline: the UI library writes its
+ * styles at run time. No page may frame the app, which would let it trick taps.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "media-src 'self' data: blob:",
+  "connect-src 'self'",
+  "font-src 'self'",
+  "manifest-src 'self'",
+  "worker-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Under --lan a browser that has seen the app over HTTPS never tries plain HTTP for it again. */
+const STRICT_TRANSPORT = 'max-age=31536000';
+
 /** The forms the build writes beside a text file, the smallest first. */
 const PRECOMPRESSED = [
   { coding: 'br', suffix: '.br' },
@@ -69,9 +94,18 @@ async function openBest(file: string, acceptEncoding: string | undefined): Promi
  * Serves the built app; a path without a file extension is one of the app's routes. Text files
  * go out in the compressed form the build made when the browser accepts it.
  */
-export function staticFiles(root: string) {
+export function staticFiles(root: string, options: { https?: boolean } = {}) {
   const base = path.resolve(root);
+  const security: Record<string, string> = {
+    'content-security-policy': CONTENT_SECURITY_POLICY,
+    'x-frame-options': 'DENY',
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    ...(options.https ? { 'strict-transport-security': STRICT_TRANSPORT } : {}),
+  };
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    // On every answer, refusals and errors included: each can be loaded as a page.
+    for (const [name, value] of Object.entries(security)) res.setHeader(name, value);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { allow: 'GET, HEAD' }).end();
       return;
@@ -109,8 +143,6 @@ export function staticFiles(root: string) {
     const etag = `"${size.toString(36)}-${Math.trunc(opened.mtimeMs).toString(36)}${coding ? `-${coding}` : ''}"`;
     const headers: Record<string, string | number> = {
       'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'x-content-type-options': 'nosniff',
-      'referrer-policy': 'no-referrer',
       'cache-control': immutable ? 'max-age=31536000, immutable' : 'no-cache',
       etag,
     };

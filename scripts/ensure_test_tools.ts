@@ -45,7 +45,9 @@ if (plan.kind === 'refuse') {
   process.exit(1);
 }
 if (plan.kind === 'ready') {
-  console.log(`test tools: Chromium ${plan.chromium}, minidlna ${plan.minidlnad}`);
+  console.log(
+    `test tools: Chromium ${plan.chromium}, minidlna ${plan.minidlnad}, Rygel ${plan.rygel}`,
+  );
 } else {
   const commands = [
     [...plan.prefix, 'apt-get', 'update'],
@@ -61,6 +63,8 @@ if (plan.kind === 'ready') {
       console.error(`still missing after apt-get: ${plan.packages.join(', ')}`);
       process.exit(1);
     }
-    console.log(`test tools: Chromium ${after.chromium}, minidlna ${after.minidlnad}`);
+    console.log(
+      `test tools: Chromium ${after.chromium}, minidlna ${after.minidlnad}, Rygel ${after.rygel}`,
+    );
   }
 }

@@ -1,11 +1,12 @@
 // What the tests need beyond npm's packages, where it is looked for, and what to do when it is
-// missing: the browser tests drive Chromium, the media-server tests start minidlna.
+// missing: the browser tests drive Chromium, the media-server tests start minidlna and Rygel.
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 
-/** Where Debian's packages put the two programs, which a PATH need not name. */
+/** Where Debian's packages put the programs, which a PATH need not name. */
 export const DEBIAN_CHROMIUM = '/usr/bin/chromium';
 export const DEBIAN_MINIDLNAD = '/usr/sbin/minidlnad';
+export const DEBIAN_RYGEL = '/usr/bin/rygel';
 
 export type IsExecutable = (file: string) => boolean;
 
@@ -44,18 +45,29 @@ export function findChromium(env: Env, executable: IsExecutable = isExecutable):
   return found ? { found } : { missing: true };
 }
 
+/** A program on PATH, else where Debian installs it. */
+function findProgram(
+  name: string,
+  debianPath: string,
+  env: Env,
+  executable: IsExecutable,
+): string | undefined {
+  return onPath(name, env, executable) ?? (executable(debianPath) ? debianPath : undefined);
+}
+
 export function findMinidlnad(
   env: Env,
   executable: IsExecutable = isExecutable,
 ): string | undefined {
-  return (
-    onPath('minidlnad', env, executable) ??
-    (executable(DEBIAN_MINIDLNAD) ? DEBIAN_MINIDLNAD : undefined)
-  );
+  return findProgram('minidlnad', DEBIAN_MINIDLNAD, env, executable);
+}
+
+export function findRygel(env: Env, executable: IsExecutable = isExecutable): string | undefined {
+  return findProgram('rygel', DEBIAN_RYGEL, env, executable);
 }
 
 export type ToolPlan =
-  | { kind: 'ready'; chromium: string; minidlnad: string }
+  | { kind: 'ready'; chromium: string; minidlnad: string; rygel: string }
   /** Run apt-get with this prefix (empty as root, "sudo -n" otherwise) for these packages. */
   | { kind: 'install'; packages: string[]; prefix: string[] }
   | { kind: 'refuse'; message: string };
@@ -80,12 +92,14 @@ export function planTestTools(machine: Machine): ToolPlan {
     };
   }
   const minidlnad = findMinidlnad(env, executable);
-  if ('found' in chromium && minidlnad !== undefined) {
-    return { kind: 'ready', chromium: chromium.found, minidlnad };
+  const rygel = findRygel(env, executable);
+  if ('found' in chromium && minidlnad !== undefined && rygel !== undefined) {
+    return { kind: 'ready', chromium: chromium.found, minidlnad, rygel };
   }
   const packages = [
     ...('missing' in chromium ? ['chromium'] : []),
     ...(minidlnad === undefined ? ['minidlna'] : []),
+    ...(rygel === undefined ? ['rygel'] : []),
   ];
   const byHand = `apt-get install ${packages.join(' ')}`;
   if (onPath('apt-get', env, executable) === undefined) {

@@ -2,6 +2,7 @@
 import { showHostUnreachable } from './host_unreachable';
 import { initLocalization } from './i18n';
 import { connectBridge, type BridgePlatform } from './platform/bridge_client';
+import { takeTokenFromAddress } from './platform/browser/address_token';
 import { probeBridge, watchHost } from './platform/browser/host_reconnect';
 import { installHouseholdPlayers } from './household/household_players';
 import { installSleepTimers } from './household/sleep_timers';
@@ -15,7 +16,7 @@ const TOKEN_KEY = 'orbel.bridgeToken';
  * the address and the installed app starts without it.
  */
 function bridgeToken(): string | null {
-  const given = new URLSearchParams(window.location.search).get('token');
+  const given = takeTokenFromAddress();
   if (given) {
     window.localStorage.setItem(TOKEN_KEY, given);
     return given;

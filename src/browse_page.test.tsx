@@ -10,6 +10,7 @@ import { SourceType } from './ssdp/models/source_info';
 import { UpnpDiscovery } from './ssdp/upnp/discovery';
 import { DidlContainer, DidlItem, DidlLite, DidlRes } from './ssdp/upnp/soap/didl_lite';
 import type { UpnpDevice } from './ssdp/upnp/upnp_device';
+import { PlaybackManager } from './ssdp/utils/playback_manager';
 import { Scanner } from './ssdp/utils/scanner';
 import { installFakePlatform } from './testing/fake_platform';
 import { renderApp } from './testing/render_app';
@@ -232,24 +233,29 @@ describe('BrowsePage modes', () => {
 });
 
 describe('BrowsePage aggregator list', () => {
-  const menuButtons = () => screen.queryAllByRole('button', { name: /as a preset$/ });
+  const menuButtons = (name: RegExp) => screen.queryAllByRole('button', { name }).length;
 
+  // A station is stored as a preset; outside the radio it also goes into a queue, and TIDAL
+  // and Deezer store nothing as presets.
   it.each([
-    [SourceType.radio, true, 2],
-    [SourceType.podcasts, true, 2],
-    [SourceType.tidal, true, 0],
-    [SourceType.deezer, true, 0],
-    [SourceType.radio, false, 0],
+    [SourceType.radio, true, 2, 0],
+    [SourceType.podcasts, true, 0, 2],
+    [SourceType.tidal, true, 0, 2],
+    [SourceType.deezer, true, 0, 2],
+    [SourceType.radio, false, 0, 0],
   ])(
-    '%s with a speaker selected: %s shows %i add-preset menus',
-    async (source, selected, count) => {
+    '%s with a speaker selected: %s shows %i preset menus and %i row menus',
+    async (source, selected, presetMenus, rowMenus) => {
       if (selected) scanner.selectedNode = speaker;
       vi.spyOn(service, 'browseSource').mockResolvedValue(
         listing('Top', [station('One'), directory('Folder'), station('Two', false)]),
       );
       await show(source);
       await screen.findByText('Folder');
-      expect(menuButtons()).toHaveLength(count);
+      expect([menuButtons(/as a preset$/), menuButtons(/^More for /)]).toEqual([
+        presetMenus,
+        rowMenus,
+      ]);
       const picture = (text: string) => screen.getByText(text).closest('li')?.querySelector('img');
       expect([picture('One'), picture('Folder'), picture('Two')].map(Boolean)).toEqual([
         true,
@@ -350,11 +356,80 @@ describe('BrowsePage media servers and presets', () => {
     expect(props.onPlayDidl).toHaveBeenCalledWith(3, 42, noDuration, [track, noDuration]);
   });
 
+  it('offers Play next and Add to queue for a playable item, and says where it went', async () => {
+    scanner.selectedNode = speaker;
+    const song = new DidlItem('Song A', '', [new DidlRes('', 'http://127.0.0.1/a.mp3')]);
+    discovery.currentDevice = { friendlyName: 'Box' } as UpnpDevice;
+    discovery.history.push(new DidlLite([], [song, new DidlItem('No file', '', [])]));
+    const enqueue = vi.spyOn(PlaybackManager.of(speaker), 'enqueue').mockReturnValue('queued');
+    await show(SourceType.mediaServer);
+    // An item that cannot play has no menu.
+    expect(screen.getAllByRole('button', { name: /^More for/ }).length).toBe(1);
+    fireEvent.click(await screen.findByRole('button', { name: 'More for Song A' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Add to queue' }));
+    expect(enqueue).toHaveBeenCalledWith(42, song, false);
+    expect((await screen.findByRole('alert')).textContent).toBe('“Song A” added to the queue');
+  });
+
+  it('offers the queue for a TIDAL track; a track of another queue starts one and says so', async () => {
+    scanner.selectedNode = speaker;
+    const tracks = listing('New', [
+      { id: ['tidal', 'track', 't1'], title: 'Track one', url: 'http://127.0.0.1/t1' },
+    ]);
+    vi.spyOn(service, 'browseSource').mockResolvedValue(tracks);
+    const enqueue = vi.spyOn(PlaybackManager.of(speaker), 'enqueue').mockReturnValue('playing');
+    await show(SourceType.tidal);
+    fireEvent.click(await screen.findByRole('button', { name: 'More for Track one' }));
+    // TIDAL tracks are not stored as presets: the menu holds only the queue.
+    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual([
+      'Play next',
+      'Add to queue',
+    ]);
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Play next' }));
+    const [sourceId, entry, next] = enqueue.mock.calls[0];
+    expect([sourceId, entry.title, next]).toEqual([33, 'Track one', true]);
+    expect((await screen.findByRole('alert')).textContent).toBe('Now playing “Track one”');
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'a server that can search (%s) shows %i search field on its top level',
+    async (canSearch, fields) => {
+      discovery.currentDevice = { friendlyName: 'Box', canSearch } as UpnpDevice;
+      discovery.history.push(new DidlLite([new DidlContainer('Albums', '1', '')], []));
+      const search = vi.spyOn(discovery, 'search').mockResolvedValue(new DidlLite());
+      await show(SourceType.mediaServer);
+      await screen.findAllByTestId('didl-container');
+      expect(screen.queryAllByRole('search')).toHaveLength(fields);
+      if (!canSearch) return;
+      fireEvent.change(screen.getByLabelText('Search this server'), {
+        target: { value: 'Elise' },
+      });
+      fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+      expect(search).toHaveBeenCalledWith('Elise');
+    },
+  );
+
   it('says an empty folder is empty', async () => {
     discovery.currentDevice = { friendlyName: 'Box' } as UpnpDevice;
     discovery.history.push(new DidlLite([], []));
     await show(SourceType.mediaServer);
     expect((await screen.findByRole('status')).textContent).toBe('This folder is empty');
+  });
+
+  it('says a search of a server that found nothing found nothing, under its field', async () => {
+    discovery.currentDevice = { friendlyName: 'Box', canSearch: true } as UpnpDevice;
+    discovery.history.push(new DidlLite([new DidlContainer('Albums', '1', '')], []));
+    vi.spyOn(discovery, 'search').mockResolvedValue(new DidlLite());
+    await show(SourceType.mediaServer);
+    fireEvent.change(await screen.findByLabelText('Search this server'), {
+      target: { value: 'zzz' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    expect((await screen.findByRole('status')).textContent).toBe('Nothing found');
+    expect((screen.getByLabelText('Search this server') as HTMLInputElement).value).toBe('zzz');
   });
 
   it('plays a reported preset, and shows the placeholders without an action', async () => {

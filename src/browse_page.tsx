@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { oauthLoginAddress } from './airable/oauth_redirect';
 import { AirableList } from './browse/airable_list';
@@ -15,7 +15,9 @@ import { PresetsList } from './browse/presets_list';
 import { ProgressView } from './browse/progress_view';
 import { SearchForm } from './browse/search_form';
 import { ServerList } from './browse/server_list';
+import { ServerSearchField } from './browse/server_search_field';
 import { BrowseTitleBar } from './browse/title_bar';
+import { useEnqueue } from './browse/use_enqueue';
 import { useBackHandler } from './navigation/navigator';
 import { subscribeAppLifecycle } from './platform/browser/app_lifecycle';
 import { canLaunchUrl, launchUrl } from './platform/browser/url_launcher';
@@ -24,7 +26,7 @@ import type { Node } from './ssdp/models/node';
 import type { DidlContainer, DidlItem } from './ssdp/upnp/soap/didl_lite';
 import type { Playable } from './ssdp/models/playable';
 import type { Preset } from './ssdp/models/records/preset';
-import { SourceType } from './ssdp/models/source_info';
+import { SourceInfo, SourceType } from './ssdp/models/source_info';
 import { useScanner } from './state/scanner_context';
 import { useSelectedNode } from './state/use_model';
 import { useSnackBars } from './widgets/snack_bar';
@@ -154,6 +156,12 @@ function BrowseBody({
     [state],
   );
   const onItemTap = useCallback((item: DidlItem) => state._onUpnpItemTap(item), [state]);
+  const enqueue = useEnqueue();
+  const onQueue = useMemo(
+    () =>
+      node && ((item: DidlItem, next: boolean) => enqueue(node, SourceInfo.server.id, item, next)),
+    [node, enqueue],
+  );
   switch (view.mode) {
     case DisplayType.browsing:
     case DisplayType.onOauth:
@@ -206,17 +214,32 @@ function BrowseBody({
       return (
         <ServerList devices={view.devices} onTap={(device) => state._onUpnpDeviceTap(device)} />
       );
-    case DisplayType.upnpDidlList:
-      if (view.result.containerList.length === 0 && view.result.itemList.length === 0) {
-        return <EmptyState text={t('folder_empty')} />;
-      }
-      return (
+    case DisplayType.upnpDidlList: {
+      const empty = view.result.containerList.length === 0 && view.result.itemList.length === 0;
+      const list = !empty ? (
         <DidlList
           result={view.result}
           label={label}
           onContainerTap={onContainerTap}
           onItemTap={onItemTap}
+          onQueue={onQueue}
         />
+      ) : view.query !== undefined ? (
+        <EmptyState text={t('nothing_found')} searched />
+      ) : (
+        <EmptyState text={t('folder_empty')} />
       );
+      if (!state.canSearchServer) return list;
+      return (
+        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          <ServerSearchField
+            key={view.query ?? ''}
+            query={view.query}
+            onSearch={(text) => state.searchServer(text)}
+          />
+          <Box sx={{ flex: 1, minHeight: 0 }}>{list}</Box>
+        </Box>
+      );
+    }
   }
 }

@@ -1,5 +1,5 @@
 import AddIcon from '@mui/icons-material/Add';
-import { AppBar, Box, Fab, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Fab, IconButton, Toolbar, Typography, useMediaQuery } from '@mui/material';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { cardSignature, DeviceItem, type CardActions } from './device_list/device_item';
@@ -99,6 +99,10 @@ export function DeviceListPage() {
     void navigator.pushNamed('/deviceSettings', node).then(() => scanner._notifyRefreshDone());
   };
 
+  // On a screen held on its side, a narrow one or a zoomed one a button floating over the list
+  // would cover the few rows there is room for: it moves into the title bar.
+  const short = useMediaQuery('(max-height: 480px), (max-width: 359px)');
+
   const select = (node: Node) => {
     scanner.selectNode(node).catch((error: unknown) => console.log('select failed', error));
   };
@@ -144,9 +148,18 @@ export function DeviceListPage() {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, letterSpacing: 0.5 }}>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, letterSpacing: 0.5 }}>
             Orbel CANTABILE
           </Typography>
+          {short && !dragging && (
+            <IconButton
+              aria-label={t('wifi_configuration')}
+              color="inherit"
+              onClick={_showDeviceAddingPage}
+            >
+              <AddIcon />
+            </IconButton>
+          )}
           <OrbelNotifier />
         </Toolbar>
       </AppBar>
@@ -177,7 +190,7 @@ export function DeviceListPage() {
           />
         </Box>
       </DragRegistryContext>
-      {!dragging && (
+      {!dragging && !short && (
         <LaterTooltip title={t('wifi_configuration')}>
           <Fab
             aria-label={t('wifi_configuration')}

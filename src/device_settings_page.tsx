@@ -55,9 +55,12 @@ export function DeviceSettingsPage({ node }: { node: Node }) {
         <Tabs
           value={tab}
           onChange={(_event, index: number) => setTab(index)}
-          variant="fullWidth"
+          // The tabs share the row while it is wide enough; a narrower one (zoomed) scrolls.
+          variant="scrollable"
+          scrollButtons={false}
           textColor="inherit"
           indicatorColor="secondary"
+          sx={{ '& .MuiTab-root': { flex: 1, minWidth: 64 } }}
         >
           <Tab {...tabIds(0)} icon={<EqualizerIcon />} aria-label={t('sound_settings')} />
           <Tab {...tabIds(1)} icon={<InfoOutlinedIcon />} aria-label={t('information')} />

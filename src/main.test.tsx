@@ -53,8 +53,11 @@ describe('MyHomePage', () => {
     await renderApp(<MyHomePage />, { scanner });
     fireEvent.click(tab('Source'));
     fireEvent.click(screen.getByTestId('source-tile-Podcasts'));
-    // The aggregator's client may still be on its way; the tab waits for it.
-    await waitFor(() => expect(tab('Browse').className).toContain('Mui-selected'));
+    // The aggregator's client may still be on its way; the tab waits for it. Loading that code
+    // takes longer than a second when the whole suite runs at once.
+    await waitFor(() => expect(tab('Browse').className).toContain('Mui-selected'), {
+      timeout: 5000,
+    });
     expect(setup).toHaveBeenCalledWith(SourceType.podcasts);
   });
 

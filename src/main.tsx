@@ -182,11 +182,24 @@ export function MyHomePage({ waker }: { waker?: ScreenWaker }) {
         sx={{
           flexShrink: 0,
           bgcolor: 'primary.dark',
-          '& .MuiBottomNavigationAction-root': { color: 'rgba(255, 255, 255, 0.54)', minWidth: 0 },
+          '& .MuiBottomNavigationAction-root': {
+            color: 'rgba(255, 255, 255, 0.54)',
+            minWidth: 0,
+            px: 0.5,
+            overflow: 'hidden',
+          },
           '& .MuiBottomNavigationAction-root.Mui-selected': { color: 'common.white' },
           // The image icons are white; unselected they fade like the drawn ones.
           '& .MuiBottomNavigationAction-root:not(.Mui-selected) img': { opacity: 0.54 },
           '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 13 },
+          // A long label (German, or with the user's wider text spacing) breaks, never leaves
+          // its quarter of the bar.
+          '& .MuiBottomNavigationAction-label': {
+            maxWidth: '100%',
+            overflowWrap: 'anywhere',
+            textAlign: 'center',
+            lineHeight: 1.15,
+          },
         }}
       >
         {bottomTabs.map((entry) => (

@@ -24,6 +24,30 @@ import { useNodeState, useScannerState } from './state/use_model';
 import { assetUrl } from './utils/asset_url';
 import { NetImage } from './utils/network_image';
 
+const LANDSCAPE = '@media (orientation: landscape)';
+
+/**
+ * Upright, the cover stands above the controls and gives up height so that the controls stay
+ * on screen (the controls take about 300 px); on its side the cover stands beside them.
+ */
+const PLAYING_LAYOUT = {
+  main: {
+    flex: 1,
+    minHeight: 0,
+    overflowY: 'auto',
+    display: 'flex',
+    flexDirection: 'column',
+    [LANDSCAPE]: { flexDirection: 'row', alignItems: 'center' },
+  },
+  cover: {
+    width: 'min(100%, max(120px, calc(100dvh - 420px)))',
+    mx: 'auto',
+    flexShrink: 0,
+    [LANDSCAPE]: { width: 'auto', height: '100%', maxWidth: '45%', aspectRatio: '1', mx: 0 },
+  },
+  controls: { flexShrink: 0, [LANDSCAPE]: { flex: 1, minWidth: 0, maxHeight: '100%' } },
+} as const;
+
 function Cover({ node }: { node: Node }) {
   const { t } = useTranslation();
   const albumUrl = node.playSource.albumUrl;
@@ -96,20 +120,24 @@ function NowPlaying({ scanner, node }: { scanner: Scanner; node: Node }) {
           {playing.isPresetAction && <AddPresetMenu node={node} />}
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
-        <Cover node={node} />
-        {playing.isPlaybackSeekEnabled && <SeekBar node={node} player={player} onDrag={redraw} />}
-        <Box sx={{ py: 1 }}>
-          <PlayingTitle title={playing.title} />
-          <PlayingByLine player={player} title={playing.title} />
+      <Box component="main" sx={PLAYING_LAYOUT.main}>
+        <Box sx={PLAYING_LAYOUT.cover}>
+          <Cover node={node} />
         </Box>
-        <TransportRow state={transport} player={player} onModeChanged={redraw} />
-        <VolumeRow
-          node={node}
-          grouped={grouped}
-          onGroupVolumes={showMultiroomVolume}
-          onChanged={redraw}
-        />
+        <Box sx={PLAYING_LAYOUT.controls}>
+          {playing.isPlaybackSeekEnabled && <SeekBar node={node} player={player} onDrag={redraw} />}
+          <Box sx={{ py: 1 }}>
+            <PlayingTitle title={playing.title} />
+            <PlayingByLine player={player} title={playing.title} />
+          </Box>
+          <TransportRow state={transport} player={player} onModeChanged={redraw} />
+          <VolumeRow
+            node={node}
+            grouped={grouped}
+            onGroupVolumes={showMultiroomVolume}
+            onChanged={redraw}
+          />
+        </Box>
       </Box>
       {grouped && (
         <MultiroomVolumeSheet scene={scene} open={sheetOpen} onClose={() => setSheetOpen(false)} />

@@ -2,12 +2,14 @@ import { describe, expect, it } from 'vitest';
 import {
   DEBIAN_CHROMIUM,
   DEBIAN_MINIDLNAD,
+  DEBIAN_RYGEL,
   planTestTools,
   type Machine,
   type ToolPlan,
 } from '../scripts/test_tools';
 
 const BIN = ['/usr/bin/apt-get', '/usr/bin/sudo'];
+const ALL = [DEBIAN_CHROMIUM, DEBIAN_MINIDLNAD, DEBIAN_RYGEL];
 
 /** A machine whose only executables are those listed; PATH hides /usr/bin/chromium unless it names /usr/bin. */
 function machine(
@@ -25,31 +27,46 @@ function machine(
 describe('planTestTools', () => {
   it.each<[string, Machine, ToolPlan]>([
     [
-      'both present: nothing to do',
-      machine([...BIN, DEBIAN_CHROMIUM, DEBIAN_MINIDLNAD]),
-      { kind: 'ready', chromium: DEBIAN_CHROMIUM, minidlnad: DEBIAN_MINIDLNAD },
+      'all present: nothing to do',
+      machine([...BIN, ...ALL]),
+      {
+        kind: 'ready',
+        chromium: DEBIAN_CHROMIUM,
+        minidlnad: DEBIAN_MINIDLNAD,
+        rygel: DEBIAN_RYGEL,
+      },
     ],
     [
-      'Chromium hidden from PATH is still found where Debian puts it',
-      machine([...BIN, DEBIAN_CHROMIUM, DEBIAN_MINIDLNAD], { env: { PATH: '/opt/node/bin' } }),
-      { kind: 'ready', chromium: DEBIAN_CHROMIUM, minidlnad: DEBIAN_MINIDLNAD },
+      'Chromium and Rygel hidden from PATH are still found where Debian puts them',
+      machine([...BIN, ...ALL], { env: { PATH: '/opt/node/bin' } }),
+      {
+        kind: 'ready',
+        chromium: DEBIAN_CHROMIUM,
+        minidlnad: DEBIAN_MINIDLNAD,
+        rygel: DEBIAN_RYGEL,
+      },
     ],
     [
       'ORBEL_CHROMIUM wins over PATH',
-      machine([...BIN, '/opt/chrome', DEBIAN_CHROMIUM, DEBIAN_MINIDLNAD], {
+      machine([...BIN, '/opt/chrome', ...ALL], {
         env: { ORBEL_CHROMIUM: '/opt/chrome' },
       }),
-      { kind: 'ready', chromium: '/opt/chrome', minidlnad: DEBIAN_MINIDLNAD },
+      { kind: 'ready', chromium: '/opt/chrome', minidlnad: DEBIAN_MINIDLNAD, rygel: DEBIAN_RYGEL },
     ],
     [
-      'a fresh machine as root: apt-get both, no sudo',
+      'a fresh machine as root: apt-get all three, no sudo',
       machine(BIN, { uid: 0 }),
-      { kind: 'install', packages: ['chromium', 'minidlna'], prefix: [] },
+      { kind: 'install', packages: ['chromium', 'minidlna', 'rygel'], prefix: [] },
     ],
     [
       'only Chromium missing, sudo without password',
-      machine([...BIN, DEBIAN_MINIDLNAD], { sudo: true }),
+      machine([...BIN, DEBIAN_MINIDLNAD, DEBIAN_RYGEL], { sudo: true }),
       { kind: 'install', packages: ['chromium'], prefix: ['sudo', '-n'] },
+    ],
+    [
+      'only Rygel missing, as root',
+      machine([...BIN, DEBIAN_CHROMIUM, DEBIAN_MINIDLNAD], { uid: 0 }),
+      { kind: 'install', packages: ['rygel'], prefix: [] },
     ],
   ])('%s', (_name, given, plan) => {
     expect(planTestTools(given)).toEqual(plan);
@@ -59,12 +76,12 @@ describe('planTestTools', () => {
     [
       'not root and sudo asks for a password',
       machine(BIN, { sudo: false }),
-      /needs root.*apt-get install chromium minidlna/,
+      /needs root.*apt-get install chromium minidlna rygel/,
     ],
     ['no apt-get', machine(['/usr/bin/sudo'], { uid: 0 }), /no apt-get/],
     [
       'ORBEL_CHROMIUM names nothing that runs: reported, not installed over',
-      machine([...BIN, DEBIAN_CHROMIUM, DEBIAN_MINIDLNAD], {
+      machine([...BIN, ...ALL], {
         env: { ORBEL_CHROMIUM: '/nowhere/chromium' },
         uid: 0,
       }),

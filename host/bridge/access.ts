@@ -27,9 +27,13 @@ export class Access {
     this.#tokenDigest = digest(token);
   }
 
-  /** A foreign Host header is how a DNS-rebound page would reach us. */
+  /**
+   * A foreign Host header is how a DNS-rebound page would reach us. A second one is refused
+   * too: a proxy on the way may read the other one than Node does.
+   */
   hostAllowed(req: IncomingMessage): boolean {
-    return this.#hosts.has((req.headers.host ?? '').toLowerCase());
+    const hosts = req.rawHeaders.filter((_, i) => i % 2 === 0 && /^host$/i.test(req.rawHeaders[i]));
+    return hosts.length === 1 && this.#hosts.has((req.headers.host ?? '').toLowerCase());
   }
 
   /** Why a bridge connection is refused; undefined when it may open. */

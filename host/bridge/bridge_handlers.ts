@@ -30,7 +30,7 @@ export const callHandlers = {
   'files.exists': async (message, { platform, policy }) =>
     platform.files.exists(await policy.inTempDir(field(message, 'path', 'string'))),
   'files.delete': async (message, { platform, policy }) =>
-    platform.files.delete(await policy.inTempDir(field(message, 'path', 'string'))),
+    platform.files.delete(await policy.entryInTempDir(field(message, 'path', 'string'))),
   'files.crc32': async (message, { platform, policy }) =>
     platform.files.crc32(await policy.inTempDir(field(message, 'path', 'string'))),
   'prefs.set': setPreference,

@@ -1,5 +1,4 @@
 // HTTP through the bridge goes only where the app has business, with headers the page may set.
-import dgram from 'node:dgram';
 import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import WebSocket from 'ws';
@@ -8,6 +7,7 @@ import { connectBridge } from '../../src/platform/bridge_client';
 import type { BridgeSocket } from '../../src/platform/bridge_connection';
 import type { HttpRequest } from '../../src/platform/http';
 import type { RunningHost } from '../start_host';
+import { relayAnswer } from './discovery_answer_kit';
 import { startHostInTempDir, type HostInTempDir } from './host_in_temp_dir';
 
 let fixture: HostInTempDir;
@@ -32,18 +32,6 @@ async function newPage(): Promise<BridgePlatform> {
   return connectBridge(host.bridgeUrl, {
     openSocket: (url) => new WebSocket(url, { origin: host.origin }) as unknown as BridgeSocket,
   });
-}
-
-/** A discovery answer from `from`, naming `location`, handed to the page. */
-async function relayAnswer(page: BridgePlatform, from: string, location: string): Promise<void> {
-  const socket = await page.udp.bind({ address: '127.0.0.1' });
-  const heard = new Promise<void>((resolve) => socket.onMessage(() => resolve()));
-  const sender = dgram.createSocket('udp4');
-  await new Promise<void>((resolve) => sender.bind(0, from, resolve));
-  sender.send(`HTTP/1.1 200 OK\r\nLOCATION: ${location}\r\n\r\n`, socket.localPort, '127.0.0.1');
-  await heard;
-  sender.close();
-  socket.close();
 }
 
 beforeAll(async () => {
@@ -112,12 +100,24 @@ describe('an HTTP request of the page', () => {
       }),
       /no configured service/,
     ],
-    ['to the host itself', () => undefined, () => get(`${host.origin}/`), /host's own address/],
+    ['to the host itself', () => undefined, () => get(`${host.origin}/`), /no configured service/],
     [
-      "to the host itself, named by a discovery answer's LOCATION",
-      (page) => relayAnswer(page, '127.0.0.3', `${host.origin}/desc.xml`),
-      () => get(`${host.origin.replace('127.0.0.1', 'localhost')}/desc.xml`),
+      "to the host itself, named by a discovery answer's LOCATION from this machine",
+      (page) => relayAnswer(page, '127.0.0.1', `${host.origin}/desc.xml`),
+      () => get(`${host.origin}/desc.xml`),
       /host's own address/,
+    ],
+    [
+      'to the host itself as IPv4-mapped IPv6, named by an answer from this machine',
+      (page) => relayAnswer(page, '127.0.0.1', `${host.origin}/desc.xml`),
+      () => get(`${host.origin.replace('127.0.0.1', '[::ffff:127.0.0.1]')}/desc.xml`),
+      /host's own address/,
+    ],
+    [
+      'to a loopback service named by an answer from another sender',
+      (page) => relayAnswer(page, '127.0.0.3', `http://127.0.0.1:${rawPort}/`),
+      () => get(`http://127.0.0.1:${rawPort}/`),
+      /no configured service/,
     ],
     [
       'redirected to a port that is no service',

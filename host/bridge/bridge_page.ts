@@ -2,6 +2,7 @@ import type { HouseholdService } from '../household/household_service';
 import type { NodePlatform } from '../platform/node_platform';
 import type { BridgePolicy } from './bridge_policy';
 import type { HttpDestinations } from './http_destinations';
+import type { PageBudget } from './page_budget';
 import type { PageChannel } from './page_channel';
 import type { TcpLinks } from './tcp_links';
 import type { UdpSockets } from './udp_sockets';
@@ -11,6 +12,8 @@ export interface BridgePage {
   platform: NodePlatform;
   policy: BridgePolicy;
   channel: PageChannel;
+  /** What the host holds for the page: answers being read and messages not yet written out. */
+  budget: PageBudget;
   tcp: TcpLinks;
   udp: UdpSockets;
   destinations: HttpDestinations;

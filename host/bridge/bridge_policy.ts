@@ -68,17 +68,43 @@ export class BridgePolicy {
    * a FIFO or device cannot be opened in the app's name.
    */
   async inTempDir(file: string): Promise<string> {
-    if (typeof file !== 'string' || !path.isAbsolute(file)) {
-      throw new BridgeRefusal(`${JSON.stringify(file)} is not an absolute path`);
-    }
-    const root = await fs.realpath(await this.#tempDir());
-    const real = await realpathAsFarAsItExists(path.resolve(file));
-    if (!real.startsWith(root + path.sep)) {
-      throw new BridgeRefusal(`${file} is not inside the app's temporary directory`);
-    }
+    const real = await realpathAsFarAsItExists(this.#absolute(file));
+    await this.#checkInside(file, real);
     const stat = await fs.stat(real).catch(() => undefined);
     if (stat && !stat.isFile()) throw new BridgeRefusal(`${file} is not a regular file`);
     return real;
+  }
+
+  /**
+   * The entry itself for deleting it: its directory with every link resolved, its last part
+   * not, so that deleting a link deletes the link and never what it points to.
+   */
+  async entryInTempDir(file: string): Promise<string> {
+    const absolute = this.#absolute(file);
+    const entry = path.join(
+      await realpathAsFarAsItExists(path.dirname(absolute)),
+      path.basename(absolute),
+    );
+    await this.#checkInside(file, entry);
+    const stat = await fs.lstat(entry).catch(() => undefined);
+    if (stat && !stat.isFile() && !stat.isSymbolicLink()) {
+      throw new BridgeRefusal(`${file} is neither a regular file nor a link`);
+    }
+    return entry;
+  }
+
+  #absolute(file: string): string {
+    if (typeof file !== 'string' || !path.isAbsolute(file)) {
+      throw new BridgeRefusal(`${JSON.stringify(file)} is not an absolute path`);
+    }
+    return path.resolve(file);
+  }
+
+  async #checkInside(file: string, real: string): Promise<void> {
+    const root = await fs.realpath(await this.#tempDir());
+    if (!real.startsWith(root + path.sep)) {
+      throw new BridgeRefusal(`${file} is not inside the app's temporary directory`);
+    }
   }
 }
 

@@ -143,6 +143,7 @@ describe('servedHosts', () => {
     const req = {
       url: `/bridge?token=${TOKEN}`,
       headers: { host: '127.0.0.1', origin: 'http://127.0.0.1' },
+      rawHeaders: ['Host', '127.0.0.1', 'Origin', 'http://127.0.0.1'],
     } as unknown as IncomingMessage;
     expect(access.bridgeRefusal(req)).toBeUndefined();
   });

@@ -9,8 +9,11 @@ import { callHandlers, handlerOf, noticeHandlers } from './bridge_handlers';
 import type { BridgePage } from './bridge_page';
 import { MAX_PENDING_CALLS, type BridgePolicy } from './bridge_policy';
 import { BridgeRefusal } from './bridge_refusal';
-import { HttpDestinations, type ServedAddress } from './http_destinations';
+import { HttpDestinations } from './http_destinations';
+import { FramedReply } from './http_calls';
+import { PageBudget } from './page_budget';
 import { PageChannel } from './page_channel';
+import { closeWhenSilent, type Heartbeat } from './page_heartbeat';
 import { TcpLinks } from './tcp_links';
 import { UdpSockets } from './udp_sockets';
 
@@ -18,8 +21,8 @@ export interface BridgeSessionOptions {
   platform: NodePlatform;
   policy: BridgePolicy;
   settings: AppSettings;
-  /** Where the host serves the app; no request of the page may go there. */
-  served: ServedAddress;
+  /** How often the page is pinged; one that misses a ping is closed at the next. */
+  pingMs: number;
   /** A console line of the page. */
   onConsole(text: string): void;
   /** The page fell behind reading (true) or caught up (false); for tests and diagnostics. */
@@ -32,7 +35,9 @@ export interface BridgeSessionOptions {
 
 /** One page's WebSocket: its calls run on the Node ports, within the policy. */
 export class BridgeSession {
+  readonly #ws: WebSocket;
   readonly #page: BridgePage;
+  readonly #heartbeat: Heartbeat;
   /** Aborted when the page goes: its requests and downloads end with it. */
   readonly #ended = new AbortController();
   #pendingCalls = 0;
@@ -40,9 +45,14 @@ export class BridgeSession {
 
   constructor(ws: WebSocket, options: BridgeSessionOptions) {
     const { platform, policy } = options;
-    const destinations = new HttpDestinations(options.settings, options.served);
-    const channel = new PageChannel(ws, (behind) => {
+    this.#ws = ws;
+    const destinations = new HttpDestinations(options.settings);
+    const budget = new PageBudget();
+    const channel = new PageChannel(ws, budget, (behind) => {
       tcp.pause(behind);
+      // Nor is more read from a page that does not read: its calls would only pile up replies.
+      if (behind) ws.pause();
+      else ws.resume();
       options.onPressure?.(behind);
     });
     const tcp = new TcpLinks(platform.tcp, policy, channel, destinations);
@@ -50,6 +60,7 @@ export class BridgeSession {
       platform,
       policy,
       channel,
+      budget,
       tcp,
       udp: new UdpSockets(platform.udp, policy, channel, destinations),
       destinations,
@@ -64,6 +75,9 @@ export class BridgeSession {
     });
     ws.on('close', () => this.#end());
     ws.on('error', () => this.#end());
+    this.#heartbeat = closeWhenSilent(ws, options.pingMs);
+    // Its pongs go unread while the page lags and is not read from; what it takes counts too.
+    channel.onWritten = () => this.#heartbeat.alive();
     channel.send({
       event: 'hello',
       settings: options.settings,
@@ -128,7 +142,10 @@ export class BridgeSession {
       })
       .finally(() => this.#pendingCalls--)
       .then(
-        (result) => channel.send({ id, ok: true, result: result ?? null }),
+        (result) =>
+          result instanceof FramedReply
+            ? channel.sendData(result.frame)
+            : channel.send({ id, ok: true, result: result ?? null }),
         (error: unknown) => channel.send({ id, ok: false, error: toBridgeError(error) }),
       );
   }
@@ -154,6 +171,9 @@ export class BridgeSession {
     if (channel.closed) return;
     channel.close();
     for (const stop of this.#stopHousehold) stop();
+    this.#heartbeat.stop();
+    // Whatever the page left unread is freed with its socket, not kept for a close handshake.
+    this.#ws.terminate();
     this.#ended.abort(new Error('the page has gone'));
     tcp.end();
     udp.end();

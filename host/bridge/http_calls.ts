@@ -1,13 +1,19 @@
-import type { BridgeResults } from '../../src/platform/bridge_protocol';
+import { httpAnswerFrame } from '../../src/platform/bridge_frames';
 import { field, type Message } from '../../src/platform/message_fields';
 import type { BridgePage } from './bridge_page';
 import { requestOf } from './http_request_fields';
 
-/** An HTTP request of the page, to a destination it may reach, its files in the temporary directory. */
-export async function pageRequest(
-  message: Message,
-  page: BridgePage,
-): Promise<BridgeResults['http.request']> {
+/** A reply that goes to the page as this binary frame instead of a JSON text. */
+export class FramedReply {
+  constructor(readonly frame: Uint8Array) {}
+}
+
+/**
+ * An HTTP request of the page, to a destination it may reach, its files in the temporary
+ * directory. The answer is read within the page's budget and goes back as it came, in one
+ * frame: decoding it here and escaping it into JSON made it up to six times its size.
+ */
+export async function pageRequest(message: Message, page: BridgePage): Promise<FramedReply> {
   const { platform, policy, destinations, channel } = page;
   const id = field(message, 'id', 'number');
   const given = field(message, 'request', 'object');
@@ -29,10 +35,17 @@ export async function pageRequest(
     request.onDownloadProgress = (p) =>
       channel.send({ event: 'http.progress', id, direction: 'download', ...p });
   }
-  const answer = await platform.http.request(request, {
+  const answer = await platform.http.requestBytes(request, {
     allow: (url) => destinations.check(url),
     signal: page.ended,
+    budget: page.budget,
   });
-  destinations.answerFetched(request.url, answer.body);
-  return answer;
+  try {
+    destinations.answerFetched(request.url, answer.pieces);
+    const { status, headers, pieces, size } = answer;
+    return new FramedReply(httpAnswerFrame(id, { status, headers }, pieces, size));
+  } finally {
+    // From here the frame is what is held, counted by the channel until it is written out.
+    page.budget.release(answer.size);
+  }
 }

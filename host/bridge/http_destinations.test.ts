@@ -38,13 +38,44 @@ describe('HttpDestinations.check', () => {
       false,
     ],
     [
-      "a discovery answer's LOCATION, header named in any case",
+      "a discovery answer's LOCATION on its sender, header named in any case",
       (d) =>
         d.answerRelayed(
-          '127.0.0.3',
+          '127.0.0.4',
           datagram('HTTP/1.1 200 OK\r\nLocation:  http://127.0.0.4:8200/d.xml\r\n'),
         ),
       'http://127.0.0.4:8200/ctl',
+      true,
+    ],
+    [
+      'a LOCATION on another address than its sender',
+      (d) => d.answerRelayed('192.0.2.7', datagram('LOCATION: http://127.0.0.1:6379/\r\n')),
+      'http://127.0.0.1:6379/',
+      false,
+    ],
+    [
+      'a LOCATION naming the cloud metadata address from another sender',
+      (d) => d.answerRelayed('192.0.2.7', datagram('LOCATION: http://169.254.169.254/\r\n')),
+      'http://169.254.169.254/',
+      false,
+    ],
+    [
+      'a link-local sender naming itself',
+      (d) =>
+        d.answerRelayed('169.254.169.254', datagram('LOCATION: http://169.254.169.254:80/\r\n')),
+      'http://169.254.169.254/',
+      false,
+    ],
+    [
+      'the web server of a link-local sender',
+      (d) => d.answerRelayed('169.254.1.2', datagram('NT: upnp:rootdevice\r\n')),
+      'http://169.254.1.2:8000/',
+      false,
+    ],
+    [
+      'its sender by the IPv4-mapped IPv6 spelling',
+      (d) => d.answerRelayed('192.0.2.7', datagram('LOCATION: http://192.0.2.7:49152/d.xml\r\n')),
+      'http://[::ffff:192.0.2.7]:49152/d.xml',
       true,
     ],
     [
@@ -56,16 +87,18 @@ describe('HttpDestinations.check', () => {
     [
       "an update description's firmware address, references decoded",
       (d) =>
-        d.answerFetched(
-          'http://127.0.0.1:8081/fw.xml',
-          '<firmware> http://cdn.test/a?x=1&amp;y=2 </firmware>',
-        ),
+        d.answerFetched('http://127.0.0.1:8081/fw.xml', [
+          datagram('<firmware> http://cdn.test/a?x=1&amp;y=2 </firmware>'),
+        ]),
       'http://cdn.test/a?x=1&y=2',
       true,
     ],
     [
       'a firmware address in an answer from elsewhere',
-      (d) => d.answerFetched('http://api.example.net/x', '<firmware>http://cdn.test/a</firmware>'),
+      (d) =>
+        d.answerFetched('http://api.example.net/x', [
+          datagram('<firmware>http://cdn.test/a</firmware>'),
+        ]),
       'http://cdn.test/a',
       false,
     ],
@@ -73,10 +106,9 @@ describe('HttpDestinations.check', () => {
       "a description's control address on its machine",
       (d) => {
         d.answerRelayed('127.0.0.4', datagram('LOCATION: http://127.0.0.4:8200/d.xml\r\n'));
-        d.answerFetched(
-          'http://127.0.0.4:8200/d.xml',
-          '<controlURL>http://127.0.0.4:9000/c</controlURL>',
-        );
+        d.answerFetched('http://127.0.0.4:8200/d.xml', [
+          datagram('<controlURL>http://127.0.0.4:9000/c</controlURL>'),
+        ]);
       },
       'http://127.0.0.4:9000/c',
       true,
@@ -85,28 +117,15 @@ describe('HttpDestinations.check', () => {
       "a description's control address on another machine",
       (d) => {
         d.answerRelayed('127.0.0.4', datagram('LOCATION: http://127.0.0.4:8200/d.xml\r\n'));
-        d.answerFetched(
-          'http://127.0.0.4:8200/d.xml',
-          '<controlURL>http://127.0.0.5:9000/c</controlURL>',
-        );
+        d.answerFetched('http://127.0.0.4:8200/d.xml', [
+          datagram('<controlURL>http://127.0.0.5:9000/c</controlURL>'),
+        ]);
       },
       'http://127.0.0.5:9000/c',
       false,
     ],
-    [
-      'the host itself, even when an answer names it',
-      (d) => d.answerRelayed('127.0.0.3', datagram('LOCATION: http://localhost:8080/\r\n')),
-      'http://localhost:8080/',
-      false,
-    ],
-    [
-      'the host itself by the wildcard address',
-      (d) => d.answerRelayed('127.0.0.3', datagram('LOCATION: http://0.0.0.0:8080/\r\n')),
-      'http://0.0.0.0:8080/',
-      false,
-    ],
   ])('%s', (_case, learn, url, allowed) => {
-    const destinations = new HttpDestinations(settings, { address: '127.0.0.1', port: 8080 });
+    const destinations = new HttpDestinations(settings);
     learn(destinations);
     const check = () => destinations.check(new URL(url));
     if (allowed) expect(check).not.toThrow();

@@ -1,30 +1,26 @@
 import type { AppSettings } from '../../src/platform/app_settings';
 import { BridgeRefusal } from './bridge_refusal';
+import { isLocalOnly, isThisMachine, plainAddress } from './local_addresses';
 
+/** Descriptions are a few KiB; addresses are looked for no further into an answer than this. */
+const MAX_READ_FOR_ADDRESSES = 1024 * 1024;
 /** Far more than a household's speakers and media servers; the oldest are forgotten first. */
 const MAX_LEARNED = 1024;
-
-/** What the host serves itself on, which no page request may reach. */
-export interface ServedAddress {
-  address: string;
-  port: number;
-}
 
 /**
  * Where one page's HTTP requests may go: the configured services, the set-up access point,
  * the web server of each speaker this page found or linked to, the description address of
  * each discovery answer it was given, and the firmware addresses of the update descriptions
  * it fetched. Each is a host and port, so that an allowed peer does not open its other ports.
+ * Names are compared here; what they resolve to is checked when connecting (DestinationGuard).
  */
 export class HttpDestinations {
   readonly #settings: AppSettings;
-  readonly #served: ServedAddress;
   readonly #configured = new Set<string>();
   readonly #learned = new Set<string>();
 
-  constructor(settings: AppSettings, served: ServedAddress) {
+  constructor(settings: AppSettings) {
     this.#settings = settings;
-    this.#served = served;
     for (const host of [settings.aggregatorApiHost, settings.updateServerHost]) {
       if (host) this.#configured.add(keyOf(`http://${host}/`));
     }
@@ -34,28 +30,38 @@ export class HttpDestinations {
 
   /** A speaker the page linked to or heard a discovery answer from: its web server. */
   speakerSeen(address: string): void {
-    this.#learn(`${address.toLowerCase()}:${this.#settings.speakerWebPort}`);
+    this.#learn(`${plainAddress(address)}:${this.#settings.speakerWebPort}`);
   }
 
-  /** A datagram handed to the page: its sender, and the LOCATION it names. */
+  /**
+   * A datagram handed to the page: its sender, and the LOCATION it names if that is the
+   * sender itself (as UPnP devices describe themselves), on the port it names. Anyone on the
+   * network can send a datagram, so an answer never opens a third address; one from a
+   * link-local sender opens nothing, as only a loopback one may name an address that only
+   * this machine or its link reaches.
+   */
   answerRelayed(address: string, datagram: Uint8Array): void {
-    this.speakerSeen(address);
+    const sender = plainAddress(address);
+    if (isLocalOnly(sender) && !isThisMachine(sender)) return;
+    this.speakerSeen(sender);
     const text = Buffer.from(datagram.subarray(0, 4096)).toString('latin1');
     const location = /^location[ \t]*:[ \t]*(\S+)/im.exec(text)?.[1];
-    if (location) this.#learn(keyOf(location));
+    const key = location === undefined ? '' : keyOf(location);
+    if (key.slice(0, key.lastIndexOf(':')) === sender) this.#learn(key);
   }
 
   /**
    * An answer handed to the page: an update description's firmware address, or a device
    * description's control address on the same machine (UPnP allows another port there).
    */
-  answerFetched(url: string, body: string): void {
+  answerFetched(url: string, pieces: readonly Uint8Array[]): void {
     const from = keyOf(url);
+    const text = () => startOf(pieces, MAX_READ_FOR_ADDRESSES).toString('latin1');
     if (from === keyOf(`http://${this.#settings.updateServerHost}/`)) {
-      for (const address of elementTexts(body, 'firmware')) this.#learn(keyOf(address));
+      for (const address of elementTexts(text(), 'firmware')) this.#learn(keyOf(address));
     } else if (this.#learned.has(from)) {
-      const hostname = new URL(url).hostname;
-      for (const address of elementTexts(body, 'controlURL')) {
+      const hostname = from.slice(0, from.lastIndexOf(':'));
+      for (const address of elementTexts(text(), 'controlURL')) {
         const key = keyOf(address);
         if (key.slice(0, key.lastIndexOf(':')) === hostname) this.#learn(key);
       }
@@ -65,10 +71,6 @@ export class HttpDestinations {
   /** Refuses an address the page has no business with. */
   check(url: URL): void {
     const key = keyOf(url.href);
-    const port = Number(key.slice(key.lastIndexOf(':') + 1));
-    if (port === this.#served.port && selfNames(this.#served.address).has(url.hostname)) {
-      throw new BridgeRefusal(`HTTP to the host's own address ${url.host}`);
-    }
     if (!this.#configured.has(key) && !this.#learned.has(key)) {
       throw new BridgeRefusal(
         `HTTP to ${url.host}, which is no configured service and was not found by discovery`,
@@ -86,7 +88,10 @@ export class HttpDestinations {
   }
 }
 
-/** "host:port" of an address, the port written out; '' for what is no http(s) address. */
+/**
+ * "host:port" of an address, the port written out and an IP address in its plain form (an
+ * IPv4-mapped one as IPv4); '' for what is no http(s) address.
+ */
 function keyOf(address: string): string {
   let url: URL;
   try {
@@ -96,14 +101,19 @@ function keyOf(address: string): string {
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return '';
   const port = url.port || (url.protocol === 'https:' ? '443' : '80');
-  return `${url.hostname}:${port}`;
+  return `${plainAddress(url.hostname)}:${port}`;
 }
 
-/** The names under which a request would reach a server listening on `address`. */
-function selfNames(address: string): Set<string> {
-  const names = new Set([address, '0.0.0.0', '[::]']);
-  if (address === '127.0.0.1') for (const name of ['localhost', '[::1]']) names.add(name);
-  return names;
+/** The first `limit` bytes of what came in `pieces`, copying no more than those. */
+function startOf(pieces: readonly Uint8Array[], limit: number): Buffer {
+  const start: Uint8Array[] = [];
+  let size = 0;
+  for (const piece of pieces) {
+    if (size >= limit) break;
+    start.push(piece.subarray(0, limit - size));
+    size += start[start.length - 1].length;
+  }
+  return Buffer.concat(start);
 }
 
 /** The texts of every element of that name, character references decoded. */

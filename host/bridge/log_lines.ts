@@ -1,7 +1,7 @@
 /** Long enough for any diagnostic line; a page's whole answer dump is not one. */
 export const MAX_ECHOED_LINE = 2000;
-/** The secrets themselves and the latest access tokens; older tokens are long replaced. */
-const MAX_SECRETS = 64;
+/** The latest access tokens of pages; older ones are long replaced. */
+const MAX_ACCESS_TOKENS = 64;
 
 /**
  * A line as it may reach the terminal: cut in length, and every control character (C0, DEL,
@@ -20,25 +20,43 @@ export function visibleLine(text: string): string {
   });
 }
 
-/** Blanks secrets out of log lines, in every form in which they travel. */
+/**
+ * Blanks secrets out of log lines, in every form in which they travel. The host's own secrets
+ * are blanked for its whole life; the access tokens pages have signed with rotate, the
+ * oldest forgotten first, so that a long-running host does not slow down on them.
+ */
 export class SecretBlanker {
-  readonly #secrets: string[] = [];
+  readonly #pinned = new Set<string>();
+  readonly #tokens: string[] = [];
   #forms: string[] = [];
 
   constructor(secrets: readonly string[] = []) {
-    for (const secret of secrets) this.add(secret);
+    for (const secret of secrets) this.pin(secret);
   }
 
-  add(secret: string): void {
-    if (secret === '' || this.#secrets.includes(secret)) return;
-    this.#secrets.push(secret);
-    if (this.#secrets.length > MAX_SECRETS) this.#secrets.splice(0, 1);
-    // Longest first, so that a form containing another is blanked whole.
-    this.#forms = [...new Set(this.#secrets.flatMap(formsOf))].sort((a, b) => b.length - a.length);
+  /** A secret of the host's own (a configured key, the installation token). */
+  pin(secret: string): void {
+    if (secret === '' || this.#pinned.has(secret)) return;
+    this.#pinned.add(secret);
+    this.#update();
+  }
+
+  /** An access token a page had signed with. */
+  add(token: string): void {
+    if (token === '' || this.#pinned.has(token) || this.#tokens.includes(token)) return;
+    this.#tokens.push(token);
+    if (this.#tokens.length > MAX_ACCESS_TOKENS) this.#tokens.splice(0, 1);
+    this.#update();
   }
 
   blank(text: string): string {
     return this.#forms.reduce((t, form) => t.split(form).join('***'), text);
+  }
+
+  #update(): void {
+    const secrets = [...this.#pinned, ...this.#tokens];
+    // Longest first, so that a form containing another is blanked whole.
+    this.#forms = [...new Set(secrets.flatMap(formsOf))].sort((a, b) => b.length - a.length);
   }
 }
 

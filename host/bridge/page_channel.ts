@@ -1,5 +1,6 @@
 import type { WebSocket } from 'ws';
 import type { BridgeEvent, BridgeReply } from '../../src/platform/bridge_protocol';
+import type { PageBudget } from './page_budget';
 
 /** Bytes for the page not yet taken by it: beyond this the speaker links stop being read. */
 export const PAGE_BEHIND_BYTES = 1024 * 1024;
@@ -10,14 +11,18 @@ export const PAGE_BEHIND_BYTES = 1024 * 1024;
  */
 export class PageChannel {
   readonly #ws: WebSocket;
+  readonly #budget: PageBudget;
   readonly #onBehind: (behind: boolean) => void;
+  /** Called whenever something written has gone out to the page. */
+  onWritten: () => void = () => undefined;
   /** Bytes handed to the WebSocket that it has not written out yet. */
   #unsent = 0;
   #behind = false;
   #closed = false;
 
-  constructor(ws: WebSocket, onBehind: (behind: boolean) => void) {
+  constructor(ws: WebSocket, budget: PageBudget, onBehind: (behind: boolean) => void) {
     this.#ws = ws;
+    this.#budget = budget;
     this.#onBehind = onBehind;
   }
 
@@ -38,8 +43,11 @@ export class PageChannel {
     if (this.#closed) return;
     const size = data.length;
     this.#unsent += size;
+    this.#budget.hold(size);
     this.#ws.send(data, () => {
       this.#unsent -= size;
+      this.#budget.release(size);
+      this.onWritten();
       if (this.#behind && this.#unsent <= PAGE_BEHIND_BYTES / 2) this.#setBehind(false);
     });
     if (!this.#behind && this.#unsent > PAGE_BEHIND_BYTES) this.#setBehind(true);

@@ -69,7 +69,9 @@ export class TcpLinks {
         `${socket.remoteAddress}:${socket.remotePort} does not take what is written (${socket.unsentBytes} bytes wait); the link is closed`,
       );
       this.#channel.send({ event: 'tcp.error', socket: id, error: toBridgeError(error) });
-      socket.destroy();
+      // Ended for the page at once: what it writes meanwhile is for a link that is gone.
+      this.#table.remove(id);
+      this.#channel.send({ event: 'tcp.end', socket: id });
     }
   }
 

@@ -6,7 +6,7 @@ import type { AppSettings } from '../../src/platform/app_settings';
 import type { Platform } from '../../src/platform/platform';
 import { appSettingsOf, loadSettings } from '../settings';
 import { NodeFiles } from './node_files';
-import { NodeHttpClient } from './node_http';
+import { NodeHttpClient, removePartialDownloads } from './node_http';
 import { NodePreferences } from './node_preferences';
 import { NodeTcpClient } from './node_tcp';
 import { NodeUdpFactory } from './node_udp';
@@ -36,6 +36,8 @@ export async function nodePlatform(options: NodePlatformOptions = {}): Promise<N
       ? ''
       : await fs.mkdtemp(path.join(os.tmpdir(), 'orbel-'));
   const http = new NodeHttpClient();
+  const tempDir = options.tempDir ?? path.join(scratch, 'tmp');
+  await removePartialDownloads(tempDir);
   const { aggregatorSecret, aggregatorRedirectKey, ...given } = options.settings ?? {};
   const loaded = loadSettings();
   const settings: AppSettings = { ...appSettingsOf(loaded), ...given };
@@ -43,7 +45,7 @@ export async function nodePlatform(options: NodePlatformOptions = {}): Promise<N
     tcp: new NodeTcpClient(),
     udp: new NodeUdpFactory(),
     http,
-    files: new NodeFiles(options.tempDir ?? path.join(scratch, 'tmp')),
+    files: new NodeFiles(tempDir),
     preferences: await NodePreferences.open(
       options.preferencesFile ?? path.join(scratch, 'preferences.json'),
     ),

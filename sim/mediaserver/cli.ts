@@ -1,6 +1,6 @@
 // Starts the simulated media server: npx tsx sim/mediaserver/cli.ts [--address 127.0.0.1] [--port 8200]
 //   [--name "..."] [--misbehave wrongSt,quotInResult,...] [--error-status 500] [--big 10000]
-//   [--header-case usual|upper|lower|mixed]
+//   [--header-case usual|upper|lower|mixed] [--search-caps dc:title,upnp:artist | --search-caps ""]
 import { commandLine } from '../cli_args';
 import { HEADER_CASES, type HeaderCase } from '../header_case';
 import { defaultContentTree } from './content_tree';
@@ -25,6 +25,7 @@ const USAGE = `Usage: tsx sim/mediaserver/cli.ts [options]
   --error-status N    status of the failing answers (default 500)
   --big N             tracks in the big folder (default 10000)
   --header-case C     spelling of discovery header names: ${HEADER_CASES.join(' | ')} (default usual)
+  --search-caps LIST  what GetSearchCapabilities lists; "" for a server without search
   --help`;
 
 const cli = commandLine(USAGE);
@@ -36,6 +37,7 @@ const values = cli.read({
   'error-status': { type: 'string', default: '500' },
   big: { type: 'string', default: '10000' },
   'header-case': { type: 'string', default: 'usual' },
+  'search-caps': { type: 'string' },
 });
 const headerCase = values['header-case'] as HeaderCase;
 if (!HEADER_CASES.includes(headerCase))
@@ -55,6 +57,7 @@ const server = await startMediaServer({
   errorStatus: Number(values['error-status']),
   tree: defaultContentTree(Number(values.big)),
   headerCase,
+  searchCapabilities: values['search-caps'],
 });
 console.log(`media server "${server.friendlyName}" at ${server.location} (${server.udn})`);
 const stop = () => void server.close().then(() => process.exit(0));

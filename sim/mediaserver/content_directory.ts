@@ -1,6 +1,7 @@
 import { DOMParser, type Element } from '@xmldom/xmldom';
-import type { ContentTree } from './content_tree';
-import { didlLite } from './didl_writer';
+import type { ContentObject, ContentTree, Folder } from './content_tree';
+import { didlLite, upnpClassOf } from './didl_writer';
+import { matches, parseSearchCriteria, SearchCriteriaError } from './search_criteria';
 
 export interface BrowseAnswer {
   status: number;
@@ -39,60 +40,146 @@ function argument(browse: Element, name: string): string | undefined {
   return undefined;
 }
 
-/** Answers one ContentDirectory Browse request the way a UPnP server does. */
-export function answerBrowse(
-  tree: ContentTree,
-  soapAction: string | undefined,
-  requestBody: string,
-  baseUrl: string,
-  encoding: ResultEncoding,
-): BrowseAnswer {
-  if (
-    !soapAction ||
-    !/^"?urn:schemas-upnp-org:service:ContentDirectory:1#Browse"?$/.test(soapAction)
-  ) {
-    return fault(401, 'Invalid Action');
-  }
-  let browse: Element | undefined;
-  try {
-    const document = new DOMParser({ onError: () => {} }).parseFromString(requestBody, 'text/xml');
-    browse = document.getElementsByTagNameNS(
-      'urn:schemas-upnp-org:service:ContentDirectory:1',
-      'Browse',
-    )[0] as Element | undefined;
-  } catch {
-    browse = undefined;
-  }
-  if (!browse) return fault(402, 'Invalid Args');
-  const objectId = argument(browse, 'ObjectID');
-  const flag = argument(browse, 'BrowseFlag');
-  const start = Number(argument(browse, 'StartingIndex') ?? '0');
-  const count = Number(argument(browse, 'RequestedCount') ?? '0');
-  if (
-    objectId === undefined ||
-    flag !== 'BrowseDirectChildren' ||
-    !Number.isInteger(start) ||
-    !Number.isInteger(count)
-  ) {
-    return fault(402, 'Invalid Args');
-  }
-  const object = tree.find(objectId);
-  if (!object) return fault(701, 'No such object');
-  if (object.kind !== 'container') return fault(710, 'No such container');
-  const children = object.children.slice(start, count === 0 ? undefined : start + count);
-  const didl = didlLite(children, baseUrl);
-  const result =
-    encoding === 'escaped'
-      ? didl.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
-      : `<![CDATA[${didl.replace(/"/g, '&quot;')}]]>`;
+const CONTENT_DIRECTORY = 'urn:schemas-upnp-org:service:ContentDirectory:1';
+
+/** What the server can search in, as GetSearchCapabilities lists it; empty: no search. */
+export const DEFAULT_SEARCH_CAPABILITIES =
+  'dc:title,dc:creator,upnp:artist,upnp:album,upnp:class,@id,@parentID';
+
+export interface ControlOptions {
+  baseUrl: string;
+  encoding: ResultEncoding;
+  searchCapabilities: string;
+}
+
+function envelope(action: string, inner: string): BrowseAnswer {
   return {
     status: 200,
     body:
       ENVELOPE_OPEN +
-      '<u:BrowseResponse xmlns:u="urn:schemas-upnp-org:service:ContentDirectory:1">' +
-      `<Result>${result}</Result>\n<NumberReturned>${children.length}</NumberReturned>\n` +
-      `<TotalMatches>${object.children.length}</TotalMatches>\n<UpdateID>1</UpdateID>` +
-      '</u:BrowseResponse>' +
+      `<u:${action}Response xmlns:u="${CONTENT_DIRECTORY}">${inner}</u:${action}Response>` +
       ENVELOPE_CLOSE,
   };
+}
+
+function listing(
+  action: string,
+  all: readonly ContentObject[],
+  start: number,
+  count: number,
+  options: ControlOptions,
+): BrowseAnswer {
+  const returned = all.slice(start, count === 0 ? undefined : start + count);
+  const didl = didlLite(returned, options.baseUrl);
+  const result =
+    options.encoding === 'escaped'
+      ? didl.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+      : `<![CDATA[${didl.replace(/"/g, '&quot;')}]]>`;
+  return envelope(
+    action,
+    `<Result>${result}</Result>\n<NumberReturned>${returned.length}</NumberReturned>\n` +
+      `<TotalMatches>${all.length}</TotalMatches>\n<UpdateID>1</UpdateID>`,
+  );
+}
+
+/** A searched object's value of a property, as the search grammar names them. */
+function propertyOf(object: ContentObject, property: string): string | undefined {
+  switch (property) {
+    case 'dc:title':
+      return object.title;
+    case 'upnp:class':
+      return upnpClassOf(object);
+    case '@id':
+      return object.id;
+    case '@parentID':
+      return object.parentId;
+  }
+  if (object.kind !== 'item') return undefined;
+  switch (property) {
+    case 'upnp:artist':
+    case 'dc:creator':
+      return object.artist;
+    case 'upnp:album':
+      return object.album;
+    case 'upnp:genre':
+      return object.genre;
+  }
+  return undefined;
+}
+
+/** Everything below a folder, depth first in the folder's order, the folder itself not. */
+function descendants(folder: Folder): ContentObject[] {
+  return folder.children.flatMap((child) =>
+    child.kind === 'container' ? [child, ...descendants(child)] : [child],
+  );
+}
+
+/**
+ * Answers one ContentDirectory request the way a UPnP server does: Browse, Search (where it
+ * has search capabilities) and GetSearchCapabilities; anything else is a fault.
+ */
+export function answerControl(
+  tree: ContentTree,
+  soapAction: string | undefined,
+  requestBody: string,
+  options: ControlOptions,
+): BrowseAnswer {
+  const action = /^"?urn:schemas-upnp-org:service:ContentDirectory:1#(\w+)"?$/.exec(
+    soapAction ?? '',
+  )?.[1];
+  const canSearch = options.searchCapabilities !== '';
+  if (
+    action !== 'Browse' &&
+    action !== 'GetSearchCapabilities' &&
+    !(action === 'Search' && canSearch)
+  ) {
+    return fault(401, 'Invalid Action');
+  }
+  let request: Element | undefined;
+  try {
+    const document = new DOMParser({ onError: () => {} }).parseFromString(requestBody, 'text/xml');
+    request = document.getElementsByTagNameNS(CONTENT_DIRECTORY, action)[0] as Element | undefined;
+  } catch {
+    request = undefined;
+  }
+  if (!request) return fault(402, 'Invalid Args');
+  if (action === 'GetSearchCapabilities') {
+    return envelope(action, `<SearchCaps>${options.searchCapabilities}</SearchCaps>`);
+  }
+  const start = Number(argument(request, 'StartingIndex') ?? '0');
+  const count = Number(argument(request, 'RequestedCount') ?? '0');
+  if (!Number.isInteger(start) || !Number.isInteger(count)) return fault(402, 'Invalid Args');
+
+  if (action === 'Search') {
+    const containerId = argument(request, 'ContainerID');
+    const text = argument(request, 'SearchCriteria');
+    if (containerId === undefined || text === undefined) return fault(402, 'Invalid Args');
+    const container = tree.find(containerId);
+    if (!container || container.kind !== 'container') return fault(710, 'No such container');
+    let criteria;
+    try {
+      criteria = parseSearchCriteria(text);
+    } catch (error) {
+      if (error instanceof SearchCriteriaError)
+        return fault(708, 'Unsupported or invalid search criteria');
+      throw error;
+    }
+    const found = descendants(container).filter((object) =>
+      matches(criteria, (property) => propertyOf(object, property)),
+    );
+    // Containers first, as a listing shows them.
+    const ordered = [
+      ...found.filter((o) => o.kind === 'container'),
+      ...found.filter((o) => o.kind === 'item'),
+    ];
+    return listing(action, ordered, start, count, options);
+  }
+
+  const objectId = argument(request, 'ObjectID');
+  const flag = argument(request, 'BrowseFlag');
+  if (objectId === undefined || flag !== 'BrowseDirectChildren') return fault(402, 'Invalid Args');
+  const object = tree.find(objectId);
+  if (!object) return fault(701, 'No such object');
+  if (object.kind !== 'container') return fault(710, 'No such container');
+  return listing(action, object.children, start, count, options);
 }

@@ -13,6 +13,8 @@ export interface Track {
   id: string;
   parentId: string;
   title: string;
+  /** A music track when absent; photos and films are items too. */
+  upnpClass?: string;
   artist?: string;
   album?: string;
   genre?: string;
@@ -69,8 +71,8 @@ export const BIG_FOLDER_ID = '9';
 
 /**
  * The default library: non-ASCII titles, album art in two sizes, tracks with several
- * resources, durations in every form servers write, an empty folder, a nested folder and
- * one folder of `bigFolderSize` tracks.
+ * resources, durations in every form servers write, a track without a file, a photo beside
+ * the tracks, an empty folder, a nested folder and one folder of `bigFolderSize` tracks.
  */
 export function defaultContentTree(bigFolderSize = 10_000): ContentTree {
   const track = (
@@ -109,6 +111,10 @@ export function defaultContentTree(bigFolderSize = 10_000): ContentTree {
       track('1$4', '1', 'Sjöhästen & "Vänner"', [wav('1$4', '45')]),
       track('1$5', '1', 'Ελληνικό τραγούδι', [wav('1$5')]),
       track('1$6', '1', 'Ohne Datei', []),
+      // The folder's picture, which servers list as an item beside the tracks.
+      track('1$7', '1', 'folder.jpg', [{ file: '1$7.png', mimeType: 'image/png' }], {
+        upnpClass: 'object.item.imageItem.photo',
+      }),
     ],
     ['music.png'],
   );

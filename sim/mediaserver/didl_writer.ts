@@ -1,5 +1,12 @@
 import type { ContentObject, Track } from './content_tree';
 
+/** An object's "upnp:class": a track's own, a music track by default, and a folder's. */
+export function upnpClassOf(object: ContentObject): string {
+  return object.kind === 'item'
+    ? (object.upnpClass ?? 'object.item.audioItem.musicTrack')
+    : 'object.container.storageFolder';
+}
+
 export function escapeXml(text: string): string {
   return text
     .replace(/&/g, '&amp;')
@@ -36,7 +43,7 @@ function itemElement(track: Track, baseUrl: string): string {
   return (
     `<item id="${escapeXml(track.id)}" parentID="${escapeXml(track.parentId)}" restricted="1">` +
     `<dc:title>${escapeXml(track.title)}</dc:title>` +
-    '<upnp:class>object.item.audioItem.musicTrack</upnp:class>' +
+    `<upnp:class>${upnpClassOf(track)}</upnp:class>` +
     optional('dc:creator', track.artist) +
     optional('upnp:artist', track.artist) +
     optional('upnp:album', track.album) +
@@ -53,7 +60,7 @@ export function didlLite(objects: readonly ContentObject[], baseUrl: string): st
     object.kind === 'item'
       ? itemElement(object, baseUrl)
       : `<container id="${escapeXml(object.id)}" parentID="${escapeXml(object.parentId)}" restricted="1" childCount="${object.children.length}">` +
-        `<dc:title>${escapeXml(object.title)}</dc:title><upnp:class>object.container.storageFolder</upnp:class>` +
+        `<dc:title>${escapeXml(object.title)}</dc:title><upnp:class>${upnpClassOf(object)}</upnp:class>` +
         `${artElements(object.art, baseUrl)}</container>`,
   );
   return DIDL_OPEN + entries.join('') + '</DIDL-Lite>';

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { HeaderCase } from '../header_case';
-import { answerBrowse } from './content_directory';
+import { answerControl, DEFAULT_SEARCH_CAPABILITIES } from './content_directory';
 import { type ContentTree, defaultContentTree } from './content_tree';
 import { deviceDescription } from './description';
 import { silentWav, solidPng } from './media_files';
@@ -41,6 +41,11 @@ export interface MediaServerOptions {
   errorStatus?: number;
   /** How its discovery answers spell their header names; as usual ("LOCATION") when absent. */
   headerCase?: HeaderCase;
+  /**
+   * What GetSearchCapabilities lists, comma-separated; the empty text makes a server without
+   * search, whose Search is an invalid action. Title, artist, album and more when absent.
+   */
+  searchCapabilities?: string;
   /** Answer SSDP searches on the loopback group; true when absent. */
   ssdp?: boolean;
 }
@@ -57,6 +62,8 @@ export interface MediaServer {
   headerCase: HeaderCase;
   /** Browse requests answered so far, by object id as the request wrote it. */
   readonly browseRequests: string[];
+  /** Search requests answered so far, by their criteria as the request wrote them. */
+  readonly searchRequests: string[];
   /** SSDP searches answered so far. */
   readonly answeredSearches: number;
   close(): Promise<void>;
@@ -82,6 +89,8 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
   const misbehaviour = new Set(options.misbehaviour ?? []);
   const errorStatus = options.errorStatus ?? 500;
   const browseRequests: string[] = [];
+  const searchRequests: string[] = [];
+  const searchCapabilities = options.searchCapabilities ?? DEFAULT_SEARCH_CAPABILITIES;
   const icons = new Map(
     [48, 120].map((size) => [`/icons/${size}.png`, solidPng(size, [40, 90, 160])]),
   );
@@ -122,15 +131,15 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
     if (request.method === 'POST' && path === '/ctl/ContentDir') {
       const body = await readBody(request);
       if (misbehaviour.has('browseError')) return send(errorStatus, 'text/plain', 'browse refused');
-      const answer = answerBrowse(
-        tree,
-        request.headers.soapaction as string | undefined,
-        body,
+      const answer = answerControl(tree, request.headers.soapaction as string | undefined, body, {
         baseUrl,
-        misbehaviour.has('quotInResult') ? 'cdataQuot' : 'escaped',
-      );
+        encoding: misbehaviour.has('quotInResult') ? 'cdataQuot' : 'escaped',
+        searchCapabilities,
+      });
       const objectId = /<ObjectID>([^<]*)<\/ObjectID>/.exec(body)?.[1];
       if (objectId !== undefined) browseRequests.push(objectId);
+      const criteria = /<SearchCriteria>([^<]*)<\/SearchCriteria>/.exec(body)?.[1];
+      if (criteria !== undefined) searchRequests.push(criteria);
       const text = misbehaviour.has('malformedBrowse')
         ? answer.body.slice(0, answer.body.length / 2)
         : answer.body;
@@ -142,6 +151,8 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
       return send(200, 'image/png', solidPng(32, [200, 120, 40]));
     if (request.method === 'GET' && path.startsWith('/media/') && path.endsWith('.wav'))
       return send(200, 'audio/x-wav', wav);
+    if (request.method === 'GET' && path.startsWith('/media/') && path.endsWith('.png'))
+      return send(200, 'image/png', solidPng(64, [90, 160, 90]));
     send(404, 'text/plain', 'not found');
   }
 
@@ -181,6 +192,7 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
     misbehaviour,
     headerCase: options.headerCase ?? 'usual',
     browseRequests,
+    searchRequests,
     get answeredSearches() {
       return ssdp?.answered ?? 0;
     },

@@ -5,14 +5,13 @@
 
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import zlib from 'node:zlib';
-import { IMAGE_HEADER_MAX, readFirmwareImageHeader } from '../updateserver/firmware_image';
 import type { SimSpeaker } from './speaker';
-import { boundaryOf, MultipartReader } from './web_multipart';
+import { readForm, type ReceivedUpload } from './web_form';
+
+export type { ReceivedUpload } from './web_form';
 
 export const CONFIRM_BUTTON = '      OK      ';
 const FINISHED_TEXT = 'Updating host image and rebooting to Application';
-const MAX_FIELD_BYTES = 4096;
 
 /** The versions the speaker reports once it runs an installed image. */
 export interface InstalledVersions {
@@ -57,15 +56,6 @@ export interface SpeakerWebServerOptions {
   misbehaviour?: WebServerMisbehaviour;
 }
 
-export interface ReceivedUpload {
-  filename: string;
-  size: number;
-  crc32: number;
-  factoryReset: string | undefined;
-  /** The versions the image would install; undefined for a file that is no image. */
-  versions: { fwVersion: string; mcuVersion: string } | undefined;
-}
-
 export interface SpeakerWebServer {
   readonly address: string;
   readonly port: number;
@@ -95,265 +85,202 @@ type Update =
   | { phase: 'updating'; upload: ReceivedUpload; percent: number; polls: number }
   | { phase: 'finishing' };
 
-export async function startSpeakerWebServer(
-  options: SpeakerWebServerOptions,
-): Promise<SpeakerWebServer> {
-  const progressStep = options.progressStep ?? 10;
-  const rebootMs = options.rebootMs ?? 3000;
-  const rebootDelayMs = options.rebootDelayMs ?? 500;
-  let misbehaviour: WebServerMisbehaviour = { ...options.misbehaviour };
-  const uploads: ReceivedUpload[] = [];
-  const sockets = new Set<Socket>();
-  let update: Update = { phase: 'idle' };
-  let installed: InstalledVersions | undefined;
-  let rebooting = false;
-  let closed = false;
-  let rebootWaiters: Array<() => void> = [];
+type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 
-  const server = http.createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://speaker').pathname;
-    // Once the finished page is out the module is going down: nothing is answered any more.
-    if (update.phase === 'finishing' && !(req.method === 'GET' && path === '/status.asp')) {
-      req.socket.destroy();
-      return;
-    }
-    if (req.method === 'POST' && path === '/goform/uploadTest') return receiveUpload(req, res);
-    if (req.method === 'POST' && path === '/action/firmwareupdateconfirm')
-      return receiveConfirmation(req, res);
-    if (req.method === 'GET' && path === '/confirm_download.asp') return confirmationPage(res);
-    if (req.method === 'GET' && path === '/status.asp') return progressPage(req, res);
-    if (req.method === 'GET' && path === '/') {
-      res.writeHead(200, { 'content-type': 'text/html' }).end(page('Orbel speaker'));
-      return;
-    }
-    res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
-  });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.once('close', () => sockets.delete(socket));
-  });
+const html = { 'content-type': 'text/html' };
+const text = { 'content-type': 'text/plain' };
 
-  /** Reads a multipart request, giving its text fields and what its file part held. */
-  function readForm(
-    req: http.IncomingMessage,
-    done: (fields: Map<string, string>, file: ReceivedUpload | undefined) => void,
-    failed: (why: string) => void,
-  ): void {
-    const boundary = boundaryOf(req.headers['content-type']);
-    if (!boundary) return failed('not a multipart form');
-    const fields = new Map<string, string>();
-    let file: ReceivedUpload | undefined;
-    let current:
-      | {
-          name: string;
-          text?: Buffer[];
-          head?: Buffer[];
-          headBytes: number;
-          crc: number;
-          size: number;
-        }
-      | undefined;
-    const reader = new MultipartReader(boundary, {
-      part: (header) => {
-        current =
-          header.filename === undefined
-            ? { name: header.name, text: [], headBytes: 0, crc: 0, size: 0 }
-            : { name: header.name, head: [], headBytes: 0, crc: 0, size: 0 };
-        if (header.filename !== undefined) {
-          file = {
-            filename: header.filename,
-            size: 0,
-            crc32: 0,
-            factoryReset: undefined,
-            versions: undefined,
-          };
-        }
-      },
-      data: (bytes) => {
-        if (!current) return;
-        current.size += bytes.length;
-        if (current.text) {
-          if (current.size > MAX_FIELD_BYTES) throw new Error(`field ${current.name} too long`);
-          current.text.push(Buffer.from(bytes));
-          return;
-        }
-        current.crc = zlib.crc32(bytes, current.crc);
-        if (current.headBytes < IMAGE_HEADER_MAX) {
-          current.head!.push(Buffer.from(bytes.subarray(0, IMAGE_HEADER_MAX - current.headBytes)));
-          current.headBytes += Math.min(bytes.length, IMAGE_HEADER_MAX - current.headBytes);
-        }
-      },
-      partEnd: () => {
-        if (!current) return;
-        if (current.text) fields.set(current.name, Buffer.concat(current.text).toString('utf8'));
-        else if (file && current.name === 'file') {
-          file.size = current.size;
-          file.crc32 = current.crc;
-          file.versions = readFirmwareImageHeader(Buffer.concat(current.head!));
-        }
-        current = undefined;
-      },
-    });
-    let broken = false;
-    req.on('data', (chunk: Buffer) => {
-      if (broken) return;
-      try {
-        reader.write(chunk);
-      } catch (error) {
-        broken = true;
-        failed(String(error));
-      }
-    });
-    req.on('end', () => {
-      if (broken) return;
-      if (!reader.complete) return failed('multipart body ends early');
-      done(fields, file);
+/** The server and the state of the update it takes; one per simulated speaker. */
+class WebServerSim implements SpeakerWebServer {
+  readonly address: string;
+  port = 0;
+  readonly uploads: ReceivedUpload[] = [];
+  installed: InstalledVersions | undefined;
+  rebooting = false;
+
+  readonly #options: SpeakerWebServerOptions;
+  readonly #server = http.createServer((req, res) => this.#answer(req, res));
+  readonly #sockets = new Set<Socket>();
+  readonly #routes = new Map<string, Handler>([
+    ['POST /goform/uploadTest', (req, res) => this.#receiveUpload(req, res)],
+    ['POST /action/firmwareupdateconfirm', (req, res) => this.#receiveConfirmation(req, res)],
+    ['GET /confirm_download.asp', (_req, res) => this.#confirmationPage(res)],
+    ['GET /status.asp', (req, res) => this.#progressPage(req, res)],
+    ['GET /', (_req, res) => res.writeHead(200, html).end(page('Orbel speaker'))],
+  ]);
+  #misbehaviour: WebServerMisbehaviour;
+  #update: Update = { phase: 'idle' };
+  #closed = false;
+  #rebootWaiters: Array<() => void> = [];
+
+  constructor(options: SpeakerWebServerOptions) {
+    this.address = options.address;
+    this.#options = options;
+    this.#misbehaviour = { ...options.misbehaviour };
+    this.#server.on('connection', (socket) => {
+      this.#sockets.add(socket);
+      socket.once('close', () => this.#sockets.delete(socket));
     });
   }
 
-  function receiveUpload(req: http.IncomingMessage, res: http.ServerResponse): void {
+  async start(): Promise<void> {
+    await this.#listen(this.#options.port);
+    this.port = (this.#server.address() as AddressInfo).port;
+  }
+
+  rebooted(): Promise<void> {
+    return new Promise<void>((resolve) => this.#rebootWaiters.push(resolve));
+  }
+
+  misbehave(misbehaviour: WebServerMisbehaviour): void {
+    this.#misbehaviour = { ...misbehaviour };
+  }
+
+  async close(): Promise<void> {
+    this.#closed = true;
+    await this.#stopListening();
+  }
+
+  #answer(req: http.IncomingMessage, res: http.ServerResponse): void {
+    const route = `${req.method} ${new URL(req.url ?? '/', 'http://speaker').pathname}`;
+    // Once the finished page is out the module is going down: nothing is answered any more.
+    if (this.#update.phase === 'finishing' && route !== 'GET /status.asp') {
+      req.socket.destroy();
+      return;
+    }
+    const handler = this.#routes.get(route);
+    if (handler) handler(req, res);
+    else res.writeHead(404, text).end('not found');
+  }
+
+  #receiveUpload(req: http.IncomingMessage, res: http.ServerResponse): void {
     readForm(
       req,
       (fields, file) => {
         if (!file || !file.versions) {
-          res.writeHead(200, { 'content-type': 'text/html' }).end(page('Invalid firmware image'));
+          res.writeHead(200, html).end(page('Invalid firmware image'));
           return;
         }
         file.factoryReset = fields.get('factoryreset_checkbox');
-        uploads.push(file);
-        update = { phase: 'received', upload: file };
-        const status = misbehaviour.uploadStatus ?? 302;
+        this.uploads.push(file);
+        this.#update = { phase: 'received', upload: file };
+        const status = this.#misbehaviour.uploadStatus ?? 302;
         const answer = () =>
           res
-            .writeHead(status, { location: '/confirm_download.asp', 'content-type': 'text/html' })
+            .writeHead(status, { ...html, location: '/confirm_download.asp' })
             .end(page('Upload done'));
-        const delay = misbehaviour.uploadAnswerDelayMs;
+        const delay = this.#misbehaviour.uploadAnswerDelayMs;
         if (delay === undefined) answer();
         else setTimeout(answer, delay);
       },
-      (why) => res.writeHead(400, { 'content-type': 'text/plain' }).end(why),
+      (why) => res.writeHead(400, text).end(why),
     );
   }
 
-  function confirmationPage(res: http.ServerResponse): void {
-    const status = misbehaviour.confirmPageStatus ?? 200;
+  #confirmationPage(res: http.ServerResponse): void {
+    const status = this.#misbehaviour.confirmPageStatus ?? 200;
+    const update = this.#update;
     const body =
       update.phase === 'received'
         ? `Firmware file ${update.upload.filename} received (${update.upload.size} bytes). ` +
           `<form method="post" action="/action/firmwareupdateconfirm" enctype="multipart/form-data">` +
           `<input type="submit" name="button" value="${CONFIRM_BUTTON}"></form>`
         : 'No firmware file received';
-    res.writeHead(status, { 'content-type': 'text/html' }).end(page(body));
+    res.writeHead(status, html).end(page(body));
   }
 
-  function receiveConfirmation(req: http.IncomingMessage, res: http.ServerResponse): void {
+  #receiveConfirmation(req: http.IncomingMessage, res: http.ServerResponse): void {
     readForm(
       req,
       (fields) => {
+        const update = this.#update;
         if (update.phase !== 'received' || fields.get('button') !== CONFIRM_BUTTON) {
-          res.writeHead(400, { 'content-type': 'text/plain' }).end('nothing to confirm');
+          res.writeHead(400, text).end('nothing to confirm');
           return;
         }
-        update = { phase: 'updating', upload: update.upload, percent: 0, polls: 0 };
-        const status = misbehaviour.confirmStatus ?? 302;
-        res
-          .writeHead(status, { location: '/status.asp', 'content-type': 'text/html' })
-          .end(page('Updating'));
+        this.#update = { phase: 'updating', upload: update.upload, percent: 0, polls: 0 };
+        const status = this.#misbehaviour.confirmStatus ?? 302;
+        res.writeHead(status, { ...html, location: '/status.asp' }).end(page('Updating'));
       },
-      (why) => res.writeHead(400, { 'content-type': 'text/plain' }).end(why),
+      (why) => res.writeHead(400, text).end(why),
     );
   }
 
-  function progressPage(req: http.IncomingMessage, res: http.ServerResponse): void {
+  #progressPage(req: http.IncomingMessage, res: http.ServerResponse): void {
+    const update = this.#update;
     if (update.phase === 'updating') {
       update.polls += 1;
-      const from = misbehaviour.dropProgressFrom;
+      const from = this.#misbehaviour.dropProgressFrom;
       if (from !== undefined && update.polls >= from) {
-        finish();
+        this.#finish();
         req.socket.destroy();
         return;
       }
-      update.percent = Math.min(100, update.percent + progressStep);
+      update.percent = Math.min(100, update.percent + (this.#options.progressStep ?? 10));
       if (update.percent < 100) {
-        res
-          .writeHead(200, { 'content-type': 'text/html' })
-          .end(page(`Firmware upload status: ${update.percent}% completed`));
+        res.writeHead(200, html).end(page(`Firmware upload status: ${update.percent}% completed`));
         return;
       }
-      finish();
+      this.#finish();
     }
-    if (update.phase === 'finishing') {
-      res.writeHead(200, { 'content-type': 'text/html' }).end(page(FINISHED_TEXT));
+    if (this.#update.phase === 'finishing') {
+      res.writeHead(200, html).end(page(FINISHED_TEXT));
       return;
     }
-    res.writeHead(200, { 'content-type': 'text/html' }).end(page('No update in progress'));
+    res.writeHead(200, html).end(page('No update in progress'));
   }
 
   /** The update is written: the speaker goes away shortly and returns with the new versions. */
-  function finish(): void {
-    if (update.phase !== 'updating') return;
-    const versions = update.upload.versions!;
-    update = { phase: 'finishing' };
-    setTimeout(() => void reboot(installedOf(versions)), rebootDelayMs);
+  #finish(): void {
+    if (this.#update.phase !== 'updating') return;
+    const versions = this.#update.upload.versions!;
+    this.#update = { phase: 'finishing' };
+    const delay = this.#options.rebootDelayMs ?? 500;
+    setTimeout(() => void this.#reboot(installedOf(versions)), delay);
   }
 
-  async function reboot(next: InstalledVersions): Promise<void> {
-    if (closed) return;
-    rebooting = true;
-    await options.hooks?.goOffline?.();
-    await stopListening();
-    await new Promise((resolve) => setTimeout(resolve, rebootMs));
-    if (closed) return;
-    installed = next;
-    update = { phase: 'idle' };
-    await listen(port);
-    await options.hooks?.goOnline?.(next);
-    rebooting = false;
-    const waiters = rebootWaiters;
-    rebootWaiters = [];
+  async #reboot(next: InstalledVersions): Promise<void> {
+    if (this.#closed) return;
+    this.rebooting = true;
+    await this.#options.hooks?.goOffline?.();
+    await this.#stopListening();
+    await new Promise((resolve) => setTimeout(resolve, this.#options.rebootMs ?? 3000));
+    if (this.#closed) return;
+    this.installed = next;
+    this.#update = { phase: 'idle' };
+    await this.#listen(this.port);
+    await this.#options.hooks?.goOnline?.(next);
+    this.rebooting = false;
+    const waiters = this.#rebootWaiters;
+    this.#rebootWaiters = [];
     for (const wake of waiters) wake();
   }
 
-  function listen(at: number): Promise<void> {
+  #listen(at: number): Promise<void> {
     return new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(at, options.address, () => {
-        server.off('error', reject);
+      this.#server.once('error', reject);
+      this.#server.listen(at, this.address, () => {
+        this.#server.off('error', reject);
         resolve();
       });
     });
   }
 
-  function stopListening(): Promise<void> {
+  #stopListening(): Promise<void> {
     return new Promise<void>((resolve) => {
-      if (!server.listening) return resolve();
-      server.close(() => resolve());
-      for (const socket of sockets) socket.destroy();
+      if (!this.#server.listening) return resolve();
+      this.#server.close(() => resolve());
+      for (const socket of this.#sockets) socket.destroy();
     });
   }
+}
 
-  await listen(options.port);
-  const port = (server.address() as AddressInfo).port;
-
-  return {
-    address: options.address,
-    port,
-    uploads,
-    get installed() {
-      return installed;
-    },
-    get rebooting() {
-      return rebooting;
-    },
-    rebooted: () => new Promise<void>((resolve) => rebootWaiters.push(resolve)),
-    misbehave: (next) => {
-      misbehaviour = { ...next };
-    },
-    close: async () => {
-      closed = true;
-      await stopListening();
-    },
-  };
+export async function startSpeakerWebServer(
+  options: SpeakerWebServerOptions,
+): Promise<SpeakerWebServer> {
+  const server = new WebServerSim(options);
+  await server.start();
+  return server;
 }
 
 /**

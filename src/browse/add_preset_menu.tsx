@@ -1,49 +1,69 @@
-import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
-import { useState } from 'react';
+import { Divider, ListItemIcon, ListItemText, ListSubheader, MenuItem } from '@mui/material';
 import { useTranslation } from 'react-i18next';
-import type { Entry } from '../airable/models';
+import { type Entry, isAirablePlayable } from '../airable/models';
 import type { Node } from '../ssdp/models/node';
 import { usePresetSaver } from '../widgets/use_preset_saver';
 import { presetOfEntry } from './add_preset';
 import { PresetImage } from './preset_image';
+import { queueMenuItems, RowMenu } from './queue_menu';
+import { useEnqueue } from './use_enqueue';
 
-/** The row's menu of the speaker's preset slots; choosing one stores the entry there. */
-export function AddPresetMenu({ node, entry }: { node: Node; entry: Entry }) {
+/**
+ * The row's menu: "Play next" and "Add to queue" for an entry that goes into a queue (of
+ * source `queueSourceId`), and the speaker's preset slots for one that can be stored there.
+ */
+export function AddPresetMenu({
+  node,
+  entry,
+  queueSourceId,
+  presets = true,
+}: {
+  node: Node;
+  entry: Entry;
+  queueSourceId?: number;
+  presets?: boolean;
+}) {
   const { t } = useTranslation();
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const saver = usePresetSaver();
-  return (
-    <>
-      <IconButton
-        edge="end"
-        aria-label={t('add_preset_of', { 0: entry.title })}
-        aria-haspopup="menu"
-        onClick={(event) => {
-          event.stopPropagation();
-          setAnchor(event.currentTarget);
+  const enqueue = useEnqueue();
+  const queueable = queueSourceId !== undefined && isAirablePlayable(entry);
+  const queue = (next: boolean) => {
+    if (queueSourceId !== undefined && isAirablePlayable(entry)) {
+      enqueue(node, queueSourceId, entry, next);
+    }
+  };
+  const slots = (close: () => void) =>
+    node.presetSlots.map((preset, index) => (
+      <MenuItem
+        key={index}
+        sx={{ minHeight: 48 }}
+        onClick={() => {
+          close();
+          // The node captured when the row was drawn, whatever is selected by now.
+          saver.save(node, index, () => presetOfEntry(entry, index));
         }}
       >
-        <MoreVertIcon sx={{ fontSize: 20 }} />
-      </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {node.presetSlots.map((preset, index) => (
-          <MenuItem
-            key={index}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              setAnchor(null);
-              // The node captured when the row was drawn, whatever is selected by now.
-              saver.save(node, index, () => presetOfEntry(entry, index));
-            }}
-          >
-            <ListItemIcon sx={{ mr: 1.5 }}>
-              <PresetImage preset={preset} size={32} />
-            </ListItemIcon>
-            <ListItemText primary={preset.empty ? t(preset.title) : preset.title} />
-          </MenuItem>
-        ))}
-      </Menu>
+        <ListItemIcon sx={{ mr: 1.5 }}>
+          <PresetImage preset={preset} size={32} />
+        </ListItemIcon>
+        <ListItemText primary={preset.empty ? t(preset.title) : preset.title} />
+      </MenuItem>
+    ));
+  return (
+    <>
+      <RowMenu
+        label={t(queueable ? 'row_menu' : 'add_preset_of', { 0: entry.title })}
+        items={(close) => [
+          ...(queueable ? queueMenuItems(t, close, queue) : []),
+          ...(queueable && presets
+            ? [
+                <Divider key="divider" />,
+                <ListSubheader key="presets">{t('add_preset')}</ListSubheader>,
+              ]
+            : []),
+          ...(presets ? slots(close) : []),
+        ]}
+      />
       {saver.dialog}
     </>
   );

@@ -1,12 +1,17 @@
 import { Box, ListItemButton, ListItemText } from '@mui/material';
 import { memo } from 'react';
-import type { Entry, Listing } from '../airable/models';
+import { type Entry, isAirablePlayable, type Listing } from '../airable/models';
 import type { Node } from '../ssdp/models/node';
-import type { SourceType } from '../ssdp/models/source_info';
+import { SourceType } from '../ssdp/models/source_info';
 import { NetImage } from '../utils/network_image';
 import { VirtualList } from '../widgets/virtual_list';
 import { AddPresetMenu } from './add_preset_menu';
 import { showAddPresetAction } from './add_preset';
+import { playSourceIds } from './browse_page_state';
+
+/** A station plays alone; tracks and episodes go into a queue of their source. */
+const queueSourceOf = (source: SourceType) =>
+  source === SourceType.radio ? undefined : playSourceIds[source];
 
 /** The kinds of entry drawn with a picture have one; the others are title-only rows. */
 function thumbnailOf(entry: Entry): string | undefined {
@@ -32,6 +37,8 @@ const EntryRow = memo(function EntryRow({
   onTap(entry: Entry): void;
 }) {
   const thumbnail = thumbnailOf(entry);
+  const presets = node !== undefined && showAddPresetAction(node, entry, source);
+  const queueSourceId = isAirablePlayable(entry) ? queueSourceOf(source) : undefined;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
       <ListItemButton
@@ -41,9 +48,14 @@ const EntryRow = memo(function EntryRow({
         {thumbnail !== undefined && <Thumbnail url={thumbnail} />}
         <ListItemText primary={entry.title} />
       </ListItemButton>
-      {node && showAddPresetAction(node, entry, source) && (
+      {node && (presets || queueSourceId !== undefined) && (
         <Box sx={{ pr: 2 }}>
-          <AddPresetMenu node={node} entry={entry} />
+          <AddPresetMenu
+            node={node}
+            entry={entry}
+            queueSourceId={queueSourceId}
+            presets={presets}
+          />
         </Box>
       )}
     </Box>

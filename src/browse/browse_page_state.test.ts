@@ -94,6 +94,8 @@ function fakeDiscovery(historySize = 0, chosen = false) {
     browseRoot: vi.fn<UpnpDiscovery['browseRoot']>(),
     browse: vi.fn<UpnpDiscovery['browse']>(),
     browseBack: vi.fn<UpnpDiscovery['browseBack']>(async () => result),
+    search: vi.fn<UpnpDiscovery['search']>(),
+    currentDevice: undefined as UpnpDevice | undefined,
     result,
   };
 }
@@ -388,6 +390,44 @@ describe('BrowsePageState back', () => {
     expect(state.view).toEqual({ mode: DisplayType.upnpDidlList, result: discovery.result });
     state.dispose();
     expect(discovery.watchers.size).toBe(0);
+  });
+
+  it('searches a server that can search from its top level, and shows the results like a folder', async () => {
+    const discovery = fakeDiscovery(1, true);
+    const state = stateOf(SourceType.mediaServer, fakeService(), discovery);
+    state.start();
+    expect(state.canSearchServer).toBe(false);
+    state.searchServer('elise');
+    expect(discovery.search).not.toHaveBeenCalled();
+
+    discovery.currentDevice = { canSearch: true } as UpnpDevice;
+    expect(state.canSearchServer).toBe(true);
+    state.searchServer('   ');
+    expect(discovery.search).not.toHaveBeenCalled();
+    const found = new DidlLite([], [new DidlItem('Für Elise', '', [new DidlRes('', 'u')])]);
+    discovery.search.mockResolvedValue(found);
+    state.searchServer('  Für Elise ');
+    expect(state.view.mode).toBe(DisplayType.browsing);
+    await flush();
+    expect(discovery.search).toHaveBeenCalledWith('Für Elise');
+    expect(state.view).toEqual({
+      mode: DisplayType.upnpDidlList,
+      result: found,
+      query: 'Für Elise',
+    });
+    // The results keep the field, with what was searched for.
+    expect(state.canSearchServer).toBe(true);
+  });
+
+  it('a failed search leaves the progress indicator, as a failed folder does', async () => {
+    const discovery = fakeDiscovery(1, true);
+    discovery.currentDevice = { canSearch: true } as UpnpDevice;
+    discovery.search.mockResolvedValue(undefined);
+    const state = stateOf(SourceType.mediaServer, fakeService(), discovery);
+    state.start();
+    state.searchServer('x');
+    await flush();
+    expect(state.view.mode).toBe(DisplayType.browsing);
   });
 
   it('hands over the playable items of the media-server result with the tapped item', async () => {

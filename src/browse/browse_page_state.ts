@@ -26,7 +26,7 @@ export const aggregatorIds: Readonly<Partial<Record<SourceType, string>>> = {
 };
 
 /** The source id a play list of each aggregator source is played with. */
-const playSourceIds: Readonly<Partial<Record<SourceType, number>>> = {
+export const playSourceIds: Readonly<Partial<Record<SourceType, number>>> = {
   [SourceType.radio]: SourceInfo.iRadio.id,
   [SourceType.podcasts]: SourceInfo.podcasts.id,
   [SourceType.tidal]: SourceInfo.tidal.id,
@@ -231,6 +231,27 @@ export class BrowsePageState extends ChangeNotifier {
   private _onServerFound(): void {
     if (this.#view.mode !== DisplayType.upnpDeviceList) return;
     this._show({ mode: DisplayType.upnpDeviceList, devices: [...this.#discovery.devices] });
+  }
+
+  /**
+   * The server's search field is shown on its top level and on its search results, where the
+   * server can search titles.
+   */
+  get canSearchServer(): boolean {
+    const view = this.#view;
+    if (view.mode !== DisplayType.upnpDidlList) return false;
+    if (!this.#discovery.isDidlRoot && view.query === undefined) return false;
+    return this.#discovery.currentDevice?.canSearch === true;
+  }
+
+  /** Searches the chosen server; the results show like a folder, and back leaves them. */
+  searchServer(text: string): void {
+    const query = text.trim();
+    if (query === '' || !this.canSearchServer) return;
+    this._request(
+      () => this.#discovery.search(query),
+      (result) => result && this._show({ mode: DisplayType.upnpDidlList, result, query }),
+    );
   }
 
   _onUpnpDeviceTap(device: UpnpDevice): void {

@@ -12,11 +12,13 @@ export const DidlList = memo(function DidlList({
   label,
   onContainerTap,
   onItemTap,
+  onQueue,
 }: {
   result: DidlLite;
   label: string;
   onContainerTap(container: DidlContainer): void;
   onItemTap(item: DidlItem): void;
+  onQueue?: (item: DidlItem, next: boolean) => void;
 }) {
   const containers = result.containerList;
   const items = result.itemList;
@@ -30,7 +32,11 @@ export const DidlList = memo(function DidlList({
         isContainer(index) ? (
           <DidlContainerRow container={containers[index]} onTap={onContainerTap} />
         ) : (
-          <DidlItemRow item={items[index - containers.length]} onTap={onItemTap} />
+          <DidlItemRow
+            item={items[index - containers.length]}
+            onTap={onItemTap}
+            onQueue={onQueue}
+          />
         )
       }
     />

@@ -10,6 +10,7 @@ import { type DidlContainer, type DidlItem, DidlItemKind } from '../ssdp/upnp/so
 import { byLine } from '../utils/by_line';
 import { NetImage } from '../utils/network_image';
 import { TimeFormatter } from '../utils/time_formatter';
+import { QueueMenu } from './queue_menu';
 import { TapRow } from './tap_row';
 
 const KIND_ICONS: Readonly<Record<DidlItemKind, string>> = {
@@ -71,15 +72,26 @@ export const DidlContainerRow = memo(function DidlContainerRow({
 export const DidlItemRow = memo(function DidlItemRow({
   item,
   onTap,
+  onQueue,
 }: {
   item: DidlItem;
   onTap(item: DidlItem): void;
+  /** Offered for an item that plays, while a speaker is selected. */
+  onQueue?: (item: DidlItem, next: boolean) => void;
 }) {
   const { t } = useTranslation();
   const reason = item.unplayableReason;
   const seconds = item.durationSeconds;
   return (
-    <TapRow testId="didl-item" onTap={() => onTap(item)} disabled={reason !== undefined}>
+    <TapRow
+      testId="didl-item"
+      onTap={() => onTap(item)}
+      disabled={reason !== undefined}
+      action={
+        reason === undefined &&
+        onQueue && <QueueMenu title={item.title} onQueue={(next) => onQueue(item, next)} />
+      }
+    >
       <Art url={item.albumArtUri} fallback={KIND_ICONS[item.kind]} />
       <Texts
         title={item.title}

@@ -35,4 +35,9 @@ export type BrowseView =
       readonly searched?: true;
     }
   | { readonly mode: DisplayType.upnpDeviceList; readonly devices: readonly UpnpDevice[] }
-  | { readonly mode: DisplayType.upnpDidlList; readonly result: DidlLite };
+  | {
+      readonly mode: DisplayType.upnpDidlList;
+      readonly result: DidlLite;
+      /** Set when the result is a search of the server, to what was searched for. */
+      readonly query?: string;
+    };

@@ -1,7 +1,7 @@
 import { Alert, AlertTitle, Box, Button, LinearProgress, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Scanner } from '../ssdp/utils/scanner';
+import { useScanner } from '../state/scanner_context';
 import { SpeakerJoinWatch } from './speaker_join_watch';
 
 type Phase = 'waiting' | 'joined' | 'notJoined';
@@ -15,14 +15,13 @@ export function JoinWait({
   name,
   onClose,
   onTryAgain,
-  scanner = Scanner.instance,
 }: {
   name: string;
   onClose: () => void;
   onTryAgain: () => void;
-  scanner?: Scanner;
 }) {
   const { t } = useTranslation();
+  const scanner = useScanner();
   const [phase, setPhase] = useState<Phase>('waiting');
   const [progress, setProgress] = useState(0);
   const heading = useRef<HTMLDivElement>(null);

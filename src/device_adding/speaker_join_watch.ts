@@ -70,6 +70,9 @@ export class SpeakerJoinWatch {
       return;
     }
     this.#events.onProgress(elapsed / JOIN_WAIT_MS);
+    // The list's notices come before a paint, which a page in the background may not make.
+    this.#check();
+    if (this.#done) return;
     if (this.#ticks % SEARCH_EVERY_TICKS === 0) this.#search();
     this.#timer = setTimeout(() => this.#tick(), JOIN_TICK_MS);
   }

@@ -50,6 +50,8 @@ function DeviceItemView({
       data-selected={selected}
       sx={{
         mb: 1,
+        // Clipped, not scrolled: a focused row must never slide sideways in its card.
+        overflow: 'clip',
         bgcolor: selected ? blueGrey[800] : undefined,
         transition: 'background-color 200ms',
       }}

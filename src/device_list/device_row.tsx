@@ -12,6 +12,9 @@ import { groupRoleKey, groupStateLetter } from './group_letter';
 import type { Reach } from './speaker_reach';
 import { visuallyHidden } from '../theme';
 
+/** A row narrower than this has no room for the name beside its three buttons. */
+const NARROW_ROW = '@media (max-width: 359px)';
+
 /** Light enough on the plain and on the selected card to read at 12 px (contrast ≥ 4.5:1). */
 const SMALL_TEXT = 'rgba(255, 255, 255, 0.7)';
 
@@ -60,6 +63,8 @@ export function DeviceRowText({ node, reach = 'reachable' }: { node: Node; reach
       slotProps={{
         primary: {
           noWrap: true,
+          // Cut to one line: the whole name shows on hover, and is the row's accessible name.
+          title: node.name,
           sx: { color: reach === 'reachable' ? undefined : SMALL_TEXT },
         },
       }}
@@ -187,6 +192,30 @@ export function DeviceRow({
         borderTop: first ? undefined : '1px solid rgba(255, 255, 255, 0.12)',
         transition: 'background-color 120ms',
         '& .MuiListItemSecondaryAction-root': { right: 4 },
+        // The name stops short of the three buttons, cut with an ellipsis.
+        '& > .MuiListItemButton-root': { pr: 19 },
+        // Where the row is too narrow for the name beside them (a small phone zoomed), the
+        // buttons take a line of their own under the name instead of covering it.
+        [NARROW_ROW]: {
+          flexWrap: 'wrap',
+          // Clipped, not scrolled: a focused row must never slide sideways in its card.
+          overflowX: 'clip',
+          '& > .MuiListItemButton-root': {
+            pr: 2,
+            flexBasis: '100%',
+            boxSizing: 'border-box',
+            minWidth: 0,
+          },
+          '& .MuiListItemSecondaryAction-root': {
+            position: 'static',
+            transform: 'none',
+            flexBasis: '100%',
+            boxSizing: 'border-box',
+            display: 'flex',
+            justifyContent: 'flex-end',
+            pr: 0.5,
+          },
+        },
       }}
     >
       <ListItemButton
@@ -199,7 +228,7 @@ export function DeviceRow({
           if (!registry.swallowsClick(key, event)) onSelect();
         }}
         onContextMenu={(event) => event.preventDefault()}
-        sx={{ pr: 19, borderRadius: 2, WebkitTouchCallout: 'none', touchAction: 'manipulation' }}
+        sx={{ borderRadius: 2, WebkitTouchCallout: 'none', touchAction: 'manipulation' }}
       >
         <DeviceRowText node={node} reach={reach} />
       </ListItemButton>

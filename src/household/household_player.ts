@@ -35,6 +35,11 @@ export class HouseholdPlayer extends Player {
     return this.#hostQueue !== undefined;
   }
 
+  /** The host's list takes no edits from a page yet: it is shown, and moved, as it runs. */
+  override get canEditQueue(): boolean {
+    return !this.hostRuns;
+  }
+
   override withList(sourceId: number, start: Playable, items: readonly Playable[]): this {
     super.withList(sourceId, start, items);
     this.#starting = true;

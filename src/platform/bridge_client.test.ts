@@ -1,6 +1,6 @@
 import { connectBridge, type BridgePlatform } from './bridge_client';
 import type { BridgeSocket } from './bridge_connection';
-import { readFrame, tcpFrame } from './bridge_frames';
+import { httpAnswerFrame, readFrame, tcpFrame } from './bridge_frames';
 import { HttpStatusError } from './http';
 
 /** The host's side of a WebSocket, played by the test: it sees what the page sends and answers. */
@@ -169,6 +169,41 @@ describe('BridgeHttpClient', () => {
     expect(host.sent.at(-1)).toMatchObject({
       request: { uploadProgress: true, downloadProgress: false },
     });
+  });
+});
+
+describe('an answer in a binary frame', () => {
+  it.each([
+    [
+      'ISO-8859-1 when no charset is named',
+      'text/xml',
+      [0x63, 0x61, 0x66, 0xe9, 0x00],
+      'café\u0000',
+    ],
+    ['windows-1252 by its own table', 'text/plain; charset=windows-1252', [0x80, 0x41], '€A'],
+    ['UTF-8 when named', 'text/plain; charset=utf-8', [0xc3, 0xa9], 'é'],
+  ])('is decoded in the page: %s', async (_case, type, bytes, text) => {
+    const { host, page } = await connected();
+    host.onCall = (call) =>
+      host.deliver(
+        httpAnswerFrame(
+          call.id as number,
+          { status: 200, headers: { 'content-type': type } },
+          [Uint8Array.from(bytes)],
+          bytes.length,
+        ),
+      );
+    const answer = await page.http.request({ method: 'GET', url: 'http://x/' });
+    expect(answer).toEqual({ status: 200, headers: { 'content-type': type }, body: text });
+  });
+
+  it('with a head that is no answer fails its call', async () => {
+    const { host, page } = await connected();
+    host.onCall = (call) =>
+      host.deliver(httpAnswerFrame(call.id as number, { status: 200 } as never, [], 0));
+    await expect(page.http.request({ method: 'GET', url: 'http://x/' })).rejects.toThrow(
+      /"headers" must be a object/,
+    );
   });
 });
 

@@ -7,7 +7,7 @@ import type {
   BridgeResults,
 } from './bridge_protocol';
 import { readFrame, type Frame } from './bridge_frames';
-import { bridgeMessageOf, resultChecks } from './bridge_messages';
+import { bridgeMessageOf, httpAnswerOf, resultChecks } from './bridge_messages';
 import { HttpStatusError, type HttpProgress } from './http';
 
 /** The part of the WebSocket API the bridge uses; the browser's and the `ws` package's both fit. */
@@ -136,6 +136,17 @@ export class BridgeConnection {
   }
 
   #receiveFrame(frame: Frame): void {
+    if (frame.kind === 'http.answer') {
+      const pending = this.#pending.get(frame.id);
+      if (!pending) return;
+      this.#pending.delete(frame.id);
+      try {
+        pending.resolve(httpAnswerOf(frame.head, frame.bytes));
+      } catch (error) {
+        pending.reject(error as Error);
+      }
+      return;
+    }
     const kind = frame.kind === 'udp.message' ? 'udp' : 'tcp';
     this.#endpoints.get(`${kind}:${frame.socket}`)?.deliverFrame(frame);
   }

@@ -6,6 +6,7 @@ import type {
   BridgeResults,
 } from './bridge_protocol';
 import type { HttpResponse } from './http';
+import { decodeBody } from './http_charset';
 import {
   hostQueueEventOf,
   hostQueueResult,
@@ -162,6 +163,21 @@ export const resultChecks: { [K in BridgeCall['op']]: ResultCheck<K> } = {
   'household.sleepTimers': sleepTimersResult,
   'household.sleep': sleepTimerResult,
 };
+
+/**
+ * The answer an http.answer frame carries: its head checked, its body decoded here by the
+ * answer's charset (the host hands the bytes on as they came).
+ */
+export function httpAnswerOf(head: string, bytes: Uint8Array): HttpResponse {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(head);
+  } catch {
+    throw new MessageFieldError(`an answer's head from the host is no JSON: ${shown(head)}`);
+  }
+  const answer = responseOf({ ...field({ parsed }, 'parsed', 'object'), body: '' });
+  return { ...answer, body: decodeBody(bytes, answer.headers['content-type']) };
+}
 
 function responseOf(given: Message): HttpResponse {
   const headers = field(given, 'headers', 'object');

@@ -41,6 +41,13 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
+/** Each entry's own button (beside it sits the entry's menu button). */
+const entryButtons = () => [
+  ...screen.getByTestId('queue-list').querySelectorAll<HTMLElement>('.MuiListItemButton-root'),
+];
+const titles = () =>
+  entryButtons().map((row) => row.querySelector('.MuiListItemText-primary')!.textContent);
+
 describe('queue sheet', () => {
   it('lists the queue in shuffle order with the current entry marked; a tap plays it', async () => {
     const { scanner, player } = podcastSpeaker();
@@ -53,7 +60,7 @@ describe('queue sheet', () => {
     await renderApp(<PlayingPage onBack={() => {}} />, { scanner });
 
     fireEvent.click(screen.getByRole('button', { name: 'Play queue' }));
-    const rows = within(screen.getByTestId('queue-list')).getAllByRole('button');
+    const rows = entryButtons();
     expect(rows.map((row) => row.textContent)).toEqual([
       'Four04:00',
       'TwoPlaying now02:00',
@@ -72,7 +79,7 @@ describe('queue sheet', () => {
     player.withList(SourceInfo.iRadio.id, station, [station]);
     await renderApp(<PlayingPage onBack={() => {}} />, { scanner });
     fireEvent.click(screen.getByRole('button', { name: 'Play queue' }));
-    const rows = within(screen.getByTestId('queue-list')).getAllByRole('button');
+    const rows = entryButtons();
     expect(rows.map((row) => row.textContent)).toEqual(['Jazz FMLive']);
   });
 
@@ -81,5 +88,44 @@ describe('queue sheet', () => {
     node.playSource.source = SourceInfo.presets.id;
     await renderApp(<PlayingPage onBack={() => {}} />, { scanner });
     expect(screen.queryByRole('button', { name: 'Play queue' })).toBeNull();
+  });
+
+  it('moves an entry by its menu and by Alt with an arrow, removes one, and clears what follows', async () => {
+    const { scanner, player } = podcastSpeaker();
+    const episodes = ['One', 'Two', 'Three', 'Four'].map((t) => episode(t, 60));
+    player.withList(SourceInfo.podcasts.id, episodes[1], episodes);
+    player.listRunning = true;
+    await renderApp(<PlayingPage onBack={() => {}} />, { scanner });
+    fireEvent.click(screen.getByRole('button', { name: 'Play queue' }));
+    const menuOf = (title: string) => {
+      fireEvent.click(screen.getByRole('button', { name: `Actions for ${title}` }));
+      return within(screen.getByRole('menu'));
+    };
+
+    fireEvent.click(menuOf('Four').getByRole('menuitem', { name: 'Move up' }));
+    expect(titles()).toEqual(['One', 'Two', 'Four', 'Three']);
+    expect(
+      menuOf('One').getByRole('menuitem', { name: 'Move up' }).getAttribute('aria-disabled'),
+    ).toBe('true');
+    fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
+    fireEvent.keyDown(entryButtons()[0], { key: 'ArrowDown', altKey: true });
+    expect(titles()).toEqual(['Two', 'One', 'Four', 'Three']);
+    // The entry playing moved with it and still plays.
+    expect(entryButtons()[0].getAttribute('aria-current')).toBe('true');
+
+    expect(
+      menuOf('Two')
+        .getByRole('menuitem', { name: 'Remove from queue' })
+        .getAttribute('aria-disabled'),
+    ).toBe('true');
+    fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
+    fireEvent.click(menuOf('Four').getByRole('menuitem', { name: 'Remove from queue' }));
+    expect(titles()).toEqual(['Two', 'One', 'Three']);
+    expect(screen.getByRole('status').textContent).toBe('“Four” removed from the queue');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Clear up next' }));
+    expect(titles()).toEqual(['Two']);
+    expect(screen.queryByRole('button', { name: 'Clear up next' })).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('Up next cleared');
   });
 });

@@ -20,13 +20,17 @@ function Slot({
   children: React.ReactNode;
 }) {
   return (
-    <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+    <Box sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' }}>
       {/* A control that does not apply keeps its place but is not there to see or press. */}
       <IconButton
         aria-label={label}
         disabled={!enabled}
         onClick={onTap}
-        sx={{ visibility: enabled ? 'visible' : 'hidden' }}
+        // At 200 % zoom the five slots share under 200 px: the padding gives way first.
+        sx={{
+          visibility: enabled ? 'visible' : 'hidden',
+          '@media (max-width: 280px)': { p: 0.25 },
+        }}
       >
         {children}
       </IconButton>

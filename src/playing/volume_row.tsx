@@ -32,7 +32,7 @@ export function VolumeRow({
   };
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', px: 1 }}>
-      <Box sx={{ width: 40, display: 'flex', justifyContent: 'center' }}>
+      <Box sx={{ width: 40, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>
         {grouped ? (
           <IconButton aria-label={t('speaker_volumes')} onClick={onGroupVolumes} sx={{ p: 0.5 }}>
             <img src={assetUrl('assets/icons/group_volume.png')} width={30} height={30} alt="" />
@@ -41,8 +41,10 @@ export function VolumeRow({
           <img src={assetUrl('assets/icons/volume.png')} width={16} height={16} alt="" />
         )}
       </Box>
+      {/* The thumb's touch area reaches 21 px past the track's ends: the gap keeps a tap at
+          the slider's start on the slider, never on the button beside it. */}
       <Slider
-        sx={{ flex: 1, mx: 1 }}
+        sx={{ flex: 1, minWidth: 0, ml: 3.5, mr: 2 }}
         min={0}
         max={100}
         value={value}
@@ -55,7 +57,11 @@ export function VolumeRow({
         }}
       />
       {/* The slider tells its value itself; read twice it would only be noise. */}
-      <Typography sx={{ width: 40, textAlign: 'center' }} aria-hidden data-testid="volume-value">
+      <Typography
+        sx={{ width: 40, flexShrink: 0, textAlign: 'center' }}
+        aria-hidden
+        data-testid="volume-value"
+      >
         {value}
       </Typography>
     </Box>

@@ -145,3 +145,80 @@ describe('Player', () => {
     });
   });
 });
+
+describe('Player queue editing', () => {
+  const TIDAL = 33;
+  const SERVER = 42;
+  const titles = () =>
+    Array.from({ length: player.playlist?.length ?? 0 }, (_, p) => player.playlist!.at(p)!.title);
+
+  it('play next and add to queue go into a queue of the same source, which plays on', async () => {
+    player.withList(TIDAL, items[0], items.slice(0, 3));
+    await player.play();
+    await settle();
+    const before = sentByPlayer().length;
+    expect(player.enqueue(TIDAL, item('n'), true)).toBe('queued');
+    expect(player.enqueue(TIDAL, item('e'), false)).toBe('queued');
+    expect(titles()).toEqual(['t0', 'n', 't1', 't2', 'e']);
+    await settle();
+    // Nothing is sent: the entry playing plays on.
+    expect(sentByPlayer().length).toBe(before);
+    await player.skipNext();
+    await settle();
+    expect(sentByPlayer().at(-1)).toEqual(playFrame(TIDAL, 'n'));
+  });
+
+  it('an item of another source, or with no queue, starts a queue of its own and plays', async () => {
+    expect(player.enqueue(SERVER, item('first'), false)).toBe('playing');
+    await settle();
+    expect(sentByPlayer().at(-1)).toEqual(playFrame(SERVER, 'first'));
+    expect(player.enqueue(TIDAL, item('other'), true)).toBe('playing');
+    await settle();
+    expect([titles(), sentByPlayer().at(-1)]).toEqual([['other'], playFrame(TIDAL, 'other')]);
+  });
+
+  it('removes, moves and clears what follows the entry playing, which keeps playing', async () => {
+    player.withList(TIDAL, items[1], items.slice(0, 5));
+    expect(player.removeAt(1)).toBe(false);
+    expect(player.removeAt(0)).toBe(true);
+    expect(player.move(3, 1)).toBe(true);
+    expect(titles()).toEqual(['t1', 't4', 't2', 't3']);
+    expect(player.playlist?.current()?.title).toBe('t1');
+    player.clearAfterCurrent();
+    expect(titles()).toEqual(['t1']);
+    // With nothing after it, the end of the stream ends the list.
+    await player.play();
+    node.playbackEventListener?.('error_nonextsong');
+    await settle();
+    expect(player.playlist?.position).toBe(-1);
+  });
+
+  it('shuffled, a move changes the played order, and repeat one still repeats the entry playing', async () => {
+    player.shuffleType = PlayShuffleType.shuffleOne;
+    player.withList(TIDAL, items[0], items.slice(0, 4));
+    player.playlist!.order = [0, 2, 3, 1];
+    player.move(3, 1);
+    expect(titles()).toEqual(['t0', 't1', 't2', 't3']);
+    await player.play();
+    node.playbackEventListener?.('error_nonextsong');
+    await settle();
+    expect(player.playlist?.current()?.title).toBe('t0');
+  });
+});
+
+describe('Player queue someone else runs', () => {
+  class ShownOnly extends Player {
+    override get canEditQueue(): boolean {
+      return false;
+    }
+  }
+
+  it('takes no edits, and an item of its own source is refused, not queued', () => {
+    const shown = new ShownOnly(node);
+    shown.withList(33, items[0], items.slice(0, 3));
+    expect(shown.enqueue(33, item('n'), true)).toBe('refused');
+    expect([shown.removeAt(2), shown.move(2, 1)]).toEqual([false, false]);
+    shown.clearAfterCurrent();
+    expect(shown.playlist?.playables.map((p) => p.title)).toEqual(['t0', 't1', 't2']);
+  });
+});

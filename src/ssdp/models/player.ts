@@ -48,6 +48,44 @@ export class Player {
     return this;
   }
 
+  /**
+   * Puts `playable` of source `sourceId` into the queue, right after the entry playing or at
+   * the end. The speaker plays one source: a queue of another source (or none) gives way to
+   * a new one of this item, which plays at once. Gives what happened.
+   */
+  enqueue(sourceId: number, playable: Playable, next: boolean): 'queued' | 'playing' | 'refused' {
+    const playlist = this.playlist;
+    if (!playlist || playlist.isEmpty() || this._activeSource !== sourceId) {
+      this.withList(sourceId, playable, [playable]);
+      this.play().catch((error: unknown) => console.log(`play failed: ${String(error)}`));
+      return 'playing';
+    }
+    if (!this.canEditQueue) return 'refused';
+    if (next) playlist.playNext(playable);
+    else playlist.addToEnd(playable);
+    return 'queued';
+  }
+
+  /** Whether this page may edit the queue; a queue someone else runs is only shown. */
+  get canEditQueue(): boolean {
+    return true;
+  }
+
+  /** Takes the entry at `place` out of the queue; the entry playing stays (false). */
+  removeAt(place: number): boolean {
+    return this.canEditQueue && (this.playlist?.removeAt(place) ?? false);
+  }
+
+  /** Moves the entry at `from` to `to` in the played order. */
+  move(from: number, to: number): boolean {
+    return this.canEditQueue && (this.playlist?.move(from, to) ?? false);
+  }
+
+  /** Takes out everything that would play after the entry playing. */
+  clearAfterCurrent(): void {
+    if (this.canEditQueue) this.playlist?.clearAfterCurrent();
+  }
+
   /** Sends the current item, after its preparation when it needs one. */
   async play(): Promise<void> {
     const ticket = this.#playing.begin();

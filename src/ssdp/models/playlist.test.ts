@@ -162,3 +162,83 @@ describe('a queue of 10,000 entries', () => {
     expect(isPermutation(list.order)).toBe(true);
   });
 });
+
+describe('Playlist editing', () => {
+  /** The titles in the played order, the one playing in brackets. */
+  const shown = (list: Playlist) =>
+    Array.from({ length: list.length }, (_, place) => {
+      const title = list.at(place)!.title;
+      return place === list.position ? `[${title}]` : title;
+    }).join(' ');
+
+  // Five items, t1 playing; shuffled, the played order is t3 t1 t4 t0 t2 (t1 kept at place 1).
+  function listOf(type: T): Playlist {
+    const five = items(5);
+    const list = Playlist.from(five[1], five, type, sequence(0, 0, 0, 0));
+    if (isShuffledType(type)) list.order = [3, 1, 4, 0, 2];
+    return list;
+  }
+  const isShuffledType = (type: T) => type === T.shuffle || type === T.shuffleAll;
+
+  it.each<[string, (list: Playlist) => unknown, string, string]>([
+    ['play next', (l) => l.playNext(item('n')), 't0 [t1] n t2 t3 t4', 't3 [t1] n t4 t0 t2'],
+    ['add to the end', (l) => l.addToEnd(item('n')), 't0 [t1] t2 t3 t4 n', 't3 [t1] t4 t0 t2 n'],
+    [
+      'insert before the current',
+      (l) => l.insertAt(0, item('n')),
+      'n t0 [t1] t2 t3 t4',
+      'n t3 [t1] t4 t0 t2',
+    ],
+    ['remove before the current', (l) => l.removeAt(0), '[t1] t2 t3 t4', '[t1] t4 t0 t2'],
+    ['remove after the current', (l) => l.removeAt(3), 't0 [t1] t2 t4', 't3 [t1] t4 t2'],
+    ['not remove the current', (l) => l.removeAt(1), 't0 [t1] t2 t3 t4', 't3 [t1] t4 t0 t2'],
+    ['move one down past the current', (l) => l.move(0, 2), '[t1] t2 t0 t3 t4', '[t1] t4 t3 t0 t2'],
+    ['move one up past the current', (l) => l.move(4, 0), 't4 t0 [t1] t2 t3', 't2 t3 [t1] t4 t0'],
+    ['move the current', (l) => l.move(1, 3), 't0 t2 t3 [t1] t4', 't3 t4 t0 [t1] t2'],
+    ['not move outside', (l) => l.move(1, 5), 't0 [t1] t2 t3 t4', 't3 [t1] t4 t0 t2'],
+    ['clear what follows', (l) => l.clearAfterCurrent(), 't0 [t1]', 't3 [t1]'],
+  ])('can %s, in the given and in the shuffled order', (_, edit, given, shuffled) => {
+    for (const [type, expected] of [
+      [T.normal, given],
+      [T.shuffle, shuffled],
+    ] as const) {
+      const list = listOf(type);
+      edit(list);
+      expect(shown(list), type).toBe(expected);
+      // Every item is in the played order exactly once.
+      expect([...list.order].sort((a, b) => a - b)).toEqual(
+        Array.from({ length: list.length }, (_, i) => i),
+      );
+    }
+  });
+
+  it('keeps the edits and the entry playing when shuffle is turned off and on again', () => {
+    const list = listOf(T.shuffle);
+    list.move(1, 4);
+    list.addToEnd(item('n'));
+    expect(shown(list)).toBe('t3 t4 t0 t2 [t1] n');
+    list.updatePlayShuffle(T.normal);
+    expect(shown(list)).toBe('t0 [t1] t2 t3 t4 n');
+    list.updatePlayShuffle(T.shuffleAll);
+    expect(list.current()?.title).toBe('t1');
+    expect(list.length).toBe(6);
+  });
+
+  it('after the queue ran out plays next at the end, and clearing leaves nothing', () => {
+    const list = listOf(T.normal);
+    list.position = -1;
+    list.playNext(item('n'));
+    expect(list.at(5)?.title).toBe('n');
+    list.clearAfterCurrent();
+    expect(list.isEmpty()).toBe(true);
+  });
+
+  it('in repeat-all wraps round the edited queue', () => {
+    const list = listOf(T.repeatAll);
+    list.clearAfterCurrent();
+    list.addToEnd(item('n'));
+    list.next(true, false);
+    list.next(true, false);
+    expect(list.current()?.title).toBe('t0');
+  });
+});

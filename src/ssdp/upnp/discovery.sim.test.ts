@@ -6,7 +6,8 @@ import {
 } from '../../../sim/mediaserver/server';
 import { setPlatform } from '../../platform/platform';
 import { UpnpDiscovery } from './discovery';
-import type { UpnpDevice } from './upnp_device';
+import { type UpnpDevice, UpnpRoot } from './upnp_device';
+import { parseXmlRoot } from './xml_children';
 
 const discovery = UpnpDiscovery.instance;
 let platform: NodePlatform;
@@ -104,7 +105,9 @@ describe('UpnpDiscovery against the simulated media server', () => {
       ['Sjöhästen & "Vänner"', `${base}/media/1%244.wav`, 45, ''],
       ['Ελληνικό τραγούδι', `${base}/media/1%245.wav`, 0, ''],
       ['Ohne Datei', '', 0, ''],
+      ['folder.jpg', '', 0, ''],
     ]);
+    expect(music?.playableItems.map((i) => i.title)).toHaveLength(5);
     expect(music?.itemList[0].resources.map((r) => r.url)).toEqual([
       `${base}/media/1%241.wav`,
       `${base}/media/1%241.mp3`,
@@ -134,6 +137,49 @@ describe('UpnpDiscovery against the simulated media server', () => {
       false,
       undefined,
     ]);
+  });
+
+  it('learns at the top level that the server searches, and searches its whole library like a folder', async () => {
+    const [server] = at(good);
+    const root = await discovery.browseRoot(server);
+    expect([server.canSearch, server.searchCapabilities]).toEqual([
+      true,
+      expect.arrayContaining(['dc:title', 'upnp:artist', 'upnp:album']),
+    ]);
+    const found = await discovery.search('Sjöhästen & "Vän');
+    expect(found?.itemList.map((i) => [i.title, i.isPlayable])).toEqual([
+      ['Sjöhästen & "Vänner"', true],
+    ]);
+    expect(good.searchRequests.at(-1)).toBe(
+      'dc:title contains &quot;Sjöhästen &amp; \\&quot;Vän&quot; or upnp:artist contains &quot;Sjöhästen &amp; \\&quot;Vän&quot; or upnp:album contains &quot;Sjöhästen &amp; \\&quot;Vän&quot;',
+    );
+    const byArtist = await discovery.search('beethoven');
+    expect(byArtist?.itemList.map((i) => [i.title, i.artistName, i.albumName])).toEqual([
+      ['Für Elise', 'Ludwig van Beethoven', 'Klavierstücke'],
+    ]);
+    expect(discovery.history.size).toBe(3);
+    await discovery.browseBack();
+    expect(await discovery.browseBack()).toBe(root);
+  });
+
+  it('a server without search capabilities offers no search, and none is sent', async () => {
+    const plain = await startMediaServer({
+      address: '127.0.0.33',
+      searchCapabilities: '',
+      ssdp: false,
+    });
+    try {
+      const device = UpnpRoot.fromXml(
+        parseXmlRoot(await (await fetch(plain.location)).text()),
+        new URL(plain.location),
+      ).device;
+      expect(await discovery.browseRoot(device)).toBeDefined();
+      expect([device.canSearch, device.searchCapabilities]).toEqual([false, []]);
+      expect(await discovery.search('x')).toBeUndefined();
+      expect([plain.searchRequests, discovery.history.size]).toEqual([[], 1]);
+    } finally {
+      await plain.close();
+    }
   });
 
   it('reads a listing carried in CDATA with its quotes written as &quot;', async () => {

@@ -8,6 +8,7 @@ import {
   SSDP_MULTICAST_ADDRESS,
 } from '../utils/ssdp_search';
 import { UpnpDiscoveryParser } from './discovery_parser';
+import { titleSearchCriteria } from './soap/search_criteria';
 import type { DidlLite } from './soap/didl_lite';
 import { UpnpDevice, UpnpRoot } from './upnp_device';
 import { parseXmlRoot } from './xml_children';
@@ -64,7 +65,11 @@ export class UpnpDiscovery extends ChangeNotifier {
   async browseRoot(device: UpnpDevice): Promise<DidlLite | undefined> {
     const previous = this.currentDevice;
     this.currentDevice = device;
-    const result = await this._browseAndPush(device, '0');
+    // Whether its listing offers a search is known by the time the listing is shown.
+    const [result] = await Promise.all([
+      this._browseAndPush(device, '0'),
+      device.loadSearchCapabilities(),
+    ]);
     // A server left chosen without its top level would make the browse screen show, or go
     // back into, an empty history ("Reached browse root") instead of the server list.
     if (result === undefined && this.currentDevice === device) this.currentDevice = previous;
@@ -79,6 +84,21 @@ export class UpnpDiscovery extends ChangeNotifier {
       return undefined;
     }
     return this._browseAndPush(device, objectId);
+  }
+
+  /**
+   * Searches the whole library of the current server for the text in titles (and artists
+   * and albums, where it can search those); the result goes on the history like a folder.
+   * Undefined (nothing pushed) when that fails or the server cannot search.
+   */
+  async search(text: string): Promise<DidlLite | undefined> {
+    const device = this.currentDevice;
+    if (device === undefined || !device.canSearch) {
+      console.log(`search "${text}": no searchable media server chosen`);
+      return undefined;
+    }
+    const criteria = titleSearchCriteria(text, device.searchCapabilities ?? []);
+    return this._pushListing(device, `search ${criteria}`, () => device.search('0', criteria));
   }
 
   /** Leaves the listing on screen and gives the one below it after a short pause. */
@@ -110,19 +130,27 @@ export class UpnpDiscovery extends ChangeNotifier {
     this.history.clear();
   }
 
-  /** Undefined when the server fails; a stale answer (a newer browse began) fails as stale. */
-  private async _browseAndPush(
+  private _browseAndPush(device: UpnpDevice, objectId: string): Promise<DidlLite | undefined> {
+    return this._pushListing(device, `browse ${objectId}`, () => device.browse(objectId));
+  }
+
+  /**
+   * Pushes the listing fetched; undefined when the server fails. A stale answer (a newer
+   * browse or search began) fails as stale.
+   */
+  private async _pushListing(
     device: UpnpDevice,
-    objectId: string,
+    what: string,
+    fetch: () => Promise<DidlLite>,
   ): Promise<DidlLite | undefined> {
     const ticket = this.#browsing.begin();
     let result: DidlLite;
     try {
-      result = await device.browse(objectId);
+      result = await fetch();
     } catch (error) {
       ticket.ensureCurrent();
       console.log(
-        `browse ${objectId} on ${device.friendlyName}: ${error instanceof Error ? error.message : String(error)}`,
+        `${what} on ${device.friendlyName}: ${error instanceof Error ? error.message : String(error)}`,
       );
       return undefined;
     }

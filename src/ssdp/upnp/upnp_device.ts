@@ -2,7 +2,8 @@ import type { Element } from '@xmldom/xmldom';
 import { HttpStatusError } from '../../platform/http';
 import { platform } from '../../platform/platform';
 import { DidlLite } from './soap/didl_lite';
-import { SoapEnvelope, SoapSerializer } from './soap/serializer';
+import { canSearchTitles } from './soap/search_criteria';
+import { parseSearchCapabilities, SoapEnvelope, SoapSerializer } from './soap/serializer';
 import { childElements, onlyChild, onlyChildText } from './xml_children';
 import { xmlAnswerText } from '../../utils/xml_answer_text';
 
@@ -125,36 +126,87 @@ export class UpnpDevice {
     );
   }
 
+  /**
+   * What the server can search in, asked once and kept; empty when it cannot search or does
+   * not say. Undefined until asked.
+   */
+  searchCapabilities: readonly string[] | undefined;
+
+  /** The server's search field is shown only where it can search titles. */
+  get canSearch(): boolean {
+    return canSearchTitles(this.searchCapabilities ?? []);
+  }
+
   /** Asks the ContentDirectory for the direct children of one object. */
   async browse(objectId: string): Promise<DidlLite> {
+    const text = await this._control('Browse', SoapSerializer.requestBrowseEnvelope(objectId));
+    return this._readListing(text, 'u:BrowseResponse', `Error browsing ${objectId}`);
+  }
+
+  /** Everything below a container that meets the criteria, read like a Browse answer. */
+  async search(containerId: string, criteria: string): Promise<DidlLite> {
+    const text = await this._control(
+      'Search',
+      SoapSerializer.requestSearchEnvelope(containerId, criteria),
+    );
+    return this._readListing(text, 'u:SearchResponse', `Error searching ${criteria}`);
+  }
+
+  /**
+   * Asks once what the server can search in. A server that fails to answer (many have no
+   * search at all) is taken as one that cannot search, and is not asked again.
+   */
+  async loadSearchCapabilities(): Promise<readonly string[]> {
+    if (this.searchCapabilities !== undefined) return this.searchCapabilities;
+    let capabilities: string[] = [];
+    try {
+      capabilities = parseSearchCapabilities(
+        await this._control(
+          'GetSearchCapabilities',
+          SoapSerializer.requestSearchCapabilitiesEnvelope(),
+        ),
+      );
+    } catch (error) {
+      console.log(
+        `${this.friendlyName}: no search (${error instanceof Error ? error.message : String(error)})`,
+      );
+    }
+    this.searchCapabilities = capabilities;
+    return capabilities;
+  }
+
+  /** Sends one ContentDirectory action and gives the answer's text. */
+  private async _control(action: string, body: string): Promise<string> {
     const service = this.serviceList.service.find((s) => s.isContentDirectoryService);
     if (!service) throw new Error(`${this.friendlyName} offers no ContentDirectory service`);
     const address = controlAddress(service.controlUrl, this.location);
     const contentType = 'text/xml; charset="utf-8"';
-    let text: string;
     try {
       const response = await platform().http.request({
         method: 'POST',
         url: address,
-        headers: { 'content-type': contentType, SOAPACTION: `"${service.serviceType}#Browse"` },
-        body: { kind: 'text', text: SoapSerializer.requestBrowseEnvelope(objectId), contentType },
+        headers: { 'content-type': contentType, SOAPACTION: `"${service.serviceType}#${action}"` },
+        body: { kind: 'text', text: body, contentType },
         acceptedStatuses: [200],
       });
-      text = xmlAnswerText(response);
+      return xmlAnswerText(response);
     } catch (error) {
       if (error instanceof HttpStatusError) {
         throw new Error(`Failed to retrieve ${address}`, { cause: error });
       }
       throw error;
     }
+  }
+
+  private _readListing(answer: string, responseName: string, failure: string): DidlLite {
     // Some servers quote the listing's attributes with "&quot;" where the text is not unescaped
     // again (inside CDATA); a plain quote means the same everywhere else.
-    text = text.replaceAll('&quot;', '"');
+    const text = answer.replaceAll('&quot;', '"');
     try {
-      return SoapEnvelope.parse(text).body.browseResponse.result;
+      return SoapEnvelope.parse(text, responseName).body.browseResponse.result;
     } catch (error) {
-      console.log(`Error browsing ${objectId}: ${String(error)}\n${text}`);
-      throw new Error(`Error browsing ${objectId}`, { cause: error });
+      console.log(`${failure}: ${String(error)}\n${text}`);
+      throw new Error(failure, { cause: error });
     }
   }
 }

@@ -24,7 +24,8 @@ const WINDOWS_1252_LABELS = new Set(['windows-1252', 'cp1252', 'x-cp1252']);
 
 /**
  * Code points of windows-1252's bytes 0x80-0x9F (the rest equal ISO-8859-1). Kept here
- * because Node 20's own decoder reads windows-1252 as ISO-8859-1.
+ * because Node 20's own decoder reads windows-1252 as ISO-8859-1, and the same rule must
+ * hold in the page, which decodes the answers the host hands it.
  */
 const WINDOWS_1252_HIGH = [
   0x20ac, 0x81, 0x201a, 0x192, 0x201e, 0x2026, 0x2020, 0x2021, 0x2c6, 0x2030, 0x160, 0x2039, 0x152,
@@ -60,6 +61,13 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
   return latin1(bytes);
 }
 
+/** Characters decoded per call: far below the engines' limit on arguments. */
+const LATIN1_PIECE = 8192;
+
 function latin1(bytes: Uint8Array): string {
-  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('latin1');
+  const pieces: string[] = [];
+  for (let at = 0; at < bytes.length; at += LATIN1_PIECE) {
+    pieces.push(String.fromCharCode(...bytes.subarray(at, at + LATIN1_PIECE)));
+  }
+  return pieces.join('');
 }
