@@ -29,7 +29,7 @@ const pageFiles = [
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'assets/**'] },
+  { ignores: ['dist/**', 'build/**', 'node_modules/**', 'test-results/**', 'assets/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   prettier,

@@ -12,6 +12,7 @@ export default defineConfig({
       'cli/**/*.test.ts',
       'sim/**/*.test.ts',
       'test/**/*.test.{ts,tsx}',
+      'scripts/**/*.test.ts',
     ],
     setupFiles: ['test/network_guard.ts', 'test/test_env.ts'],
     environment: 'node',

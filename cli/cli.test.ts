@@ -1,8 +1,9 @@
 // The command line against a simulated household on its own loopback addresses. Speakers of
 // other test files may answer the same searches, so each check looks at this household only.
 import { spawn } from 'node:child_process';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Household } from '../sim/household';
+import { Scanner } from '../src/ssdp/utils/scanner';
 import { tunnelFrame } from '../sim/speaker/speaker';
 import { runCli } from './run_cli';
 import { ExitCode } from './exit_codes';
@@ -95,6 +96,31 @@ describe('runCli', () => {
     },
     15_000,
   );
+
+  /** Runs the command line; says whether its discovery run had reached its end by then. */
+  async function runEnded(...argv: string[]) {
+    const made = vi.spyOn(Scanner, '_internal');
+    const runEnds = vi.spyOn(Scanner.prototype, '_tidyUpStaleNodes');
+    try {
+      const outcome = await run(...argv);
+      const scanner = made.mock.results[0].value as Scanner;
+      return { ...outcome, ended: runEnds.mock.contexts.includes(scanner) };
+    } finally {
+      made.mockRestore();
+      runEnds.mockRestore();
+    }
+  }
+
+  it.each([
+    [['volume', 'Cli Porch', '31'], false, 'Cli Porch: volume 31'],
+    [['source', 'Cli Porch', 'bluetooth'], false, 'Cli Porch: Bluetooth'],
+    [['list'], true, expect.stringMatching(/^Cli Den\t/)],
+  ])('%j returns with its discovery run ended: %s', async (argv, ended, line) => {
+    const outcome = await runEnded(...argv);
+    expect([outcome.code, outcome.out]).toEqual([ExitCode.done, expect.arrayContaining([line])]);
+    // A command on one speaker acts once that speaker came up; a list needs every answer.
+    expect(outcome.ended).toBe(ended);
+  });
 
   it('release frees the group and group forms it again, as the speakers report', async () => {
     const released = await run('release', 'Cli Den', '--json');

@@ -15,14 +15,17 @@ import { release } from './commands/release';
 import { selectSource } from './commands/source';
 import { standby } from './commands/standby';
 import { setVolume } from './commands/volume';
+import { CommandLinks } from './command_links';
 import { CliError, ExitCode } from './exit_codes';
 import type { Outcome } from './outcome';
 import { connectHostHousehold, localHost, type HostAddress } from './host_household';
-import { findSpeaker } from './speaker_lookup';
+import { LinkedSpeakers, findSpeaker } from './speaker_lookup';
 import { terminalJson, visibleText } from './terminal_text';
 
-/** Frames written just before the end must leave before the links close. */
-const FLUSH_MS = 300;
+/** How often a command that waits for its speaker looks whether it has come. */
+const READY_POLL_MS = 5;
+/** Listening after the three searches (which take 1.5 s): the run listens 3.5 s in all. */
+const AFTER_SEARCH_MS = 2000;
 
 export interface CliOutput {
   out(line: string): void;
@@ -46,6 +49,52 @@ async function withHousehold<T>(
   } finally {
     host.close();
   }
+}
+
+/**
+ * The speakers a command acts on alone; none for those that need every speaker that answers
+ * the run: `list`, and `group` and `release`, which act on a group's other members too.
+ */
+function actsOn(command: Exclude<CliCommand, { kind: 'help' }>): string[] | undefined {
+  switch (command.kind) {
+    case 'volume':
+    case 'source':
+    case 'preset':
+    case 'standby':
+    case 'queue':
+    case 'sleep':
+      return [command.speaker];
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The command's discovery run: the app's, with its first search as soon as the socket listens
+ * (a terminal has nothing else to show meanwhile) and the full 3.5 s of listening after it.
+ */
+async function commandRun(scanner: Scanner): Promise<void> {
+  await scanner._start();
+  await scanner._search();
+  await sleep(AFTER_SEARCH_MS);
+  scanner._stop();
+  scanner._tidyUpStaleNodes();
+}
+
+/**
+ * The discovery run, or as much of it as the command needs: until the speakers it names have
+ * come up, or else to its end (the run goes on alone then).
+ */
+async function discover(scanner: Scanner, named: string[] | undefined): Promise<void> {
+  const linked = new LinkedSpeakers(scanner);
+  let over = false;
+  const run = commandRun(scanner).finally(() => (over = true));
+  if (named) {
+    while (!over && !named.every((name) => linked.ready(name))) {
+      await Promise.race([run, sleep(READY_POLL_MS)]);
+    }
+  }
+  if (over || !named) await run;
 }
 
 function execute(
@@ -105,13 +154,14 @@ export async function runCli(
     return ExitCode.done;
   }
   const ports = await nodePlatform({ settings: options.settings });
-  setPlatform(ports);
+  const links = new CommandLinks(ports.tcp);
+  setPlatform({ ...ports, tcp: links });
   const scanner = Scanner._internal();
   // The core's console lines are the app's log, not this tool's answer.
   const log = console.log;
   console.log = () => undefined;
   try {
-    await scanner.refresh();
+    await discover(scanner, actsOn(command));
     print(args, await execute(command, scanner, options), output);
     return ExitCode.done;
   } catch (error) {
@@ -121,14 +171,10 @@ export async function runCli(
     else output.err(visibleText(message));
     return code;
   } finally {
-    await sleep(FLUSH_MS);
-    for (const node of scanner.nodes) {
-      node.tunnelSocket?.destroy();
-      node.luciSocket?.destroy();
-    }
+    // No answer is wanted any more: a run cut short sends no more searches and finds no one.
+    scanner._stop();
+    await links.close();
     await ports.close();
-    // The links report their end a moment after they are let go.
-    await sleep(0);
     console.log = log;
   }
 }

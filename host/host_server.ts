@@ -42,7 +42,7 @@ export interface HostServerOptions {
   address: string;
   port: number;
   distDir: string;
-  onConsole(text: string): void;
+  onConsole?(text: string): void;
   /** A refused request, for the host's log. */
   onRefused(reason: string): void;
   /** A page fell behind reading its bridge (true) or caught up (false). */

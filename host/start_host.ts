@@ -92,9 +92,11 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
     address,
     port: settings.port,
     distDir: options.distDir ?? DIST,
-    onConsole: (text) => {
-      if (options.verbose) log(`[page] ${visibleLine(blanker.blank(text))}`);
-    },
+    // Only a verbose host wants the page's console: otherwise every line would cross the bridge
+    // to be dropped.
+    onConsole: options.verbose
+      ? (text) => log(`[page] ${visibleLine(blanker.blank(text))}`)
+      : undefined,
     onRefused: (reason) => refusals.refused(`refused ${visibleLine(blanker.blank(reason))}`),
     onSecret: (secret) => blanker.add(secret),
     tls,

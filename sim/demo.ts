@@ -1,6 +1,11 @@
 // `npm run demo`: the app on a simulated home, everything on this machine.
-import { DEMO_SPEAKERS, demoSettings, startDemo } from './demo_household';
+import { buildPageIfStale } from '../scripts/build_page';
 
+// A start after the first builds only when a source changed since the last build. The check
+// reads the sources while the household's code loads; the host starts once the page is built.
+const built = buildPageIfStale();
+const { DEMO_SPEAKERS, demoSettings, startDemo } = await import('./demo_household');
+await built;
 const demo = await startDemo({
   settings: demoSettings(),
   verbose: process.argv.includes('--verbose'),

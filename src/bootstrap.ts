@@ -62,7 +62,7 @@ async function hostAnswers(): Promise<boolean> {
   }
 }
 
-/** Every console line of the page also goes to the host, which prints it when it runs verbose. */
+/** Every console line of the page also goes to the host, for a host that runs verbose. */
 function forwardConsole(platform: BridgePlatform): void {
   for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
     const original = console[level].bind(console);
@@ -105,7 +105,7 @@ async function start(): Promise<void> {
     }
     return;
   }
-  forwardConsole(platform);
+  if (platform.forwardConsole) forwardConsole(platform);
   const watcher = watchHost({
     probe: () => probeBridge(url),
     reload: () => window.location.reload(),

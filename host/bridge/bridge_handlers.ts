@@ -48,7 +48,7 @@ export const callHandlers = {
 export const noticeHandlers = {
   'tcp.destroy': (message, page) => page.tcp.destroy(message),
   'udp.close': (message, page) => page.udp.close(message),
-  console: (message, page) => page.onConsole(field(message, 'text', 'string')),
+  console: (message, page) => page.onConsole?.(field(message, 'text', 'string')),
 } satisfies Record<BridgeNotice['op'], NoticeHandler>;
 
 /** The handler of `op` in `table`, if it has one of its own (not one of Object's). */

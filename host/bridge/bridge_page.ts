@@ -22,7 +22,7 @@ export interface BridgePage {
   /** An access token the page has the host sign with, to be kept out of the logs. */
   onSecret?(secret: string): void;
   /** A console line of the page. */
-  onConsole(text: string): void;
+  onConsole?(text: string): void;
   /** The play lists the host runs, where it runs them. */
   household?: HouseholdService;
 }

@@ -366,6 +366,10 @@ describe('malformed messages', () => {
 });
 
 describe('page console', () => {
+  it('stays in the page of a host that is not verbose: its hello says so', () => {
+    expect(page.forwardConsole).toBe(false);
+  });
+
   it('a line too long for one bridge message is cut, and the bridge goes on', async () => {
     page.log(`Error browsing 1: ${'<item/>'.repeat(1024 * 1024)}`);
     await stillServing();
@@ -393,6 +397,7 @@ describe('page console', () => {
     const other = await connectBridge(verbose.bridgeUrl, {
       openSocket: (url) => open(url, { origin: verbose.origin }),
     });
+    expect(other.forwardConsole).toBe(true);
     expect(JSON.stringify(other.settings)).not.toMatch(/Secret|K3yK3y/);
     // The page has an access token signed, which makes it one of the secrets.
     await other.aggregator.authDigest(ACCESS, 1_700_000_000);

@@ -23,8 +23,8 @@ export interface BridgeSessionOptions {
   settings: AppSettings;
   /** How often the page is pinged; one that misses a ping is closed at the next. */
   pingMs: number;
-  /** A console line of the page. */
-  onConsole(text: string): void;
+  /** A console line of the page; without it the page is told to keep its console to itself. */
+  onConsole?(text: string): void;
   /** The page fell behind reading (true) or caught up (false); for tests and diagnostics. */
   onPressure?(behind: boolean): void;
   /** An access token the page has the host sign with, to be kept out of the logs. */
@@ -82,6 +82,7 @@ export class BridgeSession {
       event: 'hello',
       settings: options.settings,
       preferences: platform.preferences.snapshot(),
+      forwardConsole: options.onConsole !== undefined,
     });
     const household = options.household;
     if (household) {

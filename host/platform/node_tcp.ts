@@ -69,6 +69,27 @@ export class NodeTcpSocket implements TcpSocket {
     this.#socket.destroy();
   }
 
+  /**
+   * Closes after what was written has gone out: resolves once the peer closed too, or after
+   * `graceMs` (when the socket is let go at once).
+   */
+  end(graceMs: number): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.#socket.destroyed) {
+        resolve();
+        return;
+      }
+      // Let go only once the peer had its chance to read it all: a close with its answer
+      // unread would reset the connection and drop what was still queued.
+      const giveUp = setTimeout(() => this.#socket.destroy(), graceMs);
+      this.#socket.once('close', () => {
+        clearTimeout(giveUp);
+        resolve();
+      });
+      this.#socket.end();
+    });
+  }
+
   /** Bytes written that the peer has not taken yet. */
   get unsentBytes(): number {
     return this.#socket.writableLength;

@@ -49,6 +49,7 @@ async function connected(): Promise<{ host: FakeHost; page: BridgePlatform }> {
     event: 'hello',
     settings: { setupApAddress: '192.0.2.1' },
     preferences: { firstInstalled: false, notReadOrbelNewsID: 3 },
+    forwardConsole: false,
   });
   return { host, page: await page };
 }
@@ -60,6 +61,20 @@ describe('connectBridge', () => {
     expect(page.preferences.getBool('firstInstalled')).toBe(false);
     expect(page.preferences.getInt('notReadOrbelNewsID')).toBe(3);
   });
+
+  it.each([
+    [true, true],
+    [false, false],
+    [undefined, false],
+  ])(
+    'a hello with forwardConsole %j has the page forward its console: %j',
+    async (given, forwards) => {
+      const host = new FakeHost();
+      const page = connectBridge('ws://127.0.0.1:1/bridge', { openSocket: () => host });
+      host.deliver({ event: 'hello', settings: {}, preferences: {}, forwardConsole: given });
+      expect((await page).forwardConsole).toBe(forwards);
+    },
+  );
 
   it('rejects when the host closes before its hello', async () => {
     const host = new FakeHost();

@@ -1,4 +1,3 @@
-import type { AppSettings } from './app_settings';
 import { BridgeAggregatorSigner } from './bridge_aggregator';
 import { BridgeConnection, errorFromBridge, type BridgeSocket } from './bridge_connection';
 import { BridgeFiles } from './bridge_files';
@@ -11,7 +10,9 @@ import { BridgeUdpFactory } from './bridge_udp';
 import type { Platform } from './platform';
 
 export interface BridgePlatform extends Platform {
-  /** Hands one console line to the host, which echoes it when it runs verbose. */
+  /** True when the host echoes the page's console (it runs verbose): then `log` is worth it. */
+  readonly forwardConsole: boolean;
+  /** Hands one console line to the host. */
   log(text: string): void;
   /** Called once when the bridge closes (the host stopped, or the network went away). */
   onLost(listener: (error: Error) => void): void;
@@ -39,7 +40,7 @@ export function connectBridge(
     );
     connection.onEvent((event: BridgeEvent) => {
       if (event.event === 'hello') {
-        resolve(bridgePlatform(connection, household, event.settings, event.preferences));
+        resolve(bridgePlatform(connection, household, event));
       } else if (event.event === 'household.queue') {
         household.deliver(event.speaker, event.queue ?? undefined);
       } else if (event.event === 'household.sleep') {
@@ -60,8 +61,7 @@ const MAX_CONSOLE_LINE = 64 * 1024;
 function bridgePlatform(
   connection: BridgeConnection,
   household: BridgeHousehold,
-  settings: AppSettings,
-  preferences: Record<string, string | number | boolean>,
+  { settings, preferences, forwardConsole }: Extract<BridgeEvent, { event: 'hello' }>,
 ): BridgePlatform {
   return {
     tcp: new BridgeTcpClient(connection),
@@ -72,6 +72,7 @@ function bridgePlatform(
     settings,
     aggregator: new BridgeAggregatorSigner(connection),
     household,
+    forwardConsole,
     log: (text) => {
       const line =
         text.length <= MAX_CONSOLE_LINE

@@ -65,6 +65,8 @@ function eventOf(message: Message): BridgeEvent {
         event,
         settings: field(message, 'settings', 'object') as never,
         preferences: preferencesOf(field(message, 'preferences', 'object')),
+        // A host that does not say wants no console lines.
+        forwardConsole: optionalField(message, 'forwardConsole', 'boolean') ?? false,
       };
     case 'tcp.error':
     case 'udp.error':

@@ -99,7 +99,13 @@ export type BridgeReply =
   { id: number; ok: true; result: unknown } | { id: number; ok: false; error: BridgeError };
 
 export type BridgeEvent =
-  | { event: 'hello'; settings: AppSettings; preferences: Record<string, PreferenceValue> }
+  | {
+      event: 'hello';
+      settings: AppSettings;
+      preferences: Record<string, PreferenceValue>;
+      /** Whether the host wants the page's console lines (it runs verbose). */
+      forwardConsole: boolean;
+    }
   | { event: 'tcp.error'; socket: number; error: BridgeError }
   | { event: 'tcp.end'; socket: number }
   | { event: 'udp.error'; socket: number; error: BridgeError }
