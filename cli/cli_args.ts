@@ -1,3 +1,5 @@
+import { SLEEP_TIMER_MINUTES } from '../src/household/sleep_lengths';
+import type { HostQueueAction, SleepLength } from '../src/platform/household';
 import { CliError, ExitCode } from './exit_codes';
 
 export type CliCommand =
@@ -8,7 +10,9 @@ export type CliCommand =
   | { kind: 'preset'; speaker: string; preset: number }
   | { kind: 'group'; master: string; members: string[] }
   | { kind: 'release'; speaker: string }
-  | { kind: 'standby'; speaker: string; minutes: number };
+  | { kind: 'standby'; speaker: string; minutes: number }
+  | { kind: 'queue'; speaker: string; request?: HostQueueAction }
+  | { kind: 'sleep'; speaker: string; length: SleepLength | null };
 
 export interface CliArgs {
   json: boolean;
@@ -27,13 +31,18 @@ export const USAGE = `Usage: npm run cli -- [--json] <command>
   group <master> <speaker>...   make the speakers join the master's group
   release <speaker>             a master frees its group; a member leaves it
   standby <speaker> [minutes]   standby now, or after 15, 30, 45 or 60 minutes
+  queue <speaker> [action]      the play list the host runs on the speaker; with an action,
+                                move it: next, previous, jump <n>, shuffle, repeat
+  sleep <speaker> <length>      the host stops the speaker after 15, 30, 45, 60 or 90 minutes,
+                                or at the end of the track ("track"); "off" switches it off
 
 Options:
   --json                        print one JSON value instead of lines
   --help                        print this text
 
 A speaker is named by its name (any case) or its address. Settings (the multicast interface
-among them) come from the host's settings file and environment.
+among them) come from the host's settings file and environment. queue and sleep need the host
+running on this machine ("npm start"), whose household service keeps them.
 
 Exit codes:
   0  done, as the speaker reported back
@@ -92,6 +101,40 @@ export function parseCliArgs(argv: readonly string[]): CliArgs {
       const minutes = rest[1] === undefined ? 0 : whole(rest[1], 'minutes', 0, 60);
       if (!STANDBY_MINUTES.includes(minutes)) usage('minutes must be 15, 30, 45 or 60');
       return { json, command: { kind: 'standby', speaker, minutes } };
+    }
+    case 'queue': {
+      arity(rest, 1, 3, name);
+      const [action, place] = rest.slice(1);
+      if (action === undefined) return { json, command: { kind: 'queue', speaker } };
+      if (action === 'jump') {
+        arity(rest, 3, 3, name);
+        const request: HostQueueAction = {
+          action: 'jump',
+          place: whole(place, 'place', 1, Number.MAX_SAFE_INTEGER) - 1,
+        };
+        return { json, command: { kind: 'queue', speaker, request } };
+      }
+      arity(rest, 2, 2, name);
+      if (
+        action !== 'next' &&
+        action !== 'previous' &&
+        action !== 'shuffle' &&
+        action !== 'repeat'
+      ) {
+        usage(`a queue action is next, previous, jump, shuffle or repeat, not ${action}`);
+      }
+      return { json, command: { kind: 'queue', speaker, request: { action } as HostQueueAction } };
+    }
+    case 'sleep': {
+      arity(rest, 2, 2, name);
+      const given = rest[1];
+      if (given === 'off') return { json, command: { kind: 'sleep', speaker, length: null } };
+      if (given === 'track') return { json, command: { kind: 'sleep', speaker, length: given } };
+      const minutes = whole(given, 'minutes', 1, 90);
+      if (!SLEEP_TIMER_MINUTES.includes(minutes)) {
+        usage(`a sleep timer runs ${SLEEP_TIMER_MINUTES.join(', ')} minutes, track or off`);
+      }
+      return { json, command: { kind: 'sleep', speaker, length: minutes } };
     }
     default:
       return usage(name === undefined ? 'no command given' : `unknown command ${name}`);

@@ -1,11 +1,14 @@
 // Runs one command of the command line on the app's own core, with the Node ports in place of
 // the browser's bridge: discovery finds the speakers, then the command talks to them.
 import { nodePlatform, type NodePlatformOptions } from '../host/platform/node_platform';
+import type { Household } from '../src/platform/household';
 import { setPlatform } from '../src/platform/platform';
 import { Scanner } from '../src/ssdp/utils/scanner';
 import { sleep } from '../src/utils/sleep';
 import { USAGE, parseCliArgs, type CliArgs, type CliCommand } from './cli_args';
 import { group } from './commands/group';
+import { queue } from './commands/queue';
+import { sleep as setSleepTimer } from './commands/sleep';
 import { list } from './commands/list';
 import { playPreset } from './commands/preset';
 import { release } from './commands/release';
@@ -15,6 +18,7 @@ import { setVolume } from './commands/volume';
 import { CommandLinks } from './command_links';
 import { CliError, ExitCode } from './exit_codes';
 import type { Outcome } from './outcome';
+import { connectHostHousehold, localHost, type HostAddress } from './host_household';
 import { LinkedSpeakers, findSpeaker } from './speaker_lookup';
 import { terminalJson, visibleText } from './terminal_text';
 
@@ -31,6 +35,20 @@ export interface CliOutput {
 export interface CliOptions {
   /** Settings of the Node ports, over those of the environment and the settings file. */
   settings?: NodePlatformOptions['settings'];
+  /** The host whose household service keeps the play lists; the one on this machine when absent. */
+  host?: HostAddress;
+}
+
+async function withHousehold<T>(
+  options: CliOptions,
+  use: (household: Household) => Promise<T>,
+): Promise<T> {
+  const host = await connectHostHousehold(options.host ?? (await localHost()));
+  try {
+    return await use(host.household);
+  } finally {
+    host.close();
+  }
 }
 
 /**
@@ -43,6 +61,8 @@ function actsOn(command: Exclude<CliCommand, { kind: 'help' }>): string[] | unde
     case 'source':
     case 'preset':
     case 'standby':
+    case 'queue':
+    case 'sleep':
       return [command.speaker];
     default:
       return undefined;
@@ -77,9 +97,21 @@ async function discover(scanner: Scanner, named: string[] | undefined): Promise<
   if (over || !named) await run;
 }
 
-function execute(command: Exclude<CliCommand, { kind: 'help' }>, scanner: Scanner) {
+function execute(
+  command: Exclude<CliCommand, { kind: 'help' }>,
+  scanner: Scanner,
+  options: CliOptions,
+) {
   const speaker = (named: string) => findSpeaker(scanner, named);
   switch (command.kind) {
+    case 'queue': {
+      const node = speaker(command.speaker);
+      return withHousehold(options, (household) => queue(household, node, command.request));
+    }
+    case 'sleep': {
+      const node = speaker(command.speaker);
+      return withHousehold(options, (household) => setSleepTimer(household, node, command.length));
+    }
     case 'list':
       return list(scanner);
     case 'volume':
@@ -130,7 +162,7 @@ export async function runCli(
   console.log = () => undefined;
   try {
     await discover(scanner, actsOn(command));
-    print(args, await execute(command, scanner), output);
+    print(args, await execute(command, scanner, options), output);
     return ExitCode.done;
   } catch (error) {
     const code = error instanceof CliError ? error.code : ExitCode.failed;

@@ -16,6 +16,9 @@ const USAGE = `Usage: npm start -- [options]
   --verbose         echo the page's console lines here
   --help            show this text`;
 
+/** The host's own lines; console.log is the log of the app's core, which runs here too. */
+const print = console.log.bind(console);
+
 function fail(message: string): never {
   console.error(`${message}\n\n${USAGE}`);
   process.exit(2);
@@ -37,7 +40,7 @@ try {
   fail((error as Error).message);
 }
 if (args.help) {
-  console.log(USAGE);
+  print(USAGE);
   process.exit(0);
 }
 const port = args.port === undefined ? undefined : Number(args.port);
@@ -52,32 +55,36 @@ if (lanAt !== undefined && (!args.lan || !isIPv4(lanAt))) {
   );
 }
 
+// The household service runs the app's core on the host: its diagnostic lines are the app's
+// log, shown with --verbose as the page's are.
+if (!args.verbose) console.log = () => undefined;
+
 const host = await startHost({
   settingsFile: args.settings,
   settings: port === undefined ? undefined : { port },
   lan: args.lan,
   lanAddress: lanAt,
   verbose: args.verbose,
+  log: print,
 }).catch((error: Error) => fail(error.message));
 
 if (!existsSync(fileURLToPath(new URL('../dist/index.html', import.meta.url)))) {
-  console.log('The app is not built yet: run "npm run build" once, then reload the page.');
+  print('The app is not built yet: run "npm run build" once, then reload the page.');
 }
-if (args.verbose)
-  console.log(`Settings:\n${describeSettings(host.settings).replace(/^/gm, '  ')}\n`);
-console.log(`Orbel CANTABILE is served at\n\n  ${host.url}\n`);
+if (args.verbose) print(`Settings:\n${describeSettings(host.settings).replace(/^/gm, '  ')}\n`);
+print(`Orbel CANTABILE is served at\n\n  ${host.url}\n`);
 if (host.certificateFingerprint) {
-  console.log(
+  print(
     `over HTTPS with this host's own certificate; the phone's browser warns of it, so check that\n` +
       `the certificate it shows has this SHA-256 fingerprint:\n\n  ${host.certificateFingerprint}\n`,
   );
 }
 if (args.lan) {
-  console.log('Scan this on the phone (same Wi-Fi):');
-  qrcode.generate(host.url, { small: true });
-  if (host.certificateFingerprint) console.log(`SHA-256 ${host.certificateFingerprint}\n`);
+  print('Scan this on the phone (same Wi-Fi):');
+  qrcode.generate(host.url, { small: true }, (code) => print(code));
+  if (host.certificateFingerprint) print(`SHA-256 ${host.certificateFingerprint}\n`);
 }
-console.log('Stop with Ctrl+C.');
+print('Stop with Ctrl+C.');
 
 /** However a peer stalls, the host is gone this soon after it is asked to stop. */
 const STOP_DEADLINE_MS = 1500;

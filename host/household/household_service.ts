@@ -65,6 +65,9 @@ export class HouseholdService {
   #volumeSender: ReturnType<typeof setInterval> | undefined;
   #data: HouseholdData = { queues: [], alarms: [] };
   #discovery: ReturnType<typeof setInterval> | undefined;
+  /** The discovery run under way, which a closing service waits for. */
+  #refreshing: Promise<void> = Promise.resolve();
+  #discovering = false;
   #closed = false;
 
   private constructor(options: HouseholdServiceOptions) {
@@ -83,8 +86,8 @@ export class HouseholdService {
       if (saved && typeof saved.speaker === 'string') service.#waiting.set(saved.speaker, saved);
     }
     service.scanner.refreshListener = () => service.#resumeFound();
-    void service.#refresh();
-    service.#discovery = setInterval(() => void service.#refresh(), DISCOVERY_EVERY_MS);
+    service.#refresh();
+    service.#discovery = setInterval(() => service.#refresh(), DISCOVERY_EVERY_MS);
     // The host's own volume changes (a sleep timer's fade) go out as the page's do.
     service.#volumeSender = setInterval(
       () => sendPendingVolumes(service.scanner.nodes),
@@ -228,6 +231,8 @@ export class HouseholdService {
     for (const timer of this.#sleeps.values()) timer.cancel();
     await this.#save();
     for (const queue of this.#queues.values()) queue.dispose();
+    // A run under way ends on its own within seconds; nothing of it may outlive the host.
+    await this.#refreshing;
     for (const node of this.scanner.nodes) {
       node.tunnelSocket?.destroy();
       node.luciSocket?.destroy();
@@ -287,12 +292,13 @@ export class HouseholdService {
       .catch((error: unknown) => this.#options.log(`household not saved: ${String(error)}`));
   }
 
-  async #refresh(): Promise<void> {
-    try {
-      await this.scanner.refresh();
-    } catch (error) {
-      this.#options.log(`household discovery failed: ${String(error)}`);
-    }
+  #refresh(): void {
+    if (this.#discovering) return;
+    this.#discovering = true;
+    this.#refreshing = this.scanner
+      .refresh()
+      .catch((error: unknown) => this.#options.log(`household discovery failed: ${String(error)}`))
+      .finally(() => (this.#discovering = false));
   }
 
   /** Lists from the store go on once their speaker is found and has said what it plays. */

@@ -44,12 +44,17 @@ export function hostQueueEventOf(message: Message) {
 export const hostQueueResult = (result: unknown) =>
   hostQueueStateOf(field({ result }, 'result', 'object'));
 
-export function hostQueuesResult(result: unknown): HostQueueState[] {
-  if (!Array.isArray(result) || !result.every(isMessage)) {
-    throw new MessageFieldError(`expected a list of play lists, got ${shown(result)}`);
-  }
-  return result.map(hostQueueStateOf);
-}
+/** A result that is a list of records, each read by `read`. */
+const listOf =
+  <T>(what: string, read: (given: Message) => T) =>
+  (result: unknown): T[] => {
+    if (!Array.isArray(result) || !result.every(isMessage)) {
+      throw new MessageFieldError(`expected a list of ${what}, got ${shown(result)}`);
+    }
+    return result.map(read);
+  };
+
+export const hostQueuesResult = listOf('play lists', hostQueueStateOf);
 
 function sleepTimerOf(given: Message): SleepTimerState {
   const remaining = given.remainingMs;
@@ -75,9 +80,4 @@ export function sleepTimerEventOf(message: Message) {
 export const sleepTimerResult = (result: unknown) =>
   result === null ? null : sleepTimerOf(field({ result }, 'result', 'object'));
 
-export function sleepTimersResult(result: unknown): SleepTimerState[] {
-  if (!Array.isArray(result) || !result.every(isMessage)) {
-    throw new MessageFieldError(`expected a list of sleep timers, got ${shown(result)}`);
-  }
-  return result.map(sleepTimerOf);
-}
+export const sleepTimersResult = listOf('sleep timers', sleepTimerOf);
