@@ -136,8 +136,10 @@ describe('Wi-Fi set-up', () => {
     await expectNoSeriousFindings();
     await saveScreenshot(page, 'setup-no-answer');
 
-    demo.setupAp.misbehave({});
+    // "Retry" is tapped while the access point is still silent: once it answers, the page's
+    // own asking may clear the message, and its button with it, before the tap lands.
     await page.getByRole('button', { name: 'Retry' }).click();
+    demo.setupAp.misbehave({});
     await expect.poll(() => nameField().inputValue(), { timeout: 10_000 }).toBe('Orbel KX20 Setup');
     await message.waitFor({ state: 'detached' });
     await saveScreenshot(page, 'setup-answer-after-retry');

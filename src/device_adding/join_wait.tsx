@@ -13,10 +13,12 @@ type Phase = 'waiting' | 'joined' | 'notJoined';
  */
 export function JoinWait({
   name,
+  known,
   onClose,
   onTryAgain,
 }: {
   name: string;
+  known: ReadonlySet<string>;
   onClose: () => void;
   onTryAgain: () => void;
 }) {
@@ -27,13 +29,13 @@ export function JoinWait({
   const heading = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    const watch = new SpeakerJoinWatch(scanner, name, {
+    const watch = new SpeakerJoinWatch(scanner, name, known, {
       onProgress: setProgress,
       onOutcome: (joined) => setPhase(joined ? 'joined' : 'notJoined'),
     });
     watch.start();
     return () => watch.dispose();
-  }, [scanner, name]);
+  }, [scanner, name, known]);
 
   // The outcome replaces the wait: the focus goes to what it says, so it is read out.
   useEffect(() => {

@@ -2,10 +2,12 @@ import { Alert, Box, Button, LinearProgress, MenuItem, TextField, Typography } f
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigator } from '../navigation/navigator';
+import { useScanner } from '../state/scanner_context';
 import { useSnackBars } from '../widgets/snack_bar';
 import { JoinWait } from './join_wait';
 import { missingSetupInput } from './save_rules';
 import { SETUP_NETWORK_PREFIX } from './setup_network';
+import { SpeakerJoinWatch } from './speaker_join_watch';
 import { useSacConfig } from './use_sac_config';
 
 /** The third set-up page: the speaker's name, the home network and its passphrase. */
@@ -14,10 +16,14 @@ export function PageSacConfig() {
   const navigator = useNavigator();
   const snackBars = useSnackBars();
   const config = useSacConfig();
+  const scanner = useScanner();
   const [passphrase, setPassphrase] = useState('');
   const [saving, setSaving] = useState(false);
-  // The name the speaker was configured with, while the page waits for it at home.
-  const [joining, setJoining] = useState<string | undefined>();
+  // The name the speaker was configured with and the speakers at home before, while the page
+  // waits for it there.
+  const [joining, setJoining] = useState<
+    { name: string; known: ReadonlySet<string> } | undefined
+  >();
   const shown = useRef(true);
 
   useEffect(() => {
@@ -35,6 +41,8 @@ export function PageSacConfig() {
     }
     setSaving(true);
     const name = config.name.trim();
+    // Taken before the settings go: the speaker can be at home before their answer is here.
+    const known = SpeakerJoinWatch.knownAddresses(scanner);
     config.configNetwork(name, passphrase, (ok, answered) => {
       if (!shown.current) return;
       if (!ok) {
@@ -49,14 +57,15 @@ export function PageSacConfig() {
       }
       // The access point only took the settings: whether the speaker gets in shows at home.
       setSaving(false);
-      setJoining(name);
+      setJoining({ name, known });
     });
   };
 
   if (joining !== undefined) {
     return (
       <JoinWait
-        name={joining}
+        name={joining.name}
+        known={joining.known}
         onClose={() => navigator.pop()}
         onTryAgain={() => {
           setPassphrase('');

@@ -5,13 +5,15 @@ import { JOIN_TICK_MS, JOIN_WAIT_MS, SpeakerJoinWatch } from './speaker_join_wat
 
 const speaker = (address: string, name: string) => new Node({ address, model: 'Orbel KX20', name });
 
-function watching(known: Node[] = []) {
+function watching(known: Node[] = [], joinedBeforeStart: Node[] = []) {
   const scanner = Scanner._internal();
   scanner.nodes.push(...known);
+  const knownAddresses = SpeakerJoinWatch.knownAddresses(scanner);
+  scanner.nodes.push(...joinedBeforeStart);
   const refresh = vi.spyOn(scanner, 'refresh').mockResolvedValue();
   const progress: number[] = [];
   const outcome = vi.fn<(joined: Node | undefined) => void>();
-  const watch = new SpeakerJoinWatch(scanner, 'Wintergarten', {
+  const watch = new SpeakerJoinWatch(scanner, 'Wintergarten', knownAddresses, {
     onProgress: (fraction) => progress.push(fraction),
     onOutcome: outcome,
   });
@@ -41,6 +43,13 @@ describe('SpeakerJoinWatch', () => {
     appears(joined);
     expect(outcome.mock.calls).toEqual([[joined]]);
     expect(progress.at(-1)).toBe(1);
+  });
+
+  it('finds a speaker that joined after the settings went but before the watch started', () => {
+    const joined = speaker('127.0.0.4', 'Wintergarten');
+    const { outcome, refresh } = watching([speaker('127.0.0.2', 'Kitchen')], [joined]);
+    expect(outcome.mock.calls).toEqual([[joined]]);
+    expect(refresh).not.toHaveBeenCalled();
   });
 
   it('does not take a speaker that was already at home under the same name', () => {

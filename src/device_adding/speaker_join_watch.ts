@@ -21,7 +21,8 @@ export interface JoinWatchEvents {
 
 /**
  * Watches discovery for the speaker configured under `name`: one that answers under that name
- * and was not in the list when the watch started (a speaker already at home is not the new one).
+ * at an address not in `known` (a speaker already at home is not the new one). `known` is taken
+ * before the settings are sent: the speaker may join, and be found, before the watch starts.
  */
 export class SpeakerJoinWatch {
   readonly #scanner: Scanner;
@@ -34,11 +35,16 @@ export class SpeakerJoinWatch {
   #startedAt = 0;
   #done = false;
 
-  constructor(scanner: Scanner, name: string, events: JoinWatchEvents) {
+  constructor(scanner: Scanner, name: string, known: ReadonlySet<string>, events: JoinWatchEvents) {
     this.#scanner = scanner;
     this.#name = name;
+    this.#known = known;
     this.#events = events;
-    this.#known = new Set(scanner.nodes.map((node) => node.address));
+  }
+
+  /** The addresses at home now, to take before the speaker is sent its settings. */
+  static knownAddresses(scanner: Scanner): ReadonlySet<string> {
+    return new Set(scanner.nodes.map((node) => node.address));
   }
 
   start(): void {
@@ -50,6 +56,8 @@ export class SpeakerJoinWatch {
     };
     this.#startedAt = Date.now();
     this.#events.onProgress(0);
+    this.#check();
+    if (this.#done) return;
     this.#search();
     this.#timer = setTimeout(() => this.#tick(), JOIN_TICK_MS);
   }
