@@ -133,6 +133,16 @@ describe.each(LAYOUTS)('layout $name ($width × $height, $locale)', (layout) => 
     });
     expect(clear, 'the volume slider clear of the tab bar').toBe(true);
     await check(page, layout, 'playing');
+    // Where the title bar has no room for them, its less used actions are under "More".
+    if (layout.width < 360) {
+      await page.getByTestId('playing-more').tap();
+      const menu = page.getByRole('menu');
+      await menu.getByRole('menuitemcheckbox').waitFor();
+      expect(await menu.getByRole('menuitem').count()).toBeGreaterThanOrEqual(1);
+      await check(page, layout, 'playing-more', '[role="menu"]');
+      await page.keyboard.press('Escape');
+      await menu.waitFor({ state: 'detached' });
+    }
   });
 
   it("the settings' tabs scroll, and each tab's content holds", async () => {

@@ -1,9 +1,10 @@
-import { AppBar, Box, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Toolbar, Typography, useMediaQuery } from '@mui/material';
 import { useEffect, useReducer, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBackHandler } from './navigation/navigator';
 import { AddPresetMenu } from './playing/add_preset_menu';
 import { LockScreenToggle } from './playing/lock_screen_controls';
+import { PlayingMoreMenu } from './playing/playing_more_menu';
 import { SleepTimerButton } from './playing/sleep_timer_button';
 import { sleepTimers } from './household/sleep_timers';
 import { MultiroomVolumeSheet } from './playing/multiroom_volume_sheet';
@@ -84,6 +85,8 @@ function NowPlaying({ scanner, node }: { scanner: Scanner; node: Node }) {
 
   const player = PlaybackManager.of(node);
   const timers = sleepTimers();
+  // Below this width the title bar cannot hold four buttons beside the speaker's name.
+  const narrow = useMediaQuery('(max-width: 359px)');
   const playing = node.playSource;
   const scene = scanner.getNodeSceneFromNode(node);
   const grouped = !scene.isEmpty();
@@ -115,9 +118,15 @@ function NowPlaying({ scanner, node }: { scanner: Scanner; node: Node }) {
             {node.name}
           </Typography>
           {hasQueue && <QueueButton player={player} />}
-          {timers && <SleepTimerButton timers={timers} speaker={node.address} />}
-          <LockScreenToggle />
-          {playing.isPresetAction && <AddPresetMenu node={node} />}
+          {narrow ? (
+            <PlayingMoreMenu node={node} timers={timers} canSavePreset={playing.isPresetAction} />
+          ) : (
+            <>
+              {timers && <SleepTimerButton timers={timers} speaker={node.address} />}
+              <LockScreenToggle />
+              {playing.isPresetAction && <AddPresetMenu node={node} />}
+            </>
+          )}
         </Toolbar>
       </AppBar>
       <Box component="main" sx={PLAYING_LAYOUT.main}>

@@ -35,16 +35,42 @@ function _popupMenuPresets(node: Node, t: TFunction, choose: (index: number) => 
   ));
 }
 
-/** The overflow menu that stores the current stream in one of the speaker's preset slots. */
-export function AddPresetMenu({ node }: { node: Node }) {
+/** The speaker's preset slots to store the current stream in; the saver answers each choice. */
+export function PresetSlotMenu({
+  node,
+  anchor,
+  onClose,
+}: {
+  node: Node;
+  anchor: HTMLElement | null;
+  onClose: () => void;
+}) {
   const { t } = useTranslation();
   useNodeState(node, 'presets');
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const saver = usePresetSaver();
   const choose = (index: number) => {
-    setAnchor(null);
+    onClose();
     saver.save(node, index, () => presetToAdd(node, index));
   };
+  return (
+    <>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={onClose}
+        slotProps={{ list: { 'aria-label': t('add_preset') } }}
+      >
+        {_popupMenuPresets(node, t, choose)}
+      </Menu>
+      {saver.dialog}
+    </>
+  );
+}
+
+/** The title-bar button that stores the current stream in one of the speaker's preset slots. */
+export function AddPresetMenu({ node }: { node: Node }) {
+  const { t } = useTranslation();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
       <IconButton
@@ -56,10 +82,7 @@ export function AddPresetMenu({ node }: { node: Node }) {
       >
         <MoreVertIcon />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {_popupMenuPresets(node, t, choose)}
-      </Menu>
-      {saver.dialog}
+      <PresetSlotMenu node={node} anchor={anchor} onClose={() => setAnchor(null)} />
     </>
   );
 }

@@ -19,7 +19,7 @@ import { ModeIcon } from './mode_icon';
 
 const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-function useLockScreenSetting(): boolean {
+export function useLockScreenSetting(): boolean {
   return useSyncExternalStore(LockScreenSetting.subscribe, LockScreenSetting.get);
 }
 
@@ -81,6 +81,24 @@ export function LockScreenControls() {
   return enabled && node ? <SpeakerSession key={node.address} node={node} /> : null;
 }
 
+/** Switches the lock-screen controls on or off; the choice is kept for the next start. */
+export function toggleLockScreen(enabled: boolean): void {
+  LockScreenSetting.set(!enabled).catch((error: unknown) =>
+    console.log(`lock screen setting not stored: ${reason(error)}`),
+  );
+}
+
+/** The lock-screen image, blue while the controls are on. */
+export function LockScreenIcon({ enabled }: { enabled: boolean }) {
+  return (
+    <ModeIcon
+      src={assetUrl('assets/icons/lock_screen.png')}
+      size={24}
+      color={enabled ? '#38A6ED' : 'rgba(255, 255, 255, 0.54)'}
+    />
+  );
+}
+
 /** The title-bar switch of the lock-screen controls. */
 export function LockScreenToggle() {
   const { t } = useTranslation();
@@ -90,17 +108,9 @@ export function LockScreenToggle() {
       aria-label={t('lock_screen_controls')}
       aria-pressed={enabled}
       color="inherit"
-      onClick={() => {
-        LockScreenSetting.set(!enabled).catch((error: unknown) =>
-          console.log(`lock screen setting not stored: ${reason(error)}`),
-        );
-      }}
+      onClick={() => toggleLockScreen(enabled)}
     >
-      <ModeIcon
-        src={assetUrl('assets/icons/lock_screen.png')}
-        size={24}
-        color={enabled ? '#38A6ED' : 'rgba(255, 255, 255, 0.54)'}
-      />
+      <LockScreenIcon enabled={enabled} />
     </IconButton>
   );
 }

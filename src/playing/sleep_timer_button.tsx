@@ -9,16 +9,11 @@ import type { SleepLength } from '../platform/household';
 import { TimeFormatter } from '../utils/time_formatter';
 import { useSnackBars } from '../widgets/snack_bar';
 
-/**
- * The playing screen's sleep timer: the host stops the speaker after the chosen time, fading
- * it out over the last half minute, so it works with the phone locked.
- */
-export function SleepTimerButton({ timers, speaker }: { timers: SleepTimers; speaker: string }) {
-  const { t } = useTranslation();
-  const snackBars = useSnackBars();
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const timer = useSyncExternalStore(timers.subscribe, () => timers.of(speaker));
-  // The time left counts down once a second while a timer runs.
+/** The speaker's sleep timer and its time left, counting down once a second while it runs. */
+export function useSleepTimer(timers: SleepTimers | undefined, speaker: string) {
+  const timer = useSyncExternalStore(timers?.subscribe ?? noSubscription, () =>
+    timers?.of(speaker),
+  );
   const [left, setLeft] = useState<string | undefined>();
   useEffect(() => {
     const endsAt = timer?.endsAt;
@@ -32,9 +27,28 @@ export function SleepTimerButton({ timers, speaker }: { timers: SleepTimers; spe
       clearInterval(interval);
     };
   }, [timer]);
+  return { timer, left };
+}
 
+const noSubscription = () => () => {};
+
+/** The lengths to choose from, and "Off" while a timer runs; each choice is answered. */
+export function SleepTimerMenu({
+  timers,
+  speaker,
+  anchor,
+  onClose,
+}: {
+  timers: SleepTimers;
+  speaker: string;
+  anchor: HTMLElement | null;
+  onClose: () => void;
+}) {
+  const { t } = useTranslation();
+  const snackBars = useSnackBars();
+  const timer = useSyncExternalStore(timers.subscribe, () => timers.of(speaker));
   const choose = (length: SleepLength | null) => {
-    setAnchor(null);
+    onClose();
     timers.set(speaker, length).then(
       () =>
         snackBars.show(
@@ -51,9 +65,42 @@ export function SleepTimerButton({ timers, speaker }: { timers: SleepTimers; spe
     );
   };
   return (
+    <Menu
+      anchorEl={anchor}
+      open={anchor !== null}
+      onClose={onClose}
+      slotProps={{ list: { 'aria-label': t('sleep_timer') } }}
+    >
+      {timer && (
+        <MenuItem onClick={() => choose(null)}>
+          <ListItemText>{t('sleep_timer_off')}</ListItemText>
+        </MenuItem>
+      )}
+      {SLEEP_TIMER_MINUTES.map((minutes) => (
+        <MenuItem key={minutes} onClick={() => choose(minutes)}>
+          <ListItemText>{t('sleep_timer_minutes', { 0: minutes })}</ListItemText>
+        </MenuItem>
+      ))}
+      <MenuItem onClick={() => choose('track')}>
+        <ListItemText>{t('sleep_timer_end_of_track')}</ListItemText>
+      </MenuItem>
+    </Menu>
+  );
+}
+
+/**
+ * The playing screen's sleep timer: the host stops the speaker after the chosen time, fading
+ * it out over the last half minute, so it works with the phone locked.
+ */
+export function SleepTimerButton({ timers, speaker }: { timers: SleepTimers; speaker: string }) {
+  const { t } = useTranslation();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const { timer, left } = useSleepTimer(timers, speaker);
+  return (
     <>
       <IconButton
         aria-label={t('sleep_timer')}
+        aria-haspopup="menu"
         color="inherit"
         onClick={(event) => setAnchor(event.currentTarget)}
         data-testid="sleep-timer"
@@ -65,26 +112,12 @@ export function SleepTimerButton({ timers, speaker }: { timers: SleepTimers; spe
           </Typography>
         )}
       </IconButton>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
+      <SleepTimerMenu
+        timers={timers}
+        speaker={speaker}
+        anchor={anchor}
         onClose={() => setAnchor(null)}
-        slotProps={{ list: { 'aria-label': t('sleep_timer') } }}
-      >
-        {timer && (
-          <MenuItem onClick={() => choose(null)}>
-            <ListItemText>{t('sleep_timer_off')}</ListItemText>
-          </MenuItem>
-        )}
-        {SLEEP_TIMER_MINUTES.map((minutes) => (
-          <MenuItem key={minutes} onClick={() => choose(minutes)}>
-            <ListItemText>{t('sleep_timer_minutes', { 0: minutes })}</ListItemText>
-          </MenuItem>
-        ))}
-        <MenuItem onClick={() => choose('track')}>
-          <ListItemText>{t('sleep_timer_end_of_track')}</ListItemText>
-        </MenuItem>
-      </Menu>
+      />
     </>
   );
 }
