@@ -19,5 +19,9 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 30000,
     pool: 'forks',
+    // The core and the simulators print their log lines as they work. Handed to the runner one
+    // by one, a line still on its way when a busy machine ends a test file fails the whole run
+    // ("Closing rpc while onUserConsoleLog was pending"); written straight out, it cannot.
+    disableConsoleIntercept: true,
   },
 });

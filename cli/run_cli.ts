@@ -15,7 +15,7 @@ import { release } from './commands/release';
 import { selectSource } from './commands/source';
 import { standby } from './commands/standby';
 import { setVolume } from './commands/volume';
-import { CommandLinks } from './command_links';
+import { LentLinks } from '../host/platform/lent_links';
 import { CliError, ExitCode } from './exit_codes';
 import type { Outcome } from './outcome';
 import { connectHostHousehold, localHost, type HostAddress } from './host_household';
@@ -154,7 +154,7 @@ export async function runCli(
     return ExitCode.done;
   }
   const ports = await nodePlatform({ settings: options.settings });
-  const links = new CommandLinks(ports.tcp);
+  const links = new LentLinks(ports.tcp);
   setPlatform({ ...ports, tcp: links });
   const scanner = Scanner._internal();
   // The core's console lines are the app's log, not this tool's answer.

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SecretBlanker, visibleLine } from './bridge/log_lines';
 import { RefusalLog } from './bridge/refusal_log';
+import { LentLinks } from './platform/lent_links';
 import { HouseholdService } from './household/household_service';
 import { HouseholdStore } from './household/household_store';
 import { BRIDGE_PATH, startHostServer, type HostTimeouts } from './host_server';
@@ -73,8 +74,10 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
   const stateDir = path.dirname(settings.preferencesFile);
   const token = options.token ?? (await installationToken(path.join(stateDir, 'token')));
   blanker.pin(token);
-  // The household service runs the app's own core here, on the same ports the bridge serves.
-  setPlatform(platform);
+  // The household service runs the app's own core here, on the same ports the bridge serves;
+  // its speaker links are lent, so that none of them outlives the host.
+  const householdLinks = new LentLinks(platform.tcp);
+  setPlatform({ ...platform, tcp: householdLinks });
   const household = await HouseholdService.start({
     store: new HouseholdStore(path.join(stateDir, 'household.json')),
     log: (line) => log(visibleLine(blanker.blank(line))),
@@ -116,6 +119,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
     close: async () => {
       // Where each speaker is in its list is kept before the links go.
       await household.close();
+      await householdLinks.close();
       await server.close();
       refusals.close();
       // Every page has gone; whatever request is still out would only delay the end.

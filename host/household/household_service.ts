@@ -231,7 +231,9 @@ export class HouseholdService {
     for (const timer of this.#sleeps.values()) timer.cancel();
     await this.#save();
     for (const queue of this.#queues.values()) queue.dispose();
-    // A run under way ends on its own within seconds; nothing of it may outlive the host.
+    // A run under way ends on its own within seconds; it hears no more answers meanwhile, so
+    // it finds no speaker the host would link after it closed.
+    this.scanner._stop();
     await this.#refreshing;
     for (const node of this.scanner.nodes) {
       node.tunnelSocket?.destroy();

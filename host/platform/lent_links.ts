@@ -1,15 +1,16 @@
-import type { NodeTcpClient, NodeTcpSocket } from '../host/platform/node_tcp';
-import type { TcpClient } from '../src/platform/tcp';
+import type { TcpClient } from '../../src/platform/tcp';
+import type { NodeTcpClient, NodeTcpSocket } from './node_tcp';
 
 /** A speaker on the home network closes its end at once when the app closes its own. */
 const END_GRACE_MS = 500;
 
 /**
- * The speaker links of one command: it holds every link it lent, so that the command can end
- * them all when it is done, each after what was written to it, and lend no more after that
- * (a late request of a node would otherwise open a link nobody ends).
+ * The speaker links that the core opens in this process (a command of the command line, the
+ * host's household service): it holds every link it lent, so that its owner can end them all
+ * when it is done, each after what was written to it, and lend no more after that (a late
+ * request of a node, or a connect still under way, would otherwise open a link nobody ends).
  */
-export class CommandLinks implements TcpClient {
+export class LentLinks implements TcpClient {
   readonly #tcp: NodeTcpClient;
   readonly #open = new Set<NodeTcpSocket>();
   #over = false;
@@ -19,11 +20,11 @@ export class CommandLinks implements TcpClient {
   }
 
   async connect(host: string, port: number): Promise<NodeTcpSocket> {
-    if (this.#over) throw new Error('the command is over');
+    if (this.#over) throw new Error('the links are closed');
     const socket = await this.#tcp.connect(host, port);
     if (this.#over) {
       socket.destroy();
-      throw new Error('the command is over');
+      throw new Error('the links are closed');
     }
     this.#open.add(socket);
     socket.onEnd(() => this.#open.delete(socket));
