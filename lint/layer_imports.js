@@ -104,16 +104,6 @@ export const layerOrder = [
   ['src/testing'],
 ];
 
-/**
- * Imports known to run up, not yet moved; the list may only shrink. The household's port
- * takes the queue entry's wire form and the play mode from the core modules that make them.
- */
-export const knownUpwardImports = new Set([
-  'src/platform/household.ts -> src/household/queue_entry.ts',
-  'src/platform/household.ts -> src/ssdp/models/play_shuffle.ts',
-  'src/platform/household_messages.ts -> src/ssdp/models/play_shuffle.ts',
-]);
-
 const relativeToRoot = (file) => path.relative(root, file).split(path.sep).join('/');
 
 /** The rank of a file under src/ in `layerOrder`; undefined outside src/. */
@@ -147,10 +137,7 @@ const noUpwardImports = {
       if (!source.value.startsWith('.')) return;
       const target = resolve(context.filename, source.value);
       const to = target && layerOf(target);
-      const known =
-        target &&
-        knownUpwardImports.has(`${relativeToRoot(context.filename)} -> ${relativeToRoot(target)}`);
-      if (to !== undefined && to > from && !known) {
+      if (to !== undefined && to > from) {
         context.report({
           node: source,
           messageId: 'upward',

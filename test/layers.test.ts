@@ -6,7 +6,7 @@ import path from 'node:path';
 import ts from 'typescript';
 import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
-import { knownUpwardImports, layerOf, layerOrder, resolve } from '../lint/layer_imports.js';
+import { layerOf, layerOrder, resolve } from '../lint/layer_imports.js';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -139,7 +139,7 @@ describe('the layers of src/', () => {
       for (const target of importsOf(file)) {
         const line = `${path.relative(root, file)} -> ${path.relative(root, target)}`;
         const [from, to] = [layerOf(file), layerOf(target)];
-        if (to !== undefined && to > from! && !knownUpwardImports.has(line)) upward.push(line);
+        if (to !== undefined && to > from!) upward.push(line);
       }
     }
     expect(upward).toEqual([]);

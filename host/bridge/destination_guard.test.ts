@@ -6,7 +6,7 @@ const settings: AppSettings = {
   updateServerHost: 'updates.example.net:8081',
   oauthRedirectUrl: 'https://orbel.example/oauth/tidal',
   applicationName: 'com.orbel.cantabile',
-  setupApAddress: '10.10.10.254',
+  setupApAddress: '192.0.2.254',
   setupApPort: 80,
   speakerWebPort: 80,
 };

@@ -2,6 +2,7 @@ import type { StreamResolver } from '../../src/airable/playable_entries';
 import type { HostQueueAction, HostQueueState } from '../../src/platform/household';
 import { playableOf, type QueueEntryJson } from '../../src/household/queue_entry';
 import type { Node } from '../../src/ssdp/models/node';
+import { playShuffleTypeOf } from '../../src/ssdp/models/play_shuffle';
 import type { Playable } from '../../src/ssdp/models/playable';
 import { Player } from '../../src/ssdp/models/player';
 import { SourceDecisions } from '../../src/ssdp/models/source_info';
@@ -69,7 +70,7 @@ export class HostQueue {
     this.#playables = playables;
     // The player is the host's own for this node: no page's player shares the host's links.
     this.player = new Player(this.node);
-    this.player.shuffleType = state.shuffleType;
+    this.player.shuffleType = playShuffleTypeOf(state.shuffleType);
     this.player.withList(state.sourceId, playables[start], playables);
     this.player.onSent = (_, metadata) => this.#sentStream(metadata.url);
     this.node.playbackListener = () => this.#reported();

@@ -2,6 +2,7 @@ import type { StreamResolver } from '../airable/playable_entries';
 import type { Household } from '../platform/household';
 import type { Node } from '../ssdp/models/node';
 import type { Playable } from '../ssdp/models/playable';
+import { playShuffleTypeOf } from '../ssdp/models/play_shuffle';
 import { Player } from '../ssdp/models/player';
 import { Playlist } from '../ssdp/models/playlist';
 import type { HostQueueAction, HostQueueState } from '../platform/household';
@@ -123,8 +124,8 @@ export class HouseholdPlayer extends Player {
       }
       const playlist = this.playlist;
       this._activeSource = state.sourceId;
-      this.shuffleType = state.shuffleType;
-      playlist.shuffleType = state.shuffleType;
+      this.shuffleType = playShuffleTypeOf(state.shuffleType);
+      playlist.shuffleType = this.shuffleType;
       if (state.order.length === playlist.playables.length) playlist.order = [...state.order];
       playlist.position = state.position;
       this.listRunning = state.position >= 0;
@@ -134,7 +135,7 @@ export class HouseholdPlayer extends Player {
 
   #playlistOf(state: HostQueueState): Playlist {
     const playables = state.entries.map((entry) => playableOf(entry, this.#resolver));
-    return Playlist.from(playables[0], playables, state.shuffleType);
+    return Playlist.from(playables[0], playables, playShuffleTypeOf(state.shuffleType));
   }
 
   async #act(request: HostQueueAction): Promise<void> {

@@ -10,6 +10,7 @@ import {
 } from '../airable/playable_entries';
 import { isJsonObject, type JsonObject } from '../airable/json_fields';
 import type { StreamResolver } from '../airable/playable_entries';
+import type { AggregatorEntryKind, QueueEntryJson, StreamEntryJson } from '../platform/household';
 import type { Playable } from '../ssdp/models/playable';
 
 const aggregatorKinds = {
@@ -18,21 +19,11 @@ const aggregatorKinds = {
   track: TrackEntry,
   episodeStream: FeedEpisodeStreamEntry,
   episode: FeedEpisodeEntry,
-} as const;
+} as const satisfies Record<AggregatorEntryKind, unknown>;
 
 type AggregatorKind = keyof typeof aggregatorKinds;
 
-export interface StreamEntryJson {
-  kind: 'stream';
-  title: string;
-  streamUrl: string;
-  coverArt: string;
-  durationSeconds: number;
-  artistName?: string;
-  albumName?: string;
-}
-
-export type QueueEntryJson = { kind: AggregatorKind; entry: JsonObject } | StreamEntryJson;
+export type { QueueEntryJson, StreamEntryJson };
 
 /** An entry whose stream address is known and stays as it is (a media server's item). */
 export class StreamEntry implements Playable {

@@ -1,5 +1,35 @@
-import type { PlayShuffleType } from '../ssdp/models/play_shuffle';
-import type { QueueEntryJson } from '../household/queue_entry';
+/** A list's play modes, by the names the core's play modes carry. */
+export const HOST_PLAY_MODES = [
+  'normal',
+  'repeatAll',
+  'repeatOne',
+  'shuffle',
+  'shuffleAll',
+  'shuffleOne',
+] as const;
+export type HostPlayMode = (typeof HOST_PLAY_MODES)[number];
+
+/** An entry whose stream address is known and stays as it is (a media server's item). */
+export interface StreamEntryJson {
+  kind: 'stream';
+  title: string;
+  streamUrl: string;
+  coverArt: string;
+  durationSeconds: number;
+  artistName?: string;
+  albumName?: string;
+}
+
+/** The kinds of aggregator entry a list may hold. */
+export type AggregatorEntryKind = 'radioStream' | 'radio' | 'track' | 'episodeStream' | 'episode';
+
+/**
+ * A play list's entry as it travels to the host and is kept in its store: an aggregator entry
+ * as the aggregator wrote it (its stream is short-lived and resolved at its turn), any other
+ * entry by its stream, which does not change.
+ */
+export type QueueEntryJson =
+  { kind: AggregatorEntryKind; entry: Readonly<Record<string, unknown>> } | StreamEntryJson;
 
 /** A speaker's play list as the host runs it, for every page to show. */
 export interface HostQueueState {
@@ -14,7 +44,7 @@ export interface HostQueueState {
   order: number[];
   /** The current place in the played order; -1 once the list has run out. */
   position: number;
-  shuffleType: PlayShuffleType;
+  shuffleType: HostPlayMode;
 }
 
 /** What a page asks of a list the host runs; play/pause and seek go to the speaker itself. */
@@ -32,7 +62,7 @@ export interface HostQueueStart {
   entries: QueueEntryJson[];
   /** The place in `entries` of the entry to play first. */
   start: number;
-  shuffleType: PlayShuffleType;
+  shuffleType: HostPlayMode;
 }
 
 /** How long a sleep timer runs: minutes, or to the end of the entry playing. */

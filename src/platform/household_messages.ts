@@ -1,8 +1,12 @@
-import { PlayShuffleType } from '../ssdp/models/play_shuffle';
-import type { HostQueueState, SleepTimerState } from './household';
+import {
+  HOST_PLAY_MODES,
+  type HostPlayMode,
+  type HostQueueState,
+  type SleepTimerState,
+} from './household';
 import { field, isMessage, MessageFieldError, shown, type Message } from './message_fields';
 
-const SHUFFLE_TYPES: readonly string[] = Object.values(PlayShuffleType);
+const SHUFFLE_TYPES: readonly string[] = HOST_PLAY_MODES;
 
 /**
  * A list as the host reports it, its fields checked; the entries are read (and checked) one
@@ -28,7 +32,7 @@ export function hostQueueStateOf(given: Message): HostQueueState {
     entries: entries as unknown as HostQueueState['entries'],
     order: order as number[],
     position: field(given, 'position', 'number'),
-    shuffleType: shuffleType as PlayShuffleType,
+    shuffleType: shuffleType as HostPlayMode,
   };
 }
 

@@ -1,3 +1,5 @@
+import type { HostPlayMode } from '../../platform/household';
+
 /** The play queue's mode: one combination of shuffle (on for the last three) and repeat. */
 export enum PlayShuffleType {
   normal = 'normal',
@@ -6,6 +8,11 @@ export enum PlayShuffleType {
   shuffle = 'shuffle',
   shuffleAll = 'shuffleAll',
   shuffleOne = 'shuffleOne',
+}
+
+/** The play mode a list on the host names; the bridge carries the members' names. */
+export function playShuffleTypeOf(mode: HostPlayMode): PlayShuffleType {
+  return PlayShuffleType[mode];
 }
 
 export function isShuffled(type: PlayShuffleType): boolean {

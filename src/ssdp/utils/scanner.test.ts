@@ -63,7 +63,7 @@ async function finishRun(done: Promise<void>): Promise<void> {
 }
 
 describe('Scanner.refresh', () => {
-  it('sends the search three times, 500 ms and 0.5 ms apart, and closes after 3.5 s', async () => {
+  it('sends the search at once, three times, 500 ms and 0.5 ms apart, and closes after 3.5 s', async () => {
     const start = Date.now();
     const { done, socket } = await startRun();
     await vi.advanceTimersByTimeAsync(3000);
@@ -73,8 +73,8 @@ describe('Scanner.refresh', () => {
       Array(3).fill(['239.255.255.250', 1800]),
     );
     const at = socket().sent.map((s) => s.at - start);
-    expect(at[0]).toBe(1000);
-    expect(at[1]).toBe(1500);
+    expect(at[0]).toBe(0);
+    expect(at[1]).toBe(500);
     expect(at[2] - at[1]).toBeLessThanOrEqual(1);
     await vi.advanceTimersByTimeAsync(501);
     expect(socket().closed).toBe(true);

@@ -18,6 +18,8 @@ import { sleep } from '../../utils/sleep';
 
 const BRAND = 'Orbel';
 const LAST_SELECTED_SPEAKER = 'lastSelectedSpeaker';
+/** Listening after the three searches (which take 1.5 s): a run listens 3.5 s in all. */
+const AFTER_SEARCH_MS = 2000;
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -65,9 +67,10 @@ export class Scanner {
     } finally {
       this.#running = false;
     }
-    await sleep(1000);
+    // The first search goes out as soon as the socket listens, so the first row comes as soon
+    // as a speaker answers; the run still listens its 3.5 s, all of them after the search.
     await this._search();
-    await sleep(1000);
+    await sleep(AFTER_SEARCH_MS);
     try {
       this._stop();
       this._tidyUpStaleNodes();
