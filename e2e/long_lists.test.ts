@@ -26,6 +26,9 @@ const row = (text: string) => main().getByRole('button', { name: text, exact: tr
 const track = (n: number) => `Stück Nr. ${n}`;
 const bottomTab = (name: string) => page.getByRole('navigation').getByRole('button', { name });
 
+/** The accessible name of the button holding the focus. */
+const focusedLabel = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+
 /** The title of the row holding the focus, and its place in the list. */
 const focusedRow = () =>
   page.evaluate(() => {
@@ -79,11 +82,19 @@ describe('a folder of 10,000 tracks', () => {
     await expect.poll(focusedRow).toEqual({ title: track(TRACKS), place: TRACKS, size: TRACKS });
     await page.keyboard.press('ArrowUp');
     await expect.poll(focusedRow).toMatchObject({ title: track(TRACKS - 1) });
-    // Tab walks on row by row past what was drawn when the focus came.
+    // Tab walks on past what was drawn when the focus came: each track's row, then its menu.
     await page.keyboard.press('Home');
     await expect.poll(focusedRow).toMatchObject({ title: track(1) });
-    for (let i = 0; i < 30; i++) await page.keyboard.press('Tab');
+    for (let i = 0; i < 60; i++) await page.keyboard.press('Tab');
     await expect.poll(focusedRow).toMatchObject({ title: track(31), place: 31 });
+    // From a row's menu button the arrows still move row by row.
+    await page.keyboard.press('Tab');
+    await expect.poll(focusedLabel).toBe(`More for ${track(31)}`);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(focusedRow).toMatchObject({ title: track(32), place: 32 });
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('End');
+    await expect.poll(focusedRow).toMatchObject({ title: track(TRACKS), place: TRACKS });
   });
 
   it('is swiped to its end by touch, and a tap plays its last track', async () => {
@@ -116,10 +127,8 @@ describe('a folder of 10,000 tracks', () => {
     // The rest of the way by the list's own scroll position, as a long fling would take it.
     await scroller.evaluate((list) => list.parentElement!.scrollTo(0, 1e9));
     await swipe();
-    await last
-      .filter({ hasText: track(TRACKS) })
-      .getByRole('button')
-      .tap();
+    // The row's own button, named by its title and length; beside it is the row's menu.
+    await last.getByRole('button', { name: new RegExp(`^${track(TRACKS)} `) }).tap();
     await playedAtSpeaker(track(TRACKS));
   });
 
