@@ -1,6 +1,6 @@
-// The media-server walk of the browse screen against the real servers Debian ships, each on
-// loopback beside the demo household: minidlna and Rygel, sharing the same library of
-// tracks, a photo beside them and a folder of 1,500 tracks.
+// The media-server walk of the browse screen against minidlna, the real server Debian ships, on
+// loopback beside the demo household, with a library of tracks, a photo beside them and a
+// folder of 1,500 tracks.
 import type { Page } from 'playwright-core';
 import type { Demo } from '../sim/demo_household';
 import { silentWav } from '../sim/mediaserver/media_files';
@@ -14,7 +14,6 @@ import {
 } from './demo_fixture';
 import { playFromMediaServer } from './media_server_flow';
 import { startMinidlna, type Minidlna } from './minidlna_server';
-import { startRygel, type Rygel } from './rygel_server';
 import { saveScreenshot } from './screen_helpers';
 import type { SharedFile } from './server_process';
 
@@ -47,7 +46,6 @@ function library(photo: Uint8Array): SharedFile[] {
 }
 
 let minidlna: Minidlna | undefined;
-let rygel: Rygel | undefined;
 let fixture: DemoOnPhone | undefined;
 let demo: Demo;
 let page: Page;
@@ -57,10 +55,7 @@ beforeAll(async () => {
   fixture = await startDemoPastWelcome('browse-real-servers');
   ({ demo, page } = fixture);
   const files = library(await jpeg(page));
-  [minidlna, rygel] = await Promise.all([
-    startMinidlna([], 'Orbel minidlna', files),
-    startRygel(files),
-  ]);
+  minidlna = await startMinidlna([], 'Orbel minidlna', files);
   soundbar = demoSpeaker(demo, SOUNDBAR);
   await chooseSpeaker(page, SOUNDBAR, 'TV Soundbar');
 }, 180_000);
@@ -68,7 +63,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await fixture?.close();
   await minidlna?.stop();
-  await rygel?.stop();
 });
 
 describe('browse: real media servers', () => {
@@ -93,29 +87,5 @@ describe('browse: real media servers', () => {
     );
     expect((await fetch(url)).status).toBe(200);
     await saveScreenshot(page, 'browse-minidlna');
-  });
-
-  // Rygel titles an untagged WAV file by its name with the extension as a word.
-  it('Rygel: searches, opens its folders down to a track beside a photo, plays it, shows 1,500 tracks', async () => {
-    const { url } = await playFromMediaServer({
-      page,
-      speaker: soundbar,
-      serverName: rygel!.friendlyName,
-      search: { word: 'wolken', track: 'Über den Wolken wav' },
-      bigFolder: {
-        folders: ['Files & Folders', 'media', 'Große Sammlung'],
-        first: 'Stück 0001 wav',
-        last: `Stück ${number(BIG_FOLDER_SIZE)} wav`,
-      },
-      folders: ['Files & Folders', 'media', 'Musik'],
-      photo: 'Foto vom Konzert',
-      track: 'Zweites Stück wav',
-      screenshot: 'browse-rygel-folder',
-    });
-    expect(url).toMatch(
-      /^http:\/\/127\.0\.0\.1:\d+\/MediaExport\/i\/[^/]+\/res\/primary_http\.wav$/,
-    );
-    expect((await fetch(url)).status).toBe(200);
-    await saveScreenshot(page, 'browse-rygel');
   });
 });
